@@ -1,0 +1,88 @@
+// A screen's page context: its route, its query and the lifecycle hooks its code registered.
+import { reactive, type InjectionKey } from 'vue';
+import type { PageRecord } from '../pageTypes';
+import type { Query } from '../query';
+import { logger } from '../logger';
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'pageScroll'
+  | 'backPress'
+  | 'navButton'
+  | 'searchChanged'
+  | 'searchConfirmed'
+  | 'resize';
+
+export type Hook = (arg?: any) => unknown;
+
+export interface PageContext {
+  readonly id: number;
+  readonly record: PageRecord;
+  /** route path with its leading "/" */
+  readonly path: string;
+  readonly query: Query;
+  readonly fullPath: string;
+  /** live view state, drawn by the page host */
+  view: {
+    title: string;
+    refreshing: boolean;
+    searchText: string;
+    buttonTexts: Record<number, string>;
+  };
+  scrollEl: HTMLElement | null;
+  loaded: boolean;
+  unloaded: boolean;
+  hooks: Map<HookName, Hook[]>;
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context');
+
+let seq = 0;
+
+export function createContext(record: PageRecord, path: string, query: Query, fullPath: string): PageContext {
+  return {
+    id: ++seq,
+    record,
+    path,
+    query,
+    fullPath,
+    view: reactive({ title: record.title ?? '', refreshing: false, searchText: '', buttonTexts: {} }),
+    scrollEl: null,
+    loaded: false,
+    unloaded: false,
+    hooks: new Map(),
+  };
+}
+
+export function addHook(ctx: PageContext, name: HookName, fn: Hook): () => void {
+  let list = ctx.hooks.get(name);
+  if (!list) ctx.hooks.set(name, (list = []));
+  list.push(fn);
+  return () => {
+    const l = ctx.hooks.get(name);
+    if (!l) return;
+    const i = l.indexOf(fn);
+    if (i >= 0) l.splice(i, 1);
+  };
+}
+
+/** Runs every hook of one kind; a hook that throws is logged and does not stop the others. */
+export function callHooks(ctx: PageContext, name: HookName, arg?: unknown): unknown[] {
+  const list = ctx.hooks.get(name);
+  if (!list || list.length === 0) return [];
+  const results: unknown[] = [];
+  for (const fn of [...list]) {
+    try {
+      results.push(fn(arg));
+    } catch (e) {
+      logger.error(`page ${ctx.path}: ${name} handler failed`, e);
+    }
+  }
+  return results;
+}

@@ -1,0 +1,28 @@
+// The browser's address bar and Back button. The address shows the top screen's route path
+// (never its query, which can carry tokens); Back goes through the back-press path, so a screen
+// may swallow it. One spare history entry is kept armed above the base entry for that.
+import { backPress, onPageEvent, currentPage } from './stack';
+
+let installed = false;
+
+function addressFor(path: string): string {
+  return `${location.pathname}#${path}`;
+}
+
+export function installHistory(): void {
+  if (installed || typeof window === 'undefined') return;
+  installed = true;
+  const here = addressFor(currentPage()?.record.path ?? '/');
+  history.replaceState({ vt: 'base' }, '', here);
+  history.pushState({ vt: 'top' }, '', here);
+  window.addEventListener('popstate', (e) => {
+    if ((e.state as { vt?: string } | null)?.vt === 'top') return;
+    history.pushState({ vt: 'top' }, '', addressFor(currentPage()?.record.path ?? '/'));
+    void backPress('backbutton');
+  });
+  onPageEvent((event) => {
+    if (event !== 'show' && event !== 'load') return;
+    const top = currentPage();
+    if (top) history.replaceState(history.state, '', addressFor(top.record.path));
+  });
+}
