@@ -200,9 +200,9 @@ export function chooseVideo(opts: ChooseVideoOptions = {}): Promise<ChooseVideoR
   return finish(opts, run);
 }
 
-/** One photo from the camera (a camera capture where the browser offers one). */
+/** One photo from the camera at its own resolution (a camera capture where the browser offers one). */
 export function capturePhoto(opts: Callbacks<ChooseImageResult> = {}): Promise<ChooseImageResult> {
-  return chooseImage({ ...opts, count: 1, sourceType: ['camera'] });
+  return chooseImage({ ...opts, count: 1, sizeType: ['original'], sourceType: ['camera'] });
 }
 
 /**

@@ -37,6 +37,8 @@ export interface PageContext {
   };
   scrollEl: HTMLElement | null;
   loaded: boolean;
+  /** between the first load/show and ready: hooks registered now by child components catch up */
+  mounting: boolean;
   unloaded: boolean;
   hooks: Map<HookName, Hook[]>;
 }
@@ -55,6 +57,7 @@ export function createContext(record: PageRecord, path: string, query: Query, fu
     view: reactive({ title: record.title ?? '', refreshing: false, searchText: '', buttonTexts: {} }),
     scrollEl: null,
     loaded: false,
+    mounting: false,
     unloaded: false,
     hooks: new Map(),
   };
@@ -64,6 +67,15 @@ export function addHook(ctx: PageContext, name: HookName, fn: Hook): () => void 
   let list = ctx.hooks.get(name);
   if (!list) ctx.hooks.set(name, (list = []));
   list.push(fn);
+  // A child component of the screen sets up after the screen's own load and first show:
+  // let its hooks see them too, so a hook works the same wherever it is registered.
+  if (ctx.mounting && (name === 'load' || name === 'show')) {
+    try {
+      fn(name === 'load' ? { ...ctx.query } : undefined);
+    } catch (e) {
+      logger.error(`page ${ctx.path}: ${name} handler failed`, e);
+    }
+  }
   return () => {
     const l = ctx.hooks.get(name);
     if (!l) return;

@@ -89,6 +89,26 @@ describe('page stack', () => {
     w.unmount();
   });
 
+  it('gives hooks registered in a child component of the screen the same load and show', async () => {
+    const child = defineComponent({
+      setup() {
+        onLoad((q) => events.push(`child:load${JSON.stringify(q)}`));
+        onShow(() => events.push('child:show'));
+        onReady(() => events.push('child:ready'));
+        return () => h('i');
+      },
+    });
+    screens['/t/b'] = defineComponent({ setup: () => () => h('div', [h(child)]) });
+    const w = await setup();
+    await navigateTo('/t/b?x=1');
+    await navigateBack();
+    await navigateTo('/t/a');
+    await navigateBack();
+    expect(events.filter((e) => e.startsWith('child'))).toEqual(['child:load{"x":"1"}', 'child:show', 'child:ready']);
+    screens['/t/b'] = screen('b');
+    w.unmount();
+  });
+
   it('goes back several screens at once, never past the first', async () => {
     const w = await setup();
     await navigateTo('/t/a');

@@ -192,6 +192,7 @@ function unload(entry: PageEntry): void {
 export function pageWillMount(ctx: PageContext): void {
   if (ctx.loaded) return;
   ctx.loaded = true;
+  ctx.mounting = true;
   callHooks(ctx, 'load', { ...ctx.query });
   emitPage('load', ctx);
   callHooks(ctx, 'show');
@@ -199,6 +200,7 @@ export function pageWillMount(ctx: PageContext): void {
 }
 
 export function pageDidMount(ctx: PageContext): void {
+  ctx.mounting = false;
   callHooks(ctx, 'ready');
   emitPage('ready', ctx);
 }

@@ -1,0 +1,86 @@
+// Bundle figures: what the first screen loads (JS and CSS, gzip) against the whole bundle,
+// and the median time of one push and one back of a screen on the page stack, in Chromium.
+import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { execSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { buildServer } from '../server/app';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+
+function gz(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
+}
+
+export async function run(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const fixture = existsSync(join(ROOT, 'e2e/.dist-fixture/index.html')) ? 'e2e/.dist-fixture' : undefined;
+  const standIn = await buildServer({ port: 0, staticDir: 'dist', fixtureDir: fixture });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const loaded = new Set<string>();
+    page.on('response', (res) => {
+      const u = new URL(res.url());
+      if (/\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname);
+    });
+    await page.goto(standIn.url, { waitUntil: 'networkidle' });
+    const all = walk(join(DIST, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+    const total = all.reduce((s, f) => s + gz(f), 0);
+    const first = [...loaded].map((p) => join(DIST, p)).filter(existsSync);
+    const firstSize = first.reduce((s, f) => s + gz(f), 0);
+    console.log('first screen (sign-in) JS+CSS, gzip:', kib(firstSize), `in ${first.length} files`);
+    console.log('whole bundle JS+CSS, gzip:        ', kib(total), `in ${all.length} files`);
+    console.log('first screen / whole bundle:       ', (firstSize / total).toFixed(3), `(budget 120 KiB: ${firstSize <= 120 * 1024 ? 'within' : 'over'})`);
+
+    if (fixture) {
+      const stack = await context.newPage();
+      await stack.goto(`${standIn.url}__fixture/?entry=/fx/open`);
+      await stack.waitForFunction(() => (window as any).__journal?.includes('launched'));
+      const times = await stack.evaluate(async () => {
+        const nav = (window as any).__nav;
+        const push: number[] = [];
+        const back: number[] = [];
+        for (let i = 0; i < 40; i++) {
+          let t = performance.now();
+          await nav.navigateTo({ url: `/fx/plain?i=${i}` });
+          await new Promise((r) => requestAnimationFrame(() => r(null)));
+          push.push(performance.now() - t);
+          t = performance.now();
+          await nav.navigateBack();
+          await new Promise((r) => requestAnimationFrame(() => r(null)));
+          back.push(performance.now() - t);
+        }
+        const median = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
+        return { push: median(push.slice(5)), back: median(back.slice(5)) };
+      });
+      console.log('page stack push, median of 35:     ', `${times.push.toFixed(2)} ms (to the next frame)`);
+      console.log('page stack back, median of 35:     ', `${times.back.toFixed(2)} ms (to the next frame)`);
+    } else {
+      console.log('page stack timing skipped: build the fixture app first (npx vite build -c e2e/fixture/vite.config.ts)');
+    }
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
