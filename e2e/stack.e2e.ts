@@ -127,7 +127,7 @@ describe('page stack in the browser', () => {
     await nav(page, 'navigateTo', { url: '/fx/plain' });
     await clearJournal(page);
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
     await touch('touchStart', 150);
     for (const y of [190, 240, 290, 330]) await touch('touchMove', y);
