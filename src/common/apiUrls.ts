@@ -1,7 +1,7 @@
 // Every server action the app calls, by key. Paths are relative to the base
 // address of their server; the request client picks the base.
 
-export const apiUrls = {
+const tableUrls = {
   apiGetUniAppVersion: "UniAppVersion/UniAppVersion/GetUniAppVersion",
   apiLogin: "User/Login/Login",
   apiLoginByDSToken: "User/Login/LoginByDSToken",
@@ -222,7 +222,7 @@ export type ApiKey = keyof typeof apiUrls;
 export type ApiMethod = 'POST' | 'GET' | 'UPLOAD' | '-';
 
 /** How each key is called: POST/GET through the request client, UPLOAD through the upload helper, '-' never called. */
-export const apiMethods: Record<ApiKey, ApiMethod> = {
+const tableMethods: Record<keyof typeof tableUrls, ApiMethod> = {
   apiGetUniAppVersion: 'POST',
   apiLogin: 'POST',
   apiLoginByDSToken: 'POST',
@@ -445,3 +445,58 @@ export const apiBases: Partial<Record<ApiKey, 'admin' | 'scanUpload' | 'agent'>>
   apiGetKnowledgePointsBySubject: 'agent',
   apiGetQuestionTypes: 'agent',
 };
+
+// ---- Added keys ----
+// Calls the screens make that the service's published table does not list. Each path sits
+// under the area and controller of the calls it works beside.
+
+export const apiUrlsAdded = {
+  // the answering services beside apiGetPaperContent / apiTeacherDoPaper
+  apiGetStudentWrongPaperItems: "Paper/TeacherPaper/GetStudentWrongPaperItems",
+  apiNewStudentWrongItemClear: "Paper/TeacherPaper/NewStudentWrongItemClear",
+  apiGetAdaptivePaperItem: "Paper/TeacherPaper/GetAdaptivePaperItem",
+  apiStudentAdaptiveDoPaper: "Paper/TeacherPaper/StudentAdaptiveDoPaper",
+  apiGetStudentItemAdaptiveWrongPaperItems: "Paper/TeacherPaper/GetStudentItemAdaptiveWrongPaperItems",
+  apiNewStudentAdaptiveWrongItemClear: "Paper/TeacherPaper/NewStudentAdaptiveWrongItemClear",
+  apiStudentDoWrongItem: "Paper/TeacherPaper/StudentDoWrongItem",
+  apiStudentStrengthenPractice: "Paper/TeacherPaper/StudentStrengthenPractice",
+  // the teacher video page, beside the micro-lesson calls and apiGetTwoLevelByTerm
+  apiGetStudentVideoList: "Exam_MicroLesson/MicroLesson/GetStudentVideoList",
+  apiGetTwoLevelChapterList: "Chapter/TeacherChapter/GetTwoLevelChapterList",
+  // questions under a micro-lesson video, beside apiAddCollection / apiAddFans
+  apiAddQuestion: "Exam_MicroLesson/MicroLesson/AddQuestion",
+  apiDeleteQuestion: "Exam_MicroLesson/MicroLesson/DeleteQuestion",
+  // questionnaires in the message list, beside apiGetStudentPushMsg / apiGetAlreadyRead
+  apiGetQuestionnaireInfo: "PersonalController/Personal/GetQuestionnaireInfo",
+  apiStudentAnswerSubmit: "PersonalController/Personal/StudentAnswerSubmit",
+} as const;
+
+export const apiMethodsAdded: Record<keyof typeof apiUrlsAdded, ApiMethod> = {
+  apiGetStudentWrongPaperItems: 'POST',
+  apiNewStudentWrongItemClear: 'POST',
+  apiGetAdaptivePaperItem: 'POST',
+  apiStudentAdaptiveDoPaper: 'POST',
+  apiGetStudentItemAdaptiveWrongPaperItems: 'POST',
+  apiNewStudentAdaptiveWrongItemClear: 'POST',
+  apiStudentDoWrongItem: 'POST',
+  apiStudentStrengthenPractice: 'POST',
+  apiGetStudentVideoList: 'POST',
+  apiGetTwoLevelChapterList: 'POST',
+  apiAddQuestion: 'POST',
+  apiDeleteQuestion: 'POST',
+  apiGetQuestionnaireInfo: 'GET',
+  apiStudentAnswerSubmit: 'POST',
+};
+
+/** The whole vocabulary: the published table, then the added keys. */
+export const apiUrls = Object.freeze({ ...tableUrls, ...apiUrlsAdded });
+
+export const apiMethods: Readonly<Record<ApiKey, ApiMethod>> = Object.freeze({ ...tableMethods, ...apiMethodsAdded });
+
+/** The keys of the published table alone. */
+export const tableApiKeys = Object.freeze(Object.keys(tableUrls)) as readonly (keyof typeof tableUrls)[];
+
+/** Looks a key up by its text (the analysis screens keep key names as text); unknown keys give undefined. */
+export function apiUrlOf(key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(apiUrls, key) ? apiUrls[key as ApiKey] : undefined;
+}

@@ -1,0 +1,308 @@
+// The request client. Every call to the app's API servers goes through `$api`: it picks the
+// base address, joins the path, adds the current subject and the session headers, and turns
+// the outcome into a promise. A failure has always been shown as a toast before the promise
+// rejects, so screens only stop their loading indicators; an expired sign-in (401) also ends
+// the session and restarts the app at the sign-in screen.
+import { request as httpRequest, type HttpFailure, type HttpResponse, type RequestOptions as HttpRequestOptions } from '@/platform/http';
+import { getStorageSync } from '@/platform/storage';
+import { pageOrigin } from '@/platform/origin';
+import { logger } from '@/platform/logger';
+import { getCurrentPages, reLaunch } from '@/platform';
+import { $message } from '@/utils/message';
+import { store } from '@/store';
+import { clearSession, SIGN_IN_ROUTE } from '@/utils/session';
+import { appConfig } from './config';
+
+export type Header = Record<string, string>;
+
+/** The reply envelope of the main, admin and agent servers. */
+export interface ApiResponse<T = any> {
+  Success: boolean;
+  Msg: string;
+  Data: T;
+  ErrorCode: number;
+  /** some replies carry more (for example `Total` beside a list) */
+  [key: string]: any;
+}
+
+export interface RequestOptions {
+  url?: string;
+  data?: any;
+  header?: Header;
+  method?: string;
+  dataType?: string;
+  responseType?: string;
+  /** used by this client only: the server's base address */
+  baseUrl?: string;
+  /** milliseconds; the runtime's 60000 when not given */
+  timeout?: number;
+  success?: (res: HttpResponse) => void;
+  fail?: (err: HttpFailure) => void;
+  complete?: (res: HttpResponse | HttpFailure) => void;
+  [key: string]: any;
+}
+
+/** What the completion hook works on: the runtime's response with the options it was sent with. */
+export type CompletedResponse = Partial<HttpResponse> & { errMsg?: string; config: RequestOptions };
+
+export interface StatusRejection {
+  /** absent when no reply came */
+  statusCode?: number;
+  errMessage: string;
+}
+
+export interface CancelRejection {
+  errMsg: string;
+  config: RequestOptions;
+}
+
+/** A call rejects with the envelope (`Success` not true), a status record, or a cancel record. */
+export type RequestRejection = ApiResponse | StatusRejection | CancelRejection;
+
+export type BeforeSendHook = (options: RequestOptions, cancel: (text?: string) => void) => RequestOptions | void;
+export type CompletionHook = (response: CompletedResponse) => CompletedResponse;
+
+export const TOKEN_EXPIRED_TEXT = '令牌已失效，请重新登录';
+/** shown for a status outside the table, and when no reply came */
+export const NO_REPLY_TEXT = '123';
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: '请求错误(400)',
+  401: TOKEN_EXPIRED_TEXT,
+  403: '拒绝访问(403)',
+  404: '请求出错(404)',
+  408: '请求超时(408)',
+  500: '服务器错误(500)',
+  501: '服务未实现(501)',
+  502: '网络错误(502)',
+  503: '服务不可用(503)',
+  504: '网络超时(504)',
+  505: 'HTTP版本不受支持(505)',
+};
+
+export function statusText(statusCode: number | undefined, body: unknown): string {
+  if (statusCode !== undefined && STATUS_TEXTS[statusCode]) return STATUS_TEXTS[statusCode];
+  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : NO_REPLY_TEXT;
+}
+
+function currentSubjectId(): unknown {
+  return store.state.user.subjectId;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  if (!value || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+const noop = () => {};
+
+export class Request {
+  config: RequestOptions = {
+    baseUrl: '',
+    header: { 'Content-Type': 'application/json' },
+    method: 'GET',
+    dataType: 'json',
+    responseType: 'text',
+    success: noop,
+    fail: noop,
+    complete: noop,
+  };
+
+  requestBeforeFun: BeforeSendHook = (options) => options;
+
+  requestComFun: CompletionHook = (response) => response;
+
+  interceptor = {
+    request: (hook?: BeforeSendHook): void => {
+      if (hook) this.requestBeforeFun = hook;
+    },
+    response: (hook?: CompletionHook): void => {
+      if (hook) this.requestComFun = hook;
+    },
+  };
+
+  /** True for a complete web address: "http://" or "https://" followed by a host character. */
+  static posUrl(url: string): boolean {
+    return /https?:\/\/[\w.]/.test(url);
+  }
+
+  setConfig(fn: (config: RequestOptions) => RequestOptions): this {
+    this.config = fn(this.config);
+    return this;
+  }
+
+  request<T = any>(options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    const url = options.url ?? '';
+    const agentBase = appConfig.agentBaseUrl;
+    if (agentBase && url && /^\/?AgentIntelligentQuestion\//.test(url)) options.baseUrl = options.baseUrl || agentBase;
+    else options.baseUrl = options.baseUrl || this.config.baseUrl || '';
+    const base = options.baseUrl;
+
+    let path = url;
+    if (base.endsWith('/') && path.startsWith('/')) path = path.slice(1);
+    options.dataType = options.dataType || this.config.dataType;
+    options.url = Request.posUrl(path) ? path : base + path;
+
+    const data = options.data;
+    if (data === undefined || data === null) options.data = { SubjectId: currentSubjectId() };
+    else if (isRecord(data)) options.data = { SubjectId: currentSubjectId(), ...data };
+    // a list or a text body has no members to add the subject to: it goes as it is
+
+    options.header = options.header || this.config.header;
+    options.method = options.method || this.config.method;
+
+    return new Promise<ApiResponse<T>>((resolve, reject) => {
+      let settled = false;
+      const settle = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        fn();
+      };
+      let finalOptions: RequestOptions = options;
+
+      options.complete = (response) => {
+        const statusCode = (response as HttpResponse).statusCode;
+        (response as CompletedResponse).config = finalOptions;
+        const res = this.requestComFun(response as CompletedResponse);
+        if (statusCode === 200) {
+          const body = res.data as ApiResponse<T> | undefined;
+          if (body && typeof body === 'object' && body.Success === true) {
+            settle(() => resolve(body));
+            return;
+          }
+          logger.warn('request refused', finalOptions.method, finalOptions.url);
+          settle(() => reject(body));
+          $message.info(body && typeof body === 'object' ? body.Msg : undefined);
+          return;
+        }
+        const errMessage = statusText(statusCode, res.data);
+        logger.warn('request failed', finalOptions.method, finalOptions.url, statusCode ?? response.errMsg);
+        if (statusCode === 401) expiredSession();
+        else $message.info(errMessage);
+        const rejection: StatusRejection = statusCode === undefined ? { errMessage } : { statusCode, errMessage };
+        settle(() => reject(rejection));
+      };
+
+      const merged: RequestOptions = { ...this.config, ...options };
+      let cancelled = false;
+      const cancel = (text = 'handle cancel') => {
+        cancelled = true;
+        settle(() => reject({ errMsg: text, config: merged } satisfies CancelRejection));
+      };
+      const changed = this.requestBeforeFun(merged, cancel);
+      finalOptions = { ...merged, ...(changed ?? {}) };
+      if (cancelled) return;
+      httpRequest(finalOptions as HttpRequestOptions);
+    });
+  }
+
+  get<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    options.url = url;
+    options.data = data;
+    options.method = 'GET';
+    return this.request<T>(options);
+  }
+
+  post<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    options.url = url;
+    options.data = data;
+    options.method = 'POST';
+    return this.request<T>(options);
+  }
+
+  getAdmin<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    options.baseUrl = appConfig.adminBaseUrl;
+    return this.get<T>(url, data, options);
+  }
+
+  postAdmin<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    options.baseUrl = appConfig.adminBaseUrl;
+    return this.post<T>(url, data, options);
+  }
+
+  getAgent<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    options.baseUrl = appConfig.agentBaseUrl;
+    return this.get<T>(url, data, options);
+  }
+
+  postAgent<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    options.baseUrl = appConfig.agentBaseUrl;
+    return this.post<T>(url, data, options);
+  }
+
+  delete<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    options.url = url;
+    options.data = data;
+    options.method = 'DELETE';
+    return this.request<T>(options);
+  }
+
+  put<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    options.url = url;
+    options.data = data;
+    options.method = 'PUT';
+    return this.request<T>(options);
+  }
+}
+
+/** The expired sign-in: toast once, end the session, restart at the sign-in screen. */
+function expiredSession(): void {
+  $message.info(TOKEN_EXPIRED_TEXT);
+  clearSession();
+  // Already at the sign-in screen alone: relaunching it would rerun its load calls, and one
+  // that keeps answering 401 would relaunch it without end.
+  const pages = getCurrentPages();
+  if (pages.length === 1 && `/${pages[0].route}` === SIGN_IN_ROUTE) return;
+  void reLaunch({ url: SIGN_IN_ROUTE });
+}
+
+/** The base addresses of the app's own servers, the only ones that get the session. */
+function apiBases(): string[] {
+  return [appConfig.baseUrl, appConfig.adminBaseUrl, appConfig.agentBaseUrl, appConfig.scanUploadBaseUrl].filter((b) => !!b);
+}
+
+/** True when the address lies under one of the configured API base addresses. */
+export function isApiAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  let target: URL;
+  try {
+    target = new URL(address, pageOrigin());
+  } catch {
+    return false;
+  }
+  return apiBases().some((base) => {
+    try {
+      const b = new URL(base, pageOrigin());
+      return b.origin === target.origin && target.pathname.startsWith(b.pathname);
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The session headers, read at send time so that a token committed by the sign-in is used at once. */
+function sessionHeaders(): Header {
+  const token = store.state.user.token;
+  const source = getStorageSync('LOGINSOURCE');
+  return {
+    Authorization: token ? `Bearer ${token}` : '',
+    SubjectId: String(currentSubjectId()),
+    Source: String(source === '' || source === null || source === undefined ? 1 : source),
+  };
+}
+
+export const $api = new Request();
+
+$api.setConfig((config) => ({ ...config, baseUrl: appConfig.baseUrl }));
+
+$api.interceptor.request((options) => {
+  // a complete address elsewhere gets only the caller's own headers: the token stays home
+  const session = isApiAddress(options.url) ? sessionHeaders() : {};
+  return { ...options, header: { ...session, ...(options.header ?? {}) } };
+});
+
+$api.interceptor.response((response) => response);
+
+export default $api;

@@ -1,0 +1,100 @@
+// Session helpers: start a session after a sign-in, load and store the teacher's record,
+// rewrite one member of it, and sign out. Store and storage always change together.
+import { setStorageSync } from '@/platform/storage';
+import { reLaunch } from '@/platform';
+import { store } from '@/store';
+import { STORAGE_KEYS, type UserInfo } from '@/store/modules/user';
+import { $api, type ApiResponse, type RequestRejection } from '@/common/request';
+import { apiUrls } from '@/common/apiUrls';
+import { updateAnalyticsUserId } from '@/common/tracking';
+
+export const SIGN_IN_ROUTE = '/pages/loginModule/login/index';
+
+/** The `Data` of a sign-in reply. `Code` 1 is a success; otherwise `Msg` says why. */
+export interface SignInResult {
+  Code: number;
+  Msg: string;
+  Token: string;
+  UserId: string | number;
+}
+
+/** A sign-in reply, or any record whose `Data` holds the token and the user id. */
+export interface SessionStart {
+  Data: Pick<SignInResult, 'Token' | 'UserId'> & Partial<SignInResult>;
+}
+
+export interface UserRef {
+  UserId?: string | number;
+  [key: string]: unknown;
+}
+
+function keepUserInfo(info: unknown): void {
+  // a reply without a record must not leave the screens reading members of null
+  const record = info && typeof info === 'object' ? (info as UserInfo) : {};
+  store.commit('user/SET_USER_INFO', record);
+  setStorageSync(STORAGE_KEYS.userInfo, record);
+}
+
+function fetchUserInfo(record: UserRef): Promise<ApiResponse<UserInfo>> {
+  return $api.post<UserInfo>(apiUrls.apiGetUserInfo, { userId: record.UserId });
+}
+
+/** Starts a session: token and user id into store and storage, then the teacher's record. */
+export async function _loginSuccess(reply: SessionStart): Promise<void> {
+  const { Token, UserId } = reply.Data;
+  store.commit('user/SET_TOKEN', Token);
+  store.commit('user/SET_USER_ID', UserId);
+  setStorageSync(STORAGE_KEYS.token, Token);
+  setStorageSync(STORAGE_KEYS.userId, UserId);
+  updateAnalyticsUserId(UserId);
+  await _userInfo(reply.Data);
+}
+
+/** Loads and stores the teacher's record; rejects with the request's rejection value. */
+export async function _userInfo(record: UserRef): Promise<void> {
+  const res = await fetchUserInfo(record);
+  keepUserInfo(res.Data);
+}
+
+/**
+ * The same load, but never rejects: fulfils with the envelope on success and with the
+ * rejection value on failure, so the caller can test `Success` or `ErrorCode`.
+ */
+export async function _userInfoAwait(record: UserRef): Promise<ApiResponse<UserInfo> | RequestRejection> {
+  updateAnalyticsUserId(record.UserId);
+  try {
+    const res = await fetchUserInfo(record);
+    keepUserInfo(res.Data);
+    return res;
+  } catch (rejection) {
+    return rejection as RequestRejection;
+  }
+}
+
+/** Sets one member of the stored teacher's record, in store and storage. */
+export function _setStoreage(name: string, value: unknown): void {
+  const copy = JSON.parse(JSON.stringify(store.state.user.userInfo ?? {})) as UserInfo;
+  copy[name] = value;
+  store.commit('user/SET_USER_INFO', copy);
+  setStorageSync(STORAGE_KEYS.userInfo, copy);
+}
+
+/** Ends the session in store and storage. The subject and class context stay. */
+export function clearSession(): void {
+  store.commit('user/SET_USER_INFO', {});
+  store.commit('user/SET_TOKEN', '');
+  store.commit('user/SET_USER_ID', '');
+  setStorageSync(STORAGE_KEYS.userInfo, {});
+  setStorageSync(STORAGE_KEYS.token, '');
+  setStorageSync(STORAGE_KEYS.userId, '');
+}
+
+/**
+ * Signs out: the session ends at once, the sign-in screen opens after `delayMs`
+ * (the home tab waits 500 ms, the settings screen 800 ms).
+ */
+export async function signOut(delayMs = 0): Promise<void> {
+  clearSession();
+  if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+  await reLaunch({ url: SIGN_IN_ROUTE });
+}
