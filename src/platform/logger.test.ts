@@ -22,6 +22,9 @@ describe('logger redaction', () => {
       data: { Token: TOKEN, UserId: 7, list: [{ userSig: 'sig-1', name: '张老师' }] },
       statusCode: 200,
       appVersionCode: 100,
+      VersionCode: 'v100',
+      smsCode: '558201',
+      code: '771234',
     }) as any;
     expect(JSON.stringify(out)).not.toContain(TOKEN);
     expect(JSON.stringify(out)).not.toContain('sig-1');
@@ -30,6 +33,8 @@ describe('logger redaction', () => {
     expect(out.data.list[0].name).toBe('张老师');
     expect(out.statusCode).toBe(200);
     expect(out.appVersionCode).toBe(100);
+    expect(out.VersionCode).toBe('v100');
+    expect([out.smsCode, out.code]).toEqual(['[redacted]', '[redacted]']);
   });
 
   it('never writes a secret to the sink', () => {

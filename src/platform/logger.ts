@@ -10,9 +10,9 @@ export interface LogLine {
   text: string;
 }
 
-const SECRET_KEY = /(token|password|passwd|pwd|secret|authorization|usersig|signature|^sig$|code$|^code|sessid|ticket)/i;
-// Keys that contain "code" but carry no secret.
-const PLAIN_KEYS = new Set(['appVersionCode', 'versionCode', 'statusCode', 'ErrorCode', 'errorCode', 'Code', 'SchoolCode', 'keyCode', 'AreaCode']);
+const SECRET_KEY = /(token|password|passwd|pwd|secret|authorization|usersig|signature|^sig$|sessid|ticket|^code$|(verify|sms|auth|check|valid|captcha|qr|login|phone)_?code)/i;
+// "Code" alone is a sign-in result code, not a secret.
+const PLAIN_KEYS = new Set(['Code']);
 const MASK = '[redacted]';
 
 const TEXT_RULES: Array<[RegExp, string]> = [
