@@ -1,0 +1,138 @@
+// The one place where HTML from the server or from students is cleaned before it is drawn.
+// An allow-list: formatting, lists, tables, pictures and plain links survive; scripts,
+// event handlers, frames, forms, SVG/MathML and any URL that is not http(s) (or an inline
+// raster picture) are dropped.
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup',
+  'small', 'mark', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code',
+  'hr', 'img', 'figure', 'figcaption', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption',
+  'colgroup', 'col', 'a',
+];
+
+const ALLOWED_ATTR = ['class', 'style', 'src', 'alt', 'title', 'width', 'height', 'href', 'colspan', 'rowspan', 'align', 'valign'];
+
+// Properties that only change how text and boxes look; nothing that positions an element
+// over the app or loads anything.
+const ALLOWED_STYLE = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-decoration',
+  'text-decoration-line', 'text-align', 'text-indent', 'vertical-align', 'line-height', 'letter-spacing',
+  'white-space', 'width', 'height', 'max-width', 'min-width', 'max-height', 'margin', 'margin-top',
+  'margin-right', 'margin-bottom', 'margin-left', 'padding', 'padding-top', 'padding-right', 'padding-bottom',
+  'padding-left', 'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color',
+  'border-style', 'border-width', 'border-collapse', 'border-spacing', 'display', 'float', 'list-style-type',
+]);
+const BAD_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|[<>\\]/i;
+// display values that could lift content out of its box are not kept
+const ALLOWED_DISPLAY = new Set(['inline', 'block', 'inline-block', 'none', 'table', 'table-cell', 'table-row', 'list-item']);
+
+// Classes of the app's own chrome must not be borrowed by content to draw over it.
+const DENIED_CLASS = /^(van-|van$|app-|nav-|page-|tab-bar|title-bar|ui-)/;
+const CLASS_TOKEN = /^[A-Za-z0-9_-]+$/;
+
+const HTTP_URL = /^https?:\/\//i;
+const DATA_PICTURE = /^data:image\/(png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]+$/i;
+// a relative address (no scheme): resolved against the app's own origin
+const RELATIVE_URL = /^(?![a-z][a-z0-9+.-]*:)[^\s]*$/i;
+
+export function cleanStyle(style: string): string {
+  const kept: string[] = [];
+  for (const part of style.split(';')) {
+    const i = part.indexOf(':');
+    if (i < 0) continue;
+    const prop = part.slice(0, i).trim().toLowerCase();
+    const value = part.slice(i + 1).trim();
+    if (!value || !ALLOWED_STYLE.has(prop) || BAD_STYLE_VALUE.test(value)) continue;
+    if (prop === 'display' && !ALLOWED_DISPLAY.has(value.toLowerCase())) continue;
+    kept.push(`${prop}: ${value}`);
+  }
+  return kept.join('; ');
+}
+
+function cleanClass(value: string): string {
+  return value
+    .split(/\s+/)
+    .filter((c) => c && CLASS_TOKEN.test(c) && !DENIED_CLASS.test(c))
+    .join(' ');
+}
+
+function isPictureSource(src: string): boolean {
+  return HTTP_URL.test(src) || DATA_PICTURE.test(src) || (RELATIVE_URL.test(src) && !src.startsWith('//'));
+}
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+let purifier: DOMPurify | null = null;
+let usable: boolean | null = null;
+
+function instance(): DOMPurify {
+  if (purifier) return purifier;
+  // our own instance, so its hooks never touch anyone else's use of DOMPurify
+  const p = createDOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style') {
+      const cleaned = cleanStyle(data.attrValue);
+      if (cleaned) data.attrValue = cleaned;
+      else data.keepAttr = false;
+    } else if (data.attrName === 'class') {
+      const cleaned = cleanClass(data.attrValue);
+      if (cleaned) data.attrValue = cleaned;
+      else data.keepAttr = false;
+    }
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    if (el.tagName === 'A') {
+      const href = el.getAttribute('href') ?? '';
+      if (!HTTP_URL.test(href.trim())) el.removeAttribute('href');
+      el.setAttribute('target', '_blank');
+      el.setAttribute('rel', 'noopener noreferrer');
+    } else if (el.hasAttribute('href')) {
+      el.removeAttribute('href');
+    }
+    if (el.tagName === 'IMG') {
+      const src = (el.getAttribute('src') ?? '').trim();
+      if (!src || !isPictureSource(src)) el.removeAttribute('src');
+    } else if (el.hasAttribute('src')) {
+      el.removeAttribute('src');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+// DOMPurify hands its input back untouched where it cannot run, and a DOM whose parser
+// differs from a browser's can let markup through. Check once on a known sample and fall
+// back to showing the HTML as text (fail closed) rather than drawing it unchecked.
+const PROBE = '<p>a</p><img src="x.png" onerror="bad()"><script>bad()</script>';
+const PROBE_CLEAN = '<p>a</p><img src="x.png">';
+
+function purifierWorks(p: DOMPurify): boolean {
+  if (usable !== null) return usable;
+  try {
+    usable = p.isSupported && p.sanitize(PROBE, CONFIG) === PROBE_CLEAN;
+  } catch {
+    usable = false;
+  }
+  return usable;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Cleans HTML for drawing. Anything that is not text gives "". */
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined) return '';
+  const text = typeof html === 'string' ? html : String(html);
+  if (!text) return '';
+  const p = instance();
+  if (!purifierWorks(p)) return escapeText(text);
+  return p.sanitize(text, CONFIG) as string;
+}

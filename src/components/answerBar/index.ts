@@ -1,0 +1,2 @@
+export { default as linePercent } from './linePercent.vue';
+export { default } from './linePercent.vue';

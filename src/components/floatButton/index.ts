@@ -1,0 +1,2 @@
+export { default as dragButton } from './dragButton.vue';
+export { default } from './dragButton.vue';

@@ -1,0 +1,2 @@
+export { default as customPop } from './customPop.vue';
+export { default } from './customPop.vue';
