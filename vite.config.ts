@@ -17,7 +17,8 @@ export default defineConfig({
     rollupOptions: {
       output: {
         manualChunks(id: string) {
-          const m = /\/src\/([^/]+)\//.exec(id);
+          // only the screens: a sub-package's components that main-package screens use stay shared
+          const m = /\/src\/([^/]+)\/pages\//.exec(id);
           if (m && SUB_PACKAGES.includes(m[1])) return m[1];
           return undefined;
         },

@@ -102,31 +102,60 @@ function captureOf(sourceType: SourceType[] | undefined, camera: 'back' | 'front
   return '';
 }
 
-function loadImage(blob: Blob): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(blob);
+interface Drawable {
+  width: number;
+  height: number;
+  source: CanvasImageSource;
+  close(): void;
+}
+
+async function decode(blob: Blob): Promise<Drawable> {
+  if (typeof createImageBitmap === 'function') {
+    const bmp = await createImageBitmap(blob);
+    return { width: bmp.width, height: bmp.height, source: bmp, close: () => bmp.close() };
+  }
+  const url = URL.createObjectURL(blob);
+  try {
     const img = new Image();
-    img.onload = () => {
-      URL.revokeObjectURL(url);
-      resolve(img);
-    };
-    img.onerror = () => {
-      URL.revokeObjectURL(url);
-      reject(new Error('image not readable'));
-    };
     img.src = url;
+    await img.decode();
+    return { width: img.naturalWidth, height: img.naturalHeight, source: img, close: () => undefined };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
   });
 }
 
-/** Shrinks a photo to at most maxSide pixels on its long side as JPEG; keeps the original when that is not smaller. */
-export async function compressBlob(blob: Blob, quality = 0.8, maxSide = 1600): Promise<Blob> {
-  // GIFs would lose their animation; anything that is not a picture is left alone.
-  if (!/^image\/(jpeg|png|webp|bmp)$/i.test(blob.type)) return blob;
+function dataUrlToBlob(url: string): Blob | null {
+  const m = /^data:([^;,]+);base64,(.*)$/.exec(url);
+  if (!m) return null;
+  const bin = atob(m[2]);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type: m[1] });
+}
+
+async function shrink(blob: Blob, quality: number, maxSide: number): Promise<Blob> {
+  const pic = await decode(blob);
   try {
-    const img = await loadImage(blob);
-    const scale = Math.min(1, maxSide / Math.max(img.naturalWidth, img.naturalHeight));
-    const w = Math.max(1, Math.round(img.naturalWidth * scale));
-    const h = Math.max(1, Math.round(img.naturalHeight * scale));
+    const scale = Math.min(1, maxSide / Math.max(pic.width, pic.height));
+    const w = Math.max(1, Math.round(pic.width * scale));
+    const h = Math.max(1, Math.round(pic.height * scale));
     const canvas = document.createElement('canvas');
     canvas.width = w;
     canvas.height = h;
@@ -134,9 +163,22 @@ export async function compressBlob(blob: Blob, quality = 0.8, maxSide = 1600): P
     if (!g) return blob;
     g.fillStyle = '#ffffff';
     g.fillRect(0, 0, w, h);
-    g.drawImage(img, 0, 0, w, h);
-    const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+    g.drawImage(pic.source, 0, 0, w, h);
+    // toDataURL rather than toBlob: the asynchronous encoder can stall in some web views
+    const out = dataUrlToBlob(canvas.toDataURL('image/jpeg', quality));
     return out && out.size < blob.size ? out : blob;
+  } finally {
+    pic.close();
+  }
+}
+
+/** Shrinks a photo to at most maxSide pixels on its long side as JPEG; keeps the original when that is not smaller. */
+export async function compressBlob(blob: Blob, quality = 0.8, maxSide = 1600): Promise<Blob> {
+  // GIFs would lose their animation; anything that is not a picture is left alone.
+  if (!/^image\/(jpeg|png|webp|bmp)$/i.test(blob.type) || blob.size === 0) return blob;
+  try {
+    // Compression is a courtesy: a picture it cannot handle in time goes as it was chosen.
+    return await withTimeout(shrink(blob, quality, maxSide), 5000);
   } catch (e) {
     logger.warn('photo compression skipped', e);
     return blob;
