@@ -1,0 +1,138 @@
+// Chromium as a phone: the system's browser (PATH or CHROMIUM_PATH) driven by playwright-core,
+// with a phone-sized touch context, collected page errors and screenshots.
+
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { standInUrl } from './standIn';
+
+export const OUT_DIR = fileURLToPath(new URL('../.out/', import.meta.url));
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+const CHROMIUM_ARGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function executable(p: string): boolean {
+  try {
+    accessSync(p, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!executable(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      if (existsSync(p) && executable(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+}
+
+export interface PageProblem {
+  kind: 'pageerror' | 'crash';
+  url: string;
+  message: string;
+}
+
+export interface ConsoleLine {
+  type: string;
+  url: string;
+  text: string;
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  baseUrl: string;
+  /** Uncaught errors and unhandled rejections of every page of the context, in order. */
+  errors: PageProblem[];
+  console: ConsoleLine[];
+  /** A new page at `path` (relative to the stand-in, or an absolute address), loaded. */
+  newPage(path?: string): Promise<Page>;
+  /** Throws, listing them, when any page error escaped; clears the list either way. */
+  assertNoErrors(): void;
+  close(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  baseUrl?: string;
+  /** Changes to the phone context (e.g. another viewport for a landscape screen). */
+  context?: BrowserContextOptions;
+  /** Further Chromium switches (e.g. a fake camera fed from a file). */
+  args?: string[];
+}
+
+export async function launchPhone(opts: LaunchOptions = {}): Promise<Phone> {
+  const baseUrl = opts.baseUrl ?? standInUrl();
+  // headless stays off in Playwright's terms: the new headless mode is asked for by flag.
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: false, args: [...CHROMIUM_ARGS, ...(opts.args ?? [])] });
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, ...opts.context });
+  // Fail a wait for something that never comes well inside the test's own 60 s.
+  context.setDefaultTimeout(15000);
+  const errors: PageProblem[] = [];
+  const consoleLines: ConsoleLine[] = [];
+
+  const watch = (page: Page) => {
+    page.on('pageerror', (err) => errors.push({ kind: 'pageerror', url: page.url(), message: err.stack || String(err) }));
+    page.on('crash', () => errors.push({ kind: 'crash', url: page.url(), message: 'the page crashed' }));
+    page.on('console', (msg) => consoleLines.push({ type: msg.type(), url: page.url(), text: msg.text() }));
+  };
+  context.on('page', watch);
+
+  return {
+    browser,
+    context,
+    baseUrl,
+    errors,
+    console: consoleLines,
+    async newPage(path = '/') {
+      const page = await context.newPage();
+      await page.goto(new URL(path, baseUrl).href, { waitUntil: 'load' });
+      return page;
+    },
+    assertNoErrors() {
+      const found = errors.splice(0);
+      if (found.length) throw new Error(`errors escaped the page:\n${found.map((e) => `- ${e.kind} at ${e.url}: ${e.message}`).join('\n')}`);
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+      await browser.close();
+    },
+  };
+}
+
+/** Saves a screenshot of the page as e2e/.out/<name>.png and returns the file's path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const file = join(OUT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

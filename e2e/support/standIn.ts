@@ -1,0 +1,59 @@
+// The tests' handle on the stand-in: its address and its /__test/ API.
+
+import { inject } from 'vitest';
+import type { FaultSpec, RecordedRequest } from '../../server/faults';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** "http://127.0.0.1:<port>/" of the stand-in started by the global setup. */
+    standInUrl: string;
+  }
+}
+
+export type { FaultSpec, RecordedRequest };
+
+export function standInUrl(): string {
+  return inject('standInUrl');
+}
+
+async function testApi<T>(method: string, what: string, body?: unknown): Promise<T> {
+  const res = await fetch(new URL(`/__test/${what}`, standInUrl()), {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} /__test/${what} -> ${res.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+export const standIn = {
+  get url(): string {
+    return standInUrl();
+  },
+  /** A fresh seed; no faults, sessions, flags or logged requests. */
+  reset: () => testApi<{ ok: true }>('POST', 'reset'),
+  /** Adds faults; they apply in the order added, the first match wins. */
+  faults: (spec: FaultSpec | FaultSpec[]) => testApi<{ faults: unknown[] }>('POST', 'faults', spec),
+  clearFaults: () => testApi<{ ok: true }>('DELETE', 'faults'),
+  /** Logged API calls, oldest first; `path` is an API path, a prefix ending in "/" or "*", or a URL path. */
+  requests: (path?: string) => testApi<RecordedRequest[]>('GET', path ? `requests?path=${encodeURIComponent(path)}` : 'requests'),
+  clearRequests: () => testApi<{ ok: true }>('DELETE', 'requests'),
+  /** Ends every session (or the one given): the next call with that token gets 401. */
+  expire: (token?: string) => testApi<{ expired: number }>('POST', 'expire', token === undefined ? {} : { token }),
+  /** Merges a JSON patch into the stand-in's flags (null removes a member). */
+  setFlags: (patch: Record<string, unknown>) => testApi<{ flags: Record<string, unknown> }>('POST', 'state', patch),
+  /** A signed-in session for the demo teacher (or another one), without the sign-in screen. */
+  session: (who: { userId?: number; phone?: string } = {}) => testApi<{ Token: string; UserId: number }>('POST', 'session', who),
+
+  /** Waits until a call to `path` is logged (after `since`, epoch ms) and returns the first such call. */
+  async waitForRequest(path: string, opts: { since?: number; timeout?: number } = {}): Promise<RecordedRequest> {
+    const deadline = Date.now() + (opts.timeout ?? 10000);
+    for (;;) {
+      const hit = (await standIn.requests(path)).find((r) => r.time >= (opts.since ?? 0));
+      if (hit) return hit;
+      if (Date.now() > deadline) throw new Error(`no call to ${path} within ${opts.timeout ?? 10000} ms`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  },
+};

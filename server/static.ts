@@ -1,0 +1,95 @@
+// What the stand-in serves besides the APIs: the built app, the service's own web pages,
+// the fixture app of the browser tests, and files uploaded by the app.
+
+import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { StandInState, StoredFile } from './seed';
+
+export const FILES_PREFIX = '/files/';
+
+export interface StaticDirs {
+  /** The built app, served at "/". */
+  staticDir: string;
+  /** The service's web pages, at "/h5/". */
+  pagesDir: string;
+  /** The browser tests' fixture app, at "/__fixture/". */
+  fixtureDir?: string;
+}
+
+// Prefixes that never fall back to the app's page.
+const NOT_APP = ['/api/', '/admin-api/', '/agent-api/', '/scan-api/', '/__test/', '/h5/', FILES_PREFIX, '/ydjx/'];
+
+function isDir(p: string | undefined): p is string {
+  return !!p && existsSync(p) && statSync(p).isDirectory();
+}
+
+export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Promise<void> {
+  const appBuilt = isDir(dirs.staticDir) && existsSync(join(dirs.staticDir, 'index.html'));
+  if (appBuilt) {
+    await app.register(fastifyStatic, { root: dirs.staticDir, prefix: '/', index: ['index.html'] });
+  }
+  if (isDir(dirs.pagesDir)) {
+    await app.register(fastifyStatic, { root: dirs.pagesDir, prefix: '/h5/', decorateReply: false });
+  }
+  const fixture = isDir(dirs.fixtureDir) ? dirs.fixtureDir : undefined;
+  if (fixture) {
+    await app.register(fastifyStatic, { root: fixture, prefix: '/__fixture/', decorateReply: false });
+  }
+
+  // The page stack may show a screen's path in the address bar; a reload there gets the app,
+  // which starts afresh at its entry screen.
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (wantsPage(request) && !NOT_APP.some((p) => path.startsWith(p))) {
+      if (fixture && path.startsWith('/__fixture/')) return sendPage(reply, join(fixture, 'index.html'));
+      if (!path.startsWith('/__fixture/')) {
+        if (appBuilt) return sendPage(reply, join(dirs.staticDir, 'index.html'));
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .send('The app is not built yet: run "npm run build" (or "npm start", which builds first).');
+      }
+    }
+    return reply.code(404).send({ message: 'Not Found', path });
+  });
+}
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const last = request.url.split('?')[0].split('/').pop() ?? '';
+  if (last.includes('.')) return false;
+  return String(request.headers.accept ?? '').includes('text/html');
+}
+
+async function sendPage(reply: FastifyReply, file: string): Promise<FastifyReply> {
+  const html = await readFile(file);
+  return reply.code(200).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
+}
+
+/** Keeps an uploaded file and gives the address the app can load it from. */
+export function storeFile(state: StandInState, file: Omit<StoredFile, 'id'>): { id: string; url: string } {
+  const id = randomBytes(12).toString('hex');
+  state.files.set(id, { ...file, id });
+  return { id, url: `${FILES_PREFIX}${id}/${encodeURIComponent(file.filename || 'file')}` };
+}
+
+const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i;
+
+export function registerFiles(app: FastifyInstance, state: StandInState): void {
+  app.get<{ Params: { id: string; name: string } }>(`${FILES_PREFIX}:id/:name`, async (request, reply) => {
+    const file = state.files.get(request.params.id);
+    if (!file) return reply.code(404).send({ message: 'Not Found' });
+    // Uploads come from outside: only media show inline, and nothing served here may run script.
+    const inline = INLINE_TYPES.test(file.mimetype);
+    return reply
+      .type(inline ? file.mimetype : 'application/octet-stream')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.filename)}`)
+      .send(file.data);
+  });
+}
