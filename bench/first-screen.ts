@@ -56,26 +56,27 @@ export async function run(): Promise<void> {
     if (fixture) {
       const stack = await context.newPage();
       await stack.goto(`${standIn.url}__fixture/?entry=/fx/open`);
-      await stack.waitForFunction(() => (window as any).__journal?.includes('launched'));
-      const times = await stack.evaluate(async () => {
-        const nav = (window as any).__nav;
-        const push: number[] = [];
-        const back: number[] = [];
+      await stack.waitForFunction('window.__journal && window.__journal.includes("launched")');
+      // passed as text: the TypeScript runner would wrap a function with helpers the page lacks
+      const times = (await stack.evaluate(`(async () => {
+        const nav = window.__nav;
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+        const push = [];
+        const back = [];
         for (let i = 0; i < 40; i++) {
           let t = performance.now();
-          await nav.navigateTo({ url: `/fx/plain?i=${i}` });
-          await new Promise((r) => requestAnimationFrame(() => r(null)));
+          await nav.navigateTo({ url: '/fx/plain?i=' + i });
           push.push(performance.now() - t);
           t = performance.now();
           await nav.navigateBack();
-          await new Promise((r) => requestAnimationFrame(() => r(null)));
           back.push(performance.now() - t);
+          await frame();
         }
-        const median = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
+        const median = (a) => a.sort((x, y) => x - y)[a.length >> 1];
         return { push: median(push.slice(5)), back: median(back.slice(5)) };
-      });
-      console.log('page stack push, median of 35:     ', `${times.push.toFixed(2)} ms (to the next frame)`);
-      console.log('page stack back, median of 35:     ', `${times.back.toFixed(2)} ms (to the next frame)`);
+      })()`)) as { push: number; back: number };
+      console.log('page stack push, median of 35:     ', `${times.push.toFixed(2)} ms (screen mounted and its hooks run)`);
+      console.log('page stack back, median of 35:     ', `${times.back.toFixed(2)} ms (screen unmounted, the one below shown)`);
     } else {
       console.log('page stack timing skipped: build the fixture app first (npx vite build -c e2e/fixture/vite.config.ts)');
     }

@@ -4,6 +4,7 @@
 // Note, slow } — every member optional.
 
 import { ok } from '../envelope';
+import type { StandInState } from '../seed';
 import type { ApiRegistry } from './index';
 
 export const PACKAGE_PATH = 'UniAppVersion/UniAppVersion/DownloadPackage';
@@ -35,28 +36,31 @@ function packageBytes(): Buffer {
 
 let cached: Buffer | null = null;
 
+/** The version record the stand-in offers: the running version, unless a test offers another. */
+function versionOffer(state: StandInState, body: { Version?: unknown } | undefined) {
+  const flag = flagOf(state.flags.appUpdate);
+  const running = typeof body?.Version === 'string' ? body.Version : '1.0.0';
+  if (!flag) {
+    return ok({ DownLoadUrl: '', Version: running, UpdateType: 'solicit', Note: '', notCheckNetwork: false });
+  }
+  const version = flag.Version ?? '9.9.9';
+  const kind = flag.kind ?? 'apk';
+  const file = `vantrel-teacher-${version}.${kind === 'wgt' ? 'wgt' : 'apk'}`;
+  // the package name stays last: the app tells the kind of package by the address's ending
+  const DownLoadUrl =
+    kind === 'outside' ? '/h5/agreement/version.html' : `/api/${PACKAGE_PATH}?${flag.slow ? 'slow=1&' : ''}name=${encodeURIComponent(file)}`;
+  return ok({
+    DownLoadUrl,
+    Version: version,
+    UpdateType: flag.UpdateType ?? 'solicit',
+    Note: flag.Note ?? DEFAULT_NOTE,
+    notCheckNetwork: flag.notCheckNetwork ?? false,
+  });
+}
+
 export function register(api: ApiRegistry): void {
-  api.post('UniAppVersion/UniAppVersion/GetUniAppVersion', ({ body, state }) => {
-    const flag = flagOf(state.flags.appUpdate);
-    const running = typeof body?.Version === 'string' ? body.Version : '1.0.0';
-    if (!flag) {
-      return ok({ DownLoadUrl: '', Version: running, UpdateType: 'solicit', Note: '', notCheckNetwork: false });
-    }
-    const version = flag.Version ?? '9.9.9';
-    const kind = flag.kind ?? 'apk';
-    const file = `vantrel-teacher-${version}.${kind === 'wgt' ? 'wgt' : 'apk'}`;
-    const DownLoadUrl =
-      kind === 'outside'
-        ? '/h5/agreement/version.html'
-        : `/api/${PACKAGE_PATH}?${flag.slow ? 'slow=1&' : ''}name=${encodeURIComponent(file)}`;
-    return ok({
-      DownLoadUrl,
-      Version: version,
-      UpdateType: flag.UpdateType ?? 'solicit',
-      Note: flag.Note ?? DEFAULT_NOTE,
-      notCheckNetwork: flag.notCheckNetwork ?? false,
-    });
-  }, { auth: false });
+  // Asked by the sign-in screen too, before anyone is signed in.
+  api.post('UniAppVersion/UniAppVersion/GetUniAppVersion', ({ body, state }) => versionOffer(state, body), { auth: false });
 
   // Not a call of the app's path table: the address that a version record points at.
   api.get(
