@@ -46,6 +46,8 @@ export function vantStyles(): Plugin {
   return {
     name: 'vantrel-vant-styles',
     enforce: 'post',
+    // unit tests run modules in Node, where a style sheet import cannot load
+    apply: (_config, env) => env.mode !== 'test',
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.(vue|ts)(\?|$)/.test(id) || !code.includes('vant')) return null;
       const out = addVantStyles(code);
