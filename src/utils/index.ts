@@ -4,3 +4,4 @@ export { UploadImg } from './upload';
 export { message } from './message';
 export { uRouter } from './router';
 export { default as dayjs } from 'dayjs';
+export { mathematicalFormulaByClass } from './formula';
