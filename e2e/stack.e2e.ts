@@ -196,6 +196,29 @@ describe('sign-in guard in the browser', () => {
   });
 });
 
+describe('start-up of the app itself', () => {
+  it('keeps the splash up until the start-up hook has run, then shows the sign-in screen', async () => {
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    // hold the app's code back so the splash can be seen before the router has launched
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(standIn.url, { waitUntil: 'commit' });
+    await page.locator('#splash').waitFor({ state: 'visible' });
+    expect(lines.some((l) => l.includes('加载完成啦'))).toBe(false);
+    release();
+    await expect.poll(() => lines.some((l) => l.includes('加载完成啦'))).toBe(true);
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    expect(await page.locator('[data-route="/pages/loginModule/login/index"]').isVisible()).toBe(true);
+    await page.close();
+  });
+});
+
 describe('protected storage in the browser', () => {
   it('round-trips a value sealed under a key that cannot be exported, never in plain storage', async () => {
     const page = await open('/fx/login');
