@@ -1,0 +1,198 @@
+// The teacher video page "名师": nothing in the app opens it, so the test opens its route with
+// the navigator from a signed-in app, then pages down, filters by chapters from the title bar,
+// refreshes and opens a video.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { standIn } from './support/standIn';
+
+const HOME = '/pages/tabbar/home/index';
+const TEACHER = '/pages/tabbar/teacher/index';
+const VIDEOS = 'Exam_MicroLesson/MicroLesson/GetStudentVideoList';
+const CHAPTERS = 'Chapter/TeacherChapter/GetTwoLevelChapterList';
+
+let phone: Phone;
+let page: Page;
+
+beforeAll(async () => {
+  phone = await launchPhone();
+});
+afterAll(() => phone?.close());
+
+beforeEach(async () => {
+  await standIn.reset();
+  phone.console.length = 0;
+});
+
+afterEach(async () => {
+  await page?.close();
+  phone.assertNoErrors();
+});
+
+/** A signed-in app on its home tab (subject and classes loaded), then the teacher video page on top. */
+async function openTeacherVideos(): Promise<Page> {
+  const session = await standIn.session();
+  const p = await phone.newPage('/h5/agreement/version.html');
+  await p.evaluate((s) => {
+    localStorage.clear();
+    localStorage.setItem('vt:TOKEN', JSON.stringify(s.Token));
+    localStorage.setItem('vt:USER_ID', JSON.stringify(s.UserId));
+    localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: s.UserId }));
+  }, session);
+  await p.goto('/');
+  await p.locator(`.vt-page[data-route="${HOME}"]`).getByTestId('teaching-context').getByText('七年级1班').waitFor();
+  await p.locator('.loading-overlay').waitFor({ state: 'detached' });
+  await standIn.clearRequests();
+  await p.evaluate((route) => {
+    const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
+    const opened: string[] = ((window as any).__opened = []);
+    const navigateTo = urouter.navigateTo.bind(urouter);
+    urouter.navigateTo = (url: string) => {
+      opened.push(url);
+      navigateTo(url);
+    };
+    navigateTo(route);
+  }, TEACHER);
+  return p;
+}
+
+const screen = () => page.locator(`.vt-page[data-route="${TEACHER}"]`);
+const cells = () => screen().locator('.video-cell');
+const footer = () => screen().locator('.load-more');
+const opened = () => page.evaluate(() => ((window as any).__opened as string[]).splice(0));
+const titleButton = (i: number) => screen().locator('.vt-titlebar__button').nth(i);
+
+/** Scrolls down as a finger would: through the list to its end. */
+async function scrollToBottom(): Promise<void> {
+  const body = screen().locator('.vt-page__body');
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
+  await page.waitForTimeout(50);
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+async function ready(): Promise<void> {
+  await cells().first().waitFor();
+  await screen().locator('.loading-overlay').waitFor({ state: 'detached' });
+}
+
+describe('teacher video page', () => {
+  it('lists the current subject\'s videos ten a page and pages down to the last', async () => {
+    page = await openTeacherVideos();
+    await ready();
+    expect(await screen().locator('.vt-titlebar__title').textContent()).toBe('名师');
+    await expect.poll(() => cells().count()).toBe(10);
+    const first = cells().first();
+    expect(await first.locator('.video-cell__name').textContent()).toBe('生活中的正数和负数');
+    expect(await first.locator('.video-cell__sub').textContent()).toBe('1.1 正数和负数 · 数学');
+    expect(await first.locator('.video-cell__teacher').textContent()).toBe('李雪梅老师');
+    expect(await first.locator('.video-cell__duration').textContent()).toBe('08:32');
+    expect(await first.locator('img.video-cell__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // the fourth has no clicks and shows its reads
+    expect(await cells().nth(3).locator('.video-cell__plays').textContent()).toBe('745');
+    expect(await footer().getAttribute('data-status')).toBe('loadmore');
+    const [call] = await standIn.requests(VIDEOS);
+    expect(call.body).toEqual({ SubjectId: 2, userid: 10001, pageNo: 1, sort: '', pageSize: '10', key: '', type: '0', chapterids: '' });
+    expect((await standIn.requests(CHAPTERS))[0].body).toEqual({ SubjectId: 2, userid: 10001, IsWeek: 1 });
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'teacher-video');
+
+    await scrollToBottom();
+    await expect.poll(() => cells().count()).toBe(20);
+    await scrollToBottom();
+    await expect.poll(() => cells().count()).toBe(24);
+    await expect.poll(() => footer().getAttribute('data-status')).toBe('nomore');
+    expect((await standIn.requests(VIDEOS)).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 2, 3]);
+    await scrollToBottom();
+    await page.waitForTimeout(400);
+    expect(await standIn.requests(VIDEOS)).toHaveLength(3);
+    await saveScreenshot(page, 'teacher-video-end');
+  });
+
+  it('toggles the chapter panel with the filter glyph and lists the chosen chapters from page 1', async () => {
+    page = await openTeacherVideos();
+    await ready();
+    const panel = screen().getByTestId('chapter-panel');
+    await titleButton(0).tap();
+    await panel.waitFor();
+    await titleButton(0).tap();
+    await panel.waitFor({ state: 'detached' });
+    await titleButton(0).tap();
+    await panel.getByText('第一章 有理数').tap();
+    await panel.getByText('1.1 正数和负数').tap();
+    await panel.getByText('1.2 有理数').tap();
+    await page.waitForTimeout(200);
+    await saveScreenshot(page, 'teacher-video-chapters');
+    await standIn.clearRequests();
+    await panel.getByText('确定').tap();
+    await panel.waitFor({ state: 'detached' });
+    const call = await standIn.waitForRequest(VIDEOS);
+    expect(call.body).toMatchObject({ pageNo: 1, chapterids: '1101,1102' });
+    await expect.poll(() => cells().count()).toBe(6);
+    await expect.poll(() => footer().getAttribute('data-status')).toBe('nomore');
+
+    // the ticks stay when the panel opens again; cancelling only closes it
+    await titleButton(0).tap();
+    expect(await panel.locator('.is-ticked').count()).toBe(2);
+    await panel.getByText('取消').tap();
+    await panel.waitFor({ state: 'detached' });
+    expect(await standIn.requests(VIDEOS)).toHaveLength(1);
+  });
+
+  it('refreshes page 1 on pull-down with the chapters kept, and says so at once', async () => {
+    page = await openTeacherVideos();
+    await ready();
+    await titleButton(0).tap();
+    const panel = screen().getByTestId('chapter-panel');
+    await panel.getByText('第三章 一元一次方程').tap();
+    await panel.getByText('3.2 解一元一次方程').tap();
+    await panel.getByText('确定').tap();
+    await expect.poll(() => cells().count()).toBe(2);
+    await standIn.faults({ match: VIDEOS, delayMs: 1500, times: 1 });
+    await standIn.clearRequests();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 200);
+    for (const y of [240, 290, 340, 390]) await touch('touchMove', y);
+    await touch('touchEnd');
+    // the toast and the end of the indicator do not wait for the slow reply
+    await page.locator('.vt-ui__toast-text', { hasText: '刷新成功' }).waitFor({ timeout: 1000 });
+    await expect.poll(() => screen().locator('.vt-page__refresh').count(), { timeout: 1000 }).toBe(0);
+    const call = await standIn.waitForRequest(VIDEOS);
+    expect(call.body).toMatchObject({ pageNo: 1, chapterids: '1302' });
+    await page.waitForTimeout(1700);
+    expect(await cells().count()).toBe(2);
+  });
+
+  it('opens a video\'s detail and the video search by their routes', async () => {
+    page = await openTeacherVideos();
+    await ready();
+    await cells().nth(2).locator('.video-cell__card').tap();
+    expect(await opened()).toEqual(['/pagesWeike/pages/videoDetail/videoDetail?vid=5003&type=1']);
+    await expect.poll(() => phone.console.some((l) => l.text.includes('page "pagesWeike/pages/videoDetail/videoDetail" is not found'))).toBe(true);
+    await titleButton(1).tap();
+    expect(await opened()).toEqual(['/pagesWeike/pages/searchVideo/index?gradeId=1']);
+  });
+
+  it('shows the empty state for a subject without videos, and no panel without chapters', async () => {
+    page = await openTeacherVideos();
+    await ready();
+    // English has neither videos nor chapters; a new subject reloads only through its strip,
+    // so the page is opened afresh with English current
+    await page.evaluate(() => {
+      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
+      gp.$store.commit('user/SET_SUBJECT_ID', 3);
+      gp.$urouter.navigateBack();
+    });
+    await screen().waitFor({ state: 'detached' });
+    await page.evaluate((route) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(route), TEACHER);
+    await screen().locator('.u-empty').waitFor();
+    expect(await screen().locator('.u-empty__text').textContent()).toBe('暂无数据');
+    expect(await cells().count()).toBe(0);
+    await titleButton(0).tap();
+    await page.waitForTimeout(200);
+    expect(await screen().getByTestId('chapter-panel').count()).toBe(0);
+    await saveScreenshot(page, 'teacher-video-empty');
+  });
+});

@@ -1,0 +1,212 @@
+// The teacher video page's state and rules: paged videos by subject and chapters, the chapter
+// panel and the two subject strips. The screen hands in the server calls and the store, so
+// the rules run (and are tested) without a screen.
+import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
+import type { VideoInfo } from '@/pagesWeike/components/videoListCell/videoInfo';
+import type { DisciplineEntry, DisciplineList } from '@/store/modules/user';
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
+
+export interface LoadMoreEmptyState {
+  loadingStatus: LoadStatus;
+  emptyShow: boolean;
+  emptyzIndex: number;
+}
+
+export interface TeacherVideoState {
+  videoList: VideoInfo[];
+  /** the page to load next */
+  pageIndex: number;
+  /** chosen chapter ids joined by ","; empty for all chapters */
+  chapterIds: string;
+  chapterArr: ChapterNode[];
+  chapterShow: boolean;
+  tabIndex: number;
+  otherListIndex: number;
+  isShowOtherTabs: boolean;
+  LoadMoreEmpty: LoadMoreEmptyState;
+  isShowLoading: boolean;
+}
+
+export function createTeacherVideoState(): TeacherVideoState {
+  return {
+    videoList: [],
+    pageIndex: 1,
+    chapterIds: '',
+    chapterArr: [],
+    chapterShow: false,
+    tabIndex: 0,
+    otherListIndex: 0,
+    isShowOtherTabs: false,
+    LoadMoreEmpty: { loadingStatus: 'loading', emptyShow: false, emptyzIndex: 0 },
+    isShowLoading: true,
+  };
+}
+
+export interface VideoListBody {
+  userid: unknown;
+  pageNo: number;
+  sort: string;
+  pageSize: string;
+  key: string;
+  type: string;
+  chapterids: string;
+}
+
+export interface ChapterListBody {
+  userid: unknown;
+  IsWeek: number;
+}
+
+export interface VideoPage {
+  Items?: VideoInfo[] | null;
+  TotalPages?: number | string | null;
+}
+
+export interface TeacherVideoDeps {
+  fetchVideos(body: VideoListBody): Promise<VideoPage | null | undefined>;
+  fetchChapters(body: ChapterListBody): Promise<ChapterNode[] | null | undefined>;
+  userId(): unknown;
+  disciplineList(): DisciplineList;
+  /** makes a subject the current one for every later request */
+  setSubject(value: string): void;
+}
+
+/** "其他" opens the second strip instead of choosing a subject. */
+export const OTHER_SUBJECTS = '其他';
+
+export function footerStatus(page: number, totalPages: number): LoadStatus {
+  if (page < totalPages) return 'loadmore';
+  if (page === totalPages) return 'nomore';
+  return 'loading';
+}
+
+export function createTeacherVideoPage(state: TeacherVideoState, deps: TeacherVideoDeps) {
+  // A list reset (refresh, chapters, subject) outdates every reply sent before it.
+  let videoRound = 0;
+  let chapterRound = 0;
+  let nextPageInFlight = false;
+
+  async function loadVideos(): Promise<void> {
+    const page = state.pageIndex;
+    const round = page === 1 ? ++videoRound : videoRound;
+    if (page > 1) nextPageInFlight = true;
+    const body: VideoListBody = {
+      userid: deps.userId(),
+      pageNo: page,
+      sort: '',
+      pageSize: '10',
+      key: '',
+      type: '0',
+      chapterids: state.chapterIds,
+    };
+    try {
+      const data = await deps.fetchVideos(body);
+      if (round !== videoRound) return;
+      const items = Array.isArray(data?.Items) ? data.Items : [];
+      const total = Number(data?.TotalPages) || 0;
+      state.videoList = page === 1 ? [...items] : [...state.videoList, ...items];
+      state.LoadMoreEmpty.loadingStatus = footerStatus(page, total);
+      state.LoadMoreEmpty.emptyShow = state.videoList.length === 0;
+      state.pageIndex = page + 1;
+      state.isShowLoading = false;
+    } catch {
+      // The request client has told the teacher. The list stays as it was, but the loading
+      // overlay must go: it covers the title bar, and a failed first load would leave the
+      // teacher on a blank screen with no way back but the phone's back key.
+      if (round === videoRound) {
+        state.isShowLoading = false;
+        state.LoadMoreEmpty.emptyShow = state.videoList.length === 0;
+      }
+    } finally {
+      if (page > 1 && round === videoRound) nextPageInFlight = false;
+    }
+  }
+
+  /** Back to page 1 of the current filters. */
+  function reloadVideos(): Promise<void> {
+    state.pageIndex = 1;
+    nextPageInFlight = false;
+    return loadVideos();
+  }
+
+  async function loadChapters(): Promise<void> {
+    const round = ++chapterRound;
+    try {
+      const tree = await deps.fetchChapters({ userid: deps.userId(), IsWeek: 1 });
+      if (round !== chapterRound) return;
+      state.chapterArr = Array.isArray(tree) ? tree : [];
+      if (state.chapterArr.length === 0) setChapterShow(false);
+    } catch {
+      // reported by the request client; the tree stays
+    }
+  }
+
+  function setChapterShow(show: boolean): void {
+    state.chapterShow = show;
+    // the empty picture must not cover the open panel
+    state.LoadMoreEmpty.emptyzIndex = show ? -1 : 0;
+  }
+
+  function subjectChanged(value: string): Promise<unknown> {
+    deps.setSubject(value);
+    state.chapterIds = '';
+    return Promise.all([loadChapters(), reloadVideos()]);
+  }
+
+  return {
+    load(): Promise<unknown> {
+      return Promise.all([loadVideos(), loadChapters()]);
+    },
+
+    reachBottom(): Promise<void> | void {
+      if (state.LoadMoreEmpty.loadingStatus !== 'loadmore' || nextPageInFlight) return;
+      return loadVideos();
+    },
+
+    /** Starts page 1 again; the caller ends the pull-down and shows its toast at once. */
+    pullDownRefresh(): Promise<void> {
+      return reloadVideos();
+    },
+
+    toggleChapters(): void {
+      setChapterShow(state.chapterArr.length > 0 && !state.chapterShow);
+    },
+
+    chaptersChosen(ids: string): Promise<void> {
+      setChapterShow(false);
+      state.chapterIds = ids;
+      return reloadVideos();
+    },
+
+    chaptersCancelled(): void {
+      setChapterShow(false);
+    },
+
+    tapSubject(index: number): Promise<unknown> | void {
+      if (index === state.tabIndex) return;
+      const entry: DisciplineEntry | undefined = deps.disciplineList().defaultList[index];
+      if (!entry) return;
+      state.tabIndex = index;
+      if (entry.Value === OTHER_SUBJECTS) {
+        state.isShowOtherTabs = true;
+        state.otherListIndex = 0;
+        const first = deps.disciplineList().otherList[0];
+        if (first) deps.setSubject(first.Value);
+        return;
+      }
+      state.isShowOtherTabs = false;
+      return subjectChanged(entry.Value);
+    },
+
+    tapOtherSubject(index: number): Promise<unknown> | void {
+      if (index === state.otherListIndex) return;
+      const entry: DisciplineEntry | undefined = deps.disciplineList().otherList[index];
+      if (!entry) return;
+      state.otherListIndex = index;
+      return subjectChanged(entry.Value);
+    },
+  };
+}
+
+export type TeacherVideoPage = ReturnType<typeof createTeacherVideoPage>;
