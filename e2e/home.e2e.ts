@@ -260,7 +260,8 @@ describe('QR sign-in confirmation', () => {
     const picture = await qrPng(signInQrText('QR-7f3a'));
     await page.getByRole('dialog', { name: '扫一扫' }).getByTestId('scan-file').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
     await expect.poll(() => opened(phone, page, QR_CONFIRM), { timeout: 3000 }).toBe(true);
-    await ready();
+    // the confirmation screen now lies over the home tab
+    await page.locator(`.vt-page[data-route="${QR_CONFIRM}"]`).getByRole('button', { name: '确认登录' }).waitFor();
   });
 
   it('cancelling the scanner does nothing', async () => {

@@ -57,7 +57,7 @@ export interface ExtensionContext {
 
 // Areas that register on the Fastify instance itself; each file exports
 // `register(app, ctx: ExtensionContext)` and is loaded when it exists.
-export const EXTENSIONS = ['lesson/index.ts'];
+export const EXTENSIONS = ['lesson/index.ts', 'outside/index.ts'];
 
 export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
   const state = createState({ ...settingsFromEnv(), ...opts.settings });

@@ -16,14 +16,15 @@ if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) 
   console.warn('dist/ has no built app yet: run "npm run build" (npm start does it for you).');
 }
 
-const server = await buildServer({ port, host, staticDir: 'dist', testApi, logRequests: true });
+const server = await buildServer({ port, host, staticDir: 'dist', testApi, logRequests: true, settings: { smsToConsole: true } });
 const actualPort = new URL(server.url).port;
 const { demoPhone, demoPassword } = server.state.settings;
 
-console.log(`Vantrel教师端 running at http://localhost:${actualPort}/`);
+console.log(`Vantrel教师端 running at http://127.0.0.1:${actualPort}/`);
 // Demo data, printed on purpose so that anyone can sign in.
 console.log(`Demo teacher: phone ${demoPhone}, password ${demoPassword}`);
 if (host !== '127.0.0.1' && host !== 'localhost') console.log(`Listening on ${host}:${actualPort}`);
+console.log('Verification codes for registration and password reset are printed here.');
 if (testApi) console.log('Test handles are on under /__test/ (STANDIN_TEST_API=1).');
 
 let closing = false;

@@ -8,6 +8,8 @@ export interface SeedSettings {
   demoPhone: string;
   demoPassword: string;
   sessionTtlMs: number;
+  /** the stand-in's console plays the phone's message inbox: sent verification codes show there */
+  smsToConsole?: boolean;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SeedSettings {

@@ -76,50 +76,56 @@ export function parseTime(text: unknown): Date | null {
   return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 ? date : null;
 }
 
+// Each class and subject gets eight recent papers (the last two waiting to be published),
+// then, numbered after all of those, older published ones back into the autumn term, so that
+// a class's list runs over several pages.
+const RECENT = 8;
+const OLDER = 10;
+
 function seedPapers(state: StandInState): PaperRecord[] {
   const teacher = state.teachers[0];
   const papers: PaperRecord[] = [];
   let id = 5001;
-  for (const t of state.teaching) {
+  const taught = state.teaching.flatMap((t) => {
     const cls = state.classes.find((c) => c.ClassId === t.ClassId);
-    if (!cls) continue;
-    const chapters = chapterTree(t.SubjectId, cls.Grade).flatMap((u) => u.Second);
-    if (chapters.length === 0) continue;
-    const rnd = seededRandom(t.ClassId * 10 + t.SubjectId);
-    const count = 8;
-    for (let i = 0; i < count; i++) {
-      const chapter = chapters[i % chapters.length];
-      const kind = KINDS[i % KINDS.length];
-      const waiting = i >= count - 2;
-      // published papers lie in the past, waiting ones in the future, both at fixed dates
-      const when = waiting ? new Date(2030, 2, 10 + i, 8, 0) : new Date(2026, 1, 26 - i * 3, 7 + (i % 3), 30);
-      const accuracy = Math.round(60 + rnd() * 35);
-      papers.push({
-        PaId: id++,
-        PaperTitle: `${chapter.ChapterName}${waiting ? '预习' : '课后'}练习${i % 2 === 0 ? '（A卷）' : ''}`,
-        ChapterId: chapter.ChapterId,
-        ChapterName: chapter.ChapterName,
-        CreatedTime: formatTime(when),
-        ...kind,
-        TipText: waiting ? '待发布' : '已布置',
-        GradeName: GRADE_NAMES[cls.Grade] ?? '',
-        TrueName: teacher.RealName,
-        HomeworkType: [2, 1, 2, 4][i % 4],
-        IsSubjectiveItem: i % 3 === 0 ? 1 : 0,
-        DoTime: waiting ? '' : `${8 + (i % 7)}分${pad((i * 17) % 60)}秒`,
-        Accuracy: waiting ? 0 : accuracy,
-        DoCount: waiting ? 0 : 8 + Math.floor(rnd() * 4),
-        Finish: waiting ? '0%' : `${Math.round(70 + rnd() * 30)}%`,
-        LastCorrect: `${Math.round(55 + rnd() * 35)}%`,
-        SubjectName: SUBJECT_NAMES[t.SubjectId] ?? '',
-        SubjectId: t.SubjectId,
-        ClassId: cls.ClassId,
-        IsDZB: i % 4 === 1 ? 1 : 0,
-        Year: 2025,
-        Term: 2,
-      });
-    }
-  }
+    const chapters = cls ? chapterTree(t.SubjectId, cls.Grade).flatMap((u) => u.Second) : [];
+    return cls && chapters.length > 0 ? [{ t, cls, chapters, rnd: seededRandom(t.ClassId * 10 + t.SubjectId) }] : [];
+  });
+  const make = ({ t, cls, chapters, rnd }: (typeof taught)[number], i: number): PaperRecord => {
+    const chapter = chapters[i % chapters.length];
+    const kind = KINDS[i % KINDS.length];
+    const waiting = i >= RECENT - 2 && i < RECENT;
+    // published papers lie in the past, waiting ones in the future, both at fixed dates
+    const when = waiting ? new Date(2030, 2, 10 + i, 8, 0) : new Date(2026, 1, 26 - i * 3, 7 + (i % 3), 30);
+    const accuracy = Math.round(60 + rnd() * 35);
+    return {
+      PaId: id++,
+      PaperTitle: `${chapter.ChapterName}${waiting ? '预习' : '课后'}练习${i % 2 === 0 ? '（A卷）' : ''}`,
+      ChapterId: chapter.ChapterId,
+      ChapterName: chapter.ChapterName,
+      CreatedTime: formatTime(when),
+      ...kind,
+      TipText: waiting ? '待发布' : '已布置',
+      GradeName: GRADE_NAMES[cls.Grade] ?? '',
+      TrueName: teacher.RealName,
+      HomeworkType: [2, 1, 2, 4][i % 4],
+      IsSubjectiveItem: i % 3 === 0 ? 1 : 0,
+      DoTime: waiting ? '' : `${8 + (i % 7)}分${pad((i * 17) % 60)}秒`,
+      Accuracy: waiting ? 0 : accuracy,
+      DoCount: waiting ? 0 : 8 + Math.floor(rnd() * 4),
+      Finish: waiting ? '0%' : `${Math.round(70 + rnd() * 30)}%`,
+      LastCorrect: `${Math.round(55 + rnd() * 35)}%`,
+      SubjectName: SUBJECT_NAMES[t.SubjectId] ?? '',
+      SubjectId: t.SubjectId,
+      ClassId: cls.ClassId,
+      IsDZB: i % 4 === 1 ? 1 : 0,
+      Year: 2025,
+      // the spring term starts in February
+      Term: when.getFullYear() > 2025 && when.getMonth() >= 1 ? 2 : 1,
+    };
+  };
+  for (const one of taught) for (let i = 0; i < RECENT; i++) papers.push(make(one, i));
+  for (const one of taught) for (let i = RECENT; i < RECENT + OLDER; i++) papers.push(make(one, i));
   return papers;
 }
 

@@ -28,6 +28,21 @@ export const outsidePageSettings = {
   privacyPolicy: setting('VITE_URL_PRIVACY_POLICY', demoPage('/h5/agreement/privacy.html')),
 };
 
+// ---- Settings of the web-view screen beyond `webViewUrls` ----
+/** The other outside addresses and the one text of the web-view screen, as configured for this deployment. */
+export const webViewSettings = {
+  /** display name of the city identity provider: the title bar over its authorization page */
+  cityProviderName: setting('VITE_TEXT_CITY_PROVIDER_NAME', '市教育统一身份认证'),
+  /** the national site-filing query site */
+  icpFilingUrl: setting('VITE_URL_ICP_FILING', demoPage('/h5/filing/index.html')),
+  /**
+   * The service's own web site; the district platform returns there after its sign-in. The
+   * stand-in plays every party on one origin, so in the demo the site is told apart by its path.
+   */
+  serviceWebSite: setting('VITE_URL_SERVICE_WEB_SITE', demoPage('/h5/site/')),
+};
+// ---- end of the web-view settings ----
+
 /** Texts of the app that a deployment may change. */
 export const textSettings = {
   /** the project group that issues city transformation papers (footer of those paper cards) */

@@ -17,12 +17,23 @@ export interface SystemInfo {
   statusBarHeight: number;
   model: string;
   osName: string;
+  /** the system's name and version, e.g. "Android 13" or "iOS 17.2" */
+  system: string;
 }
 
 export function platformOf(userAgent: string): 'android' | 'ios' | 'web' {
   if (/android/i.test(userAgent)) return 'android';
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
   return 'web';
+}
+
+/** The system's name and version as the user agent tells them. */
+export function systemOf(userAgent: string): string {
+  const android = /Android\s+([\d.]+)/i.exec(userAgent);
+  if (android) return `Android ${android[1]}`;
+  const ios = /(?:iPhone|CPU) OS (\d+(?:_\d+)*)/i.exec(userAgent);
+  if (ios) return `iOS ${ios[1].replace(/_/g, '.')}`;
+  return platformOf(userAgent);
 }
 
 function deviceId(): string {
@@ -61,6 +72,7 @@ export function getSystemInfoSync(): SystemInfo {
     statusBarHeight: 0,
     model: platform,
     osName: platform,
+    system: systemOf(ua),
   };
 }
 

@@ -34,6 +34,10 @@ export interface PageContext {
     refreshing: boolean;
     searchText: string;
     buttonTexts: Record<number, string>;
+    /** off: a pull-down does not start the refresh (pages with one only; see pageWebview.ts) */
+    pullToRefresh: boolean;
+    /** on: the page body does not scroll (a menu or sheet lies over it) */
+    scrollLocked: boolean;
   };
   scrollEl: HTMLElement | null;
   loaded: boolean;
@@ -54,7 +58,7 @@ export function createContext(record: PageRecord, path: string, query: Query, fu
     path,
     query,
     fullPath,
-    view: reactive({ title: record.title ?? '', refreshing: false, searchText: '', buttonTexts: {} }),
+    view: reactive({ title: record.title ?? '', refreshing: false, searchText: '', buttonTexts: {}, pullToRefresh: true, scrollLocked: false }),
     scrollEl: null,
     loaded: false,
     mounting: false,

@@ -3,3 +3,4 @@ export * from './stack';
 export * from './lifecycle';
 export { installHistory } from './history';
 export type { PageContext, HookName } from './context';
+export * from './pageWebview';

@@ -465,7 +465,7 @@ export function setTitleButtonText(index: number, text: string): void {
 
 export function startPullDownRefresh(): void {
   const e = top();
-  if (!e || !hasCode(e.record, 'R')) return;
+  if (!e || !hasCode(e.record, 'R') || !e.ctx.view.pullToRefresh) return;
   e.ctx.view.refreshing = true;
   callHooks(e.ctx, 'pullDownRefresh');
 }

@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPagedList, type PageReply } from './pagedList';
+
+interface Call {
+  page: number;
+  resolve: (r: PageReply<number>) => void;
+  reject: (e: unknown) => void;
+}
+
+function setup() {
+  const calls: Call[] = [];
+  const query = { PageNo: 1, ClassId: 701 };
+  const settled = vi.fn();
+  const list = createPagedList<number, typeof query>({
+    query,
+    pageKey: 'PageNo',
+    fetch: (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject })),
+    settled,
+  });
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  return { calls, query, settled, list, flush };
+}
+
+describe('paged list', () => {
+  it('appends pages until TotalPages, then reads "nomore" and asks for nothing more', async () => {
+    const { calls, query, list, flush } = setup();
+    void list.reload();
+    calls[0].resolve({ Items: [1, 2], TotalPages: 3 });
+    await flush();
+    expect([list.state.loadingStatus, query.PageNo]).toEqual(['loading', 2]);
+    expect(list.loadMore()).toBe(true);
+    calls[1].resolve({ Items: [3, 4], TotalPages: 3 });
+    await flush();
+    expect(list.state.loadingStatus).toBe('loading');
+    list.loadMore();
+    calls[2].resolve({ Items: [5], TotalPages: 3 });
+    await flush();
+    expect(list.state).toMatchObject({ items: [1, 2, 3, 4, 5], loadingStatus: 'nomore', emptyShow: false });
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+    expect(list.loadMore()).toBe(false);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('shows the empty state for an empty first page and keeps the footer at "loading"', async () => {
+    const { calls, list, settled, flush } = setup();
+    void list.reload();
+    calls[0].resolve({ Items: [], TotalPages: 0 });
+    await flush();
+    expect(list.state).toMatchObject({ items: [], emptyShow: true, loadingStatus: 'loading' });
+    expect(settled).toHaveBeenCalledWith('reply');
+  });
+
+  it('holds back a second bottom while a page is still out, so no page is asked for twice', async () => {
+    const { calls, list, flush } = setup();
+    void list.reload();
+    expect(list.loadMore()).toBe(false);
+    calls[0].resolve({ Items: [1], TotalPages: 5 });
+    await flush();
+    expect(list.loadMore()).toBe(true);
+    expect(list.loadMore()).toBe(false);
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+  });
+
+  it('drops replies of requests sent before a reset, whichever order they come in', async () => {
+    const { calls, query, list, settled, flush } = setup();
+    void list.reload();
+    calls[0].resolve({ Items: [1, 2], TotalPages: 4 });
+    await flush();
+    list.loadMore(); // page 2, out
+    query.ClassId = 702;
+    void list.reload(); // page 1 for the new filter
+    const [, oldPage2, newPage1] = calls;
+    newPage1.resolve({ Items: [70], TotalPages: 1 });
+    await flush();
+    oldPage2.resolve({ Items: [3, 4], TotalPages: 4 });
+    await flush();
+    expect(list.state).toMatchObject({ items: [70], loadingStatus: 'nomore' });
+    expect(query.PageNo).toBe(2);
+    expect(settled).toHaveBeenCalledTimes(2);
+
+    // an overtaken first page that arrives last changes nothing either
+    void list.reload();
+    void list.reload();
+    const [older, newer] = calls.slice(3);
+    newer.resolve({ Items: [9], TotalPages: 2 });
+    await flush();
+    older.reject(new Error('late failure'));
+    older.resolve({ Items: [1], TotalPages: 1 });
+    await flush();
+    expect(list.state).toMatchObject({ items: [9], loadingStatus: 'loading' });
+    expect(settled.mock.calls.map((c) => c[0])).toEqual(['reply', 'reply', 'reply']);
+  });
+
+  it('leaves list, page and footer alone when a request fails, and lets the page be asked for again', async () => {
+    const { calls, query, list, settled, flush } = setup();
+    void list.reload();
+    calls[0].resolve({ Items: [1, 2], TotalPages: 3 });
+    await flush();
+    list.loadMore();
+    calls[1].reject({ statusCode: 500 });
+    await flush();
+    expect(list.state).toMatchObject({ items: [1, 2], loadingStatus: 'loading' });
+    expect(query.PageNo).toBe(2);
+    expect(settled).toHaveBeenLastCalledWith('failed');
+    expect(list.loadMore()).toBe(true);
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2]);
+  });
+});

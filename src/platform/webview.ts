@@ -1,0 +1,224 @@
+// The embedded web view for remote pages: an iframe whose current address and document
+// title the screen can follow, with the events "loaded" (a document has finished loading)
+// and "titleUpdate" (its title changed).
+//
+// A browser lets the app read a framed page only while it is on the app's own origin. Pages
+// elsewhere may report their address and title by message (see `BRIDGE_TYPE`); such a
+// message counts only when it comes from the framed window itself, from one of the origins
+// the screen trusts, in the expected shape, and names an address on its own origin.
+// A native shell replaces this module with its web view.
+import { clearCache } from './runtime';
+import { NETWORK_TIMEOUT } from './http';
+
+export type WebViewEventName = 'loaded' | 'titleUpdate';
+
+export interface WebViewEvents {
+  loaded: Record<string, never>;
+  titleUpdate: { title: string };
+}
+
+export type WebViewListener<K extends WebViewEventName> = (event: WebViewEvents[K]) => void;
+
+/** `type` of the messages a framed page sends about itself. */
+export const BRIDGE_TYPE = 'vt-webview';
+
+/** What a framed page reports: where it is and its title, or that it is being left. */
+export interface BridgeReport {
+  type: typeof BRIDGE_TYPE;
+  kind: 'state' | 'leaving';
+  href: string;
+  title: string;
+}
+
+const MAX_HREF = 4096;
+const MAX_TITLE = 512;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The origins of the given addresses, without repeats; addresses that are not web addresses are left out. */
+export function originsOf(addresses: string[]): string[] {
+  const out = new Set<string>();
+  for (const a of addresses) {
+    const o = originOf(a);
+    if (o && /^https?:/.test(o)) out.add(o);
+  }
+  return [...out];
+}
+
+/** A message's report when it is one from a trusted origin about a page on that origin; else null. */
+export function parseBridgeMessage(data: unknown, origin: string, trusted: readonly string[]): BridgeReport | null {
+  if (!trusted.includes(origin)) return null;
+  if (!isRecord(data) || data.type !== BRIDGE_TYPE) return null;
+  if (data.kind !== 'state' && data.kind !== 'leaving') return null;
+  const { href, title } = data;
+  if (typeof href !== 'string' || href.length > MAX_HREF) return null;
+  if (typeof title !== 'string' || title.length > MAX_TITLE) return null;
+  // a page speaks only for itself
+  if (originOf(href) !== origin) return null;
+  return { type: BRIDGE_TYPE, kind: data.kind, href, title };
+}
+
+export interface WebViewOptions {
+  /** Origins whose pages may report their address and title by message. */
+  trustedOrigins: readonly string[];
+  /** Told when a document starts (true) and finishes (false) loading: the progress line. */
+  onProgress?: (loading: boolean) => void;
+  /** The window that receives the framed pages' messages (the app's own). */
+  host?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+}
+
+export interface EmbeddedWebView {
+  /** The address of the page shown now, as far as it is known. */
+  getURL(): string;
+  getTitle(): string;
+  addEventListener<K extends WebViewEventName>(name: K, fn: WebViewListener<K>): void;
+  removeEventListener<K extends WebViewEventName>(name: K, fn: WebViewListener<K>): void;
+  /** Stops every listener; nothing is reported after it. */
+  destroy(): void;
+}
+
+/** What the app can read of a framed page on its own origin; null elsewhere. */
+function readSameOrigin(frame: HTMLIFrameElement): { href: string; title: string } | null {
+  try {
+    const win = frame.contentWindow;
+    const href = win?.location.href;
+    if (!win || !href || href === 'about:blank') return null;
+    return { href, title: win.document.title };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Follows the page in `frame`. An event that comes while nobody listens to it is kept (the
+ * latest of each kind) and handed to the first listener added for it, so a screen that adds
+ * its listener a moment after the frame started does not miss a quick first load.
+ */
+export function attachWebView(frame: HTMLIFrameElement, opts: WebViewOptions): EmbeddedWebView {
+  const host = opts.host ?? window;
+  const listeners: { [K in WebViewEventName]: Set<WebViewListener<K>> } = { loaded: new Set(), titleUpdate: new Set() };
+  const held: Partial<{ [K in WebViewEventName]: WebViewEvents[K] }> = {};
+  let url = frame.getAttribute('src') ?? '';
+  let title: string | undefined;
+  let destroyed = false;
+
+  function emit<K extends WebViewEventName>(name: K, event: WebViewEvents[K]): void {
+    if (destroyed) return;
+    const set = listeners[name] as Set<WebViewListener<K>>;
+    if (set.size === 0) {
+      (held as Record<K, WebViewEvents[K]>)[name] = event;
+      return;
+    }
+    for (const fn of [...set]) fn(event);
+  }
+
+  function noteTitle(next: string): void {
+    if (next === title) return;
+    title = next;
+    emit('titleUpdate', { title: next });
+  }
+
+  function onLoad(): void {
+    if (destroyed) return;
+    const page = readSameOrigin(frame);
+    if (page) url = page.href;
+    opts.onProgress?.(false);
+    if (page) noteTitle(page.title);
+    emit('loaded', {});
+  }
+
+  function onMessage(e: MessageEvent): void {
+    if (destroyed || e.source !== frame.contentWindow) return;
+    const report = parseBridgeMessage(e.data, e.origin, opts.trustedOrigins);
+    if (!report) return;
+    if (report.kind === 'leaving') {
+      opts.onProgress?.(true);
+      return;
+    }
+    url = report.href;
+    noteTitle(report.title);
+  }
+
+  frame.addEventListener('load', onLoad);
+  host.addEventListener('message', onMessage as EventListener);
+  opts.onProgress?.(true);
+
+  return {
+    getURL: () => url,
+    getTitle: () => title ?? '',
+    addEventListener(name, fn) {
+      if (destroyed) return;
+      (listeners[name] as Set<typeof fn>).add(fn);
+      if (name in held) {
+        const event = held[name] as WebViewEvents[typeof name];
+        delete held[name];
+        // as the frame would: later, never inside the caller's own call
+        queueMicrotask(() => {
+          if (!destroyed && (listeners[name] as Set<typeof fn>).has(fn)) fn(event);
+        });
+      }
+    },
+    removeEventListener(name, fn) {
+      (listeners[name] as Set<typeof fn>).delete(fn);
+    },
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      frame.removeEventListener('load', onLoad);
+      host.removeEventListener('message', onMessage as EventListener);
+      listeners.loaded.clear();
+      listeners.titleUpdate.clear();
+    },
+  };
+}
+
+/** Empties the web cache before an outside sign-in, so no page of an earlier session is reused. */
+export function clearWebCache(): Promise<void> {
+  // a browser has one web cache for both systems: the runtime's
+  return clearCache();
+}
+
+export interface WebViewGetResult {
+  statusCode: number;
+  /** the parsed JSON reply, or its text when it is not JSON */
+  data: unknown;
+}
+
+/**
+ * A plain GET of an outside address that shares the web view's sign-in (its cookies), asking
+ * for JSON. It carries none of the app's own headers: no token ever goes to an outside page.
+ */
+export async function webViewGet(url: string, timeoutMs: number = NETWORK_TIMEOUT.request): Promise<WebViewGetResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      credentials: 'include',
+      referrerPolicy: 'no-referrer',
+      signal: controller.signal,
+    });
+    const text = await res.text();
+    let data: unknown = text;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      // not JSON: the caller finds no result in it
+    }
+    return { statusCode: res.status, data };
+  } finally {
+    clearTimeout(timer);
+  }
+}
