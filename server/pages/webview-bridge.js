@@ -6,7 +6,7 @@
   function report(kind) {
     try {
       window.parent.postMessage({ type: 'vt-webview', kind: kind, href: location.href, title: document.title }, target);
-    } catch (e) {
+    } catch {
       // a parent on another origin does not hear us
     }
   }
