@@ -5,19 +5,16 @@
 import { computed, reactive } from 'vue';
 import { logger } from '@/platform/logger';
 import { on } from '@/platform/events';
-import { buildUrl } from '@/platform/query';
-import { scanCode } from '@/platform/scan';
 import type { PageWebview, PullToRefreshStyle } from '@/platform/nav';
 import { store } from '@/store';
 import type { ClassInfo } from '@/store/modules/user';
 import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
-import { showAuthTipModal } from '@/utils/permission';
 import type { PaperInfo } from '@/components/paperItem/paper';
 import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
 import type { ClassPaperInfo } from '@/pagesExercise/components/ExerciseItem/exerciseItem';
 import { getGetUserConfigure, getSubjectList } from '../home/homeSession';
-import { HOME_LINKS, qrLoginCodeOf } from '../home/homeView';
+import { scanForWebSignIn } from '../home/webSignInScan';
 import { createPagedList, type PageReply } from './pagedList';
 import {
   initialStudentQuery,
@@ -36,7 +33,6 @@ import {
 export type ChangeKind = 'two' | 'oneStu' | 'twoStu' | 'threeStu';
 
 export const REFRESHED_TEXT = '刷新成功';
-export const QR_CONFIRM_DELAY = 500;
 
 export interface PracticeHooks {
   navigateTo(url: string): void;
@@ -273,18 +269,8 @@ export function createPracticeTab(hooks: PracticeHooks) {
   }
 
   /** Confirms a sign-in on the service's web site from its QR code, as the home tab does. */
-  async function onScanCode(): Promise<void> {
-    if (!(await showAuthTipModal('android.permission.CAMERA'))) return;
-    if (!(await showAuthTipModal('android.permission.READ_EXTERNAL_STORAGE'))) return;
-    let scanned: string;
-    try {
-      scanned = (await scanCode()).result;
-    } catch {
-      return;
-    }
-    const code = qrLoginCodeOf(scanned);
-    if (!code) return;
-    setTimeout(() => hooks.navigateTo(buildUrl(HOME_LINKS.qrConfirm, { qrlogincode: code, fromPath: 'my' })), QR_CONFIRM_DELAY);
+  function onScanCode(): Promise<void> {
+    return scanForWebSignIn((url) => hooks.navigateTo(url));
   }
 
   // ---- page hooks ----
