@@ -76,16 +76,16 @@ describe('password reset', () => {
     await screenshot('reset-fresh');
 
     await submit();
-    expect(await toastText()).toBe('请正确输入手机号');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('请正确输入手机号');
     // blanks at either end are dropped while typing
     await field('phone').fill(` ${PHONE} `);
     expect(await field('phone').inputValue()).toBe(PHONE);
     await field('password').fill('123456');
     await submit();
-    expect(await toastText()).toBe('请输入验证码');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('请输入验证码');
     await field('code').fill('1');
     await submit();
-    expect(await toastText()).toBe('请输入6-12位密码，须包含字母');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('请输入6-12位密码，须包含字母');
     await page.waitForTimeout(300);
     expect(await standIn.requests(RESET_CALL)).toHaveLength(0);
     expect(await standIn.requests(CODE_CALL)).toHaveLength(0);
@@ -94,10 +94,10 @@ describe('password reset', () => {
   it('the code button counts down 60 s after a code was sent and ignores taps meanwhile, but still checks the number', async () => {
     await page.clock.install();
     await codeButton().click();
-    expect(await toastText()).toBe('请正确输入手机号');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('请正确输入手机号');
     await field('phone').fill(PHONE);
     await codeButton().click();
-    expect(await toastText()).toBe(`验证码已发送至手机${PHONE}请注意查收`);
+    await expect.poll(toastText, { timeout: 5000 }).toBe(`验证码已发送至手机${PHONE}请注意查收`);
     expect((await codeButton().textContent())?.trim()).toBe('倒计时60s');
     await screenshot('reset-countdown');
     await page.clock.runFor(1000);
@@ -108,7 +108,7 @@ describe('password reset', () => {
     expect(await standIn.requests(CODE_CALL)).toHaveLength(1);
     await field('phone').fill('1380000');
     await codeButton().click();
-    expect(await toastText()).toBe('请正确输入手机号');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('请正确输入手机号');
 
     await page.clock.runFor(57000);
     expect((await codeButton().textContent())?.trim()).toBe('倒计时0s');
@@ -121,7 +121,7 @@ describe('password reset', () => {
     await standIn.faults({ match: CODE_CALL, status: 500, times: 1 });
     await field('phone').fill(PHONE);
     await codeButton().click();
-    expect(await toastText()).toBe('服务器错误(500)');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('服务器错误(500)');
     expect((await codeButton().textContent())?.trim()).toBe('获取验证码');
     await codeButton().click();
     await expect.poll(async () => (await codeButton().textContent())?.trim()).toBe('倒计时60s');

@@ -89,7 +89,7 @@ describe('failures of a call', () => {
   ])('HTTP %s shows its text and rejects with the status', async (_name, fault, text) => {
     if (fault) await standIn.faults(fault);
     const out = await callApi('post', PROBE, { a: 1 });
-    expect(await toastText()).toBe(text);
+    await expect.poll(toastText, { timeout: 5000 }).toBe(text);
     const status = Number(_name.slice(0, 3));
     expect(out.rejected).toEqual({ statusCode: status, errMessage: text });
   });
@@ -99,7 +99,7 @@ describe('failures of a call', () => {
     await standIn.faults({ match: PROBE, body: envelope });
     const out = await callApi('post', PROBE);
     expect(out.rejected).toEqual(envelope);
-    expect(await toastText()).toBe('该班级已锁定，暂不能加入');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('该班级已锁定，暂不能加入');
     await screenshot(page, 'request-success-false');
   });
 
@@ -107,7 +107,7 @@ describe('failures of a call', () => {
     await standIn.faults({ match: PROBE, drop: true });
     const out = await callApi('post', PROBE);
     expect(out.rejected).toEqual({ errMessage: '123' });
-    expect(await toastText()).toBe('123');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('123');
   });
 
   it('a time-out shows "123" and rejects without a status', async () => {
@@ -115,14 +115,14 @@ describe('failures of a call', () => {
     const out = await callApi('post', PROBE, {}, { timeout: 400 });
     expect(out.rejected).toEqual({ errMessage: '123' });
     expect(out.ms).toBeLessThan(2500);
-    expect(await toastText()).toBe('123');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('123');
   });
 
   it('a body that is not JSON rejects with the text and shows the default text', async () => {
     await standIn.faults({ match: PROBE, nonJson: true });
     const out = await callApi('post', PROBE);
     expect(typeof out.rejected).toBe('string');
-    expect(await toastText()).toBe('哪里不对了~');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('哪里不对了~');
   });
 });
 
@@ -155,7 +155,7 @@ describe('a working session', () => {
 
     const out = await callApi('post', 'TeacherUserCenter/TeacherPersonal/GetTeachUserInfo', { userId: session.UserId });
     expect(out.rejected).toEqual({ statusCode: 401, errMessage: '令牌已失效，请重新登录' });
-    expect(await toastText()).toBe('令牌已失效，请重新登录');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('令牌已失效，请重新登录');
 
     // a fresh sign-in screen replaced every screen that was open
     await page.waitForSelector(`.vt-page[data-route="${SIGN_IN}"]:not([data-before])`);
@@ -183,7 +183,7 @@ describe('a 401 at the sign-in screen', () => {
     await standIn.clearRequests();
     await page.reload();
     await page.waitForSelector(`.vt-page[data-route="${SIGN_IN}"]`);
-    expect(await toastText()).toBe('令牌已失效，请重新登录');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('令牌已失效，请重新登录');
     await page.waitForTimeout(1500);
     expect(await standIn.requests(VERSION)).toHaveLength(1);
   });

@@ -115,7 +115,7 @@ describe('sign-in screen', () => {
     await fill(phoneNumber, password);
     if (ticked) await tick();
     await submit();
-    expect(await toastText()).toBe(text);
+    await expect.poll(toastText, { timeout: 5000 }).toBe(text);
     await page.waitForTimeout(300);
     expect(await standIn.requests(LOGIN_CALL)).toHaveLength(0);
     expect(await page.evaluate(() => localStorage.getItem('vt:USER_PHONE'))).toBeNull();
@@ -125,7 +125,7 @@ describe('sign-in screen', () => {
 
   it('"其他方式登录" asks for the tick first, then offers the district platform', async () => {
     await signInScreen().getByText('其他方式登录').click();
-    expect(await toastText()).toBe('请勾选用户协议和隐私政策');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('请勾选用户协议和隐私政策');
     expect(await page.getByText('请选择登录方式').count()).toBe(0);
     await tick();
     await signInScreen().getByText('其他方式登录').click();
@@ -140,7 +140,7 @@ describe('sign-in screen', () => {
     await fill('  13800000000 ', 'wrong123 ');
     await tick();
     await submit();
-    expect(await toastText()).toBe('手机号或密码错误');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('手机号或密码错误');
     const [call] = await standIn.requests(LOGIN_CALL);
     expect(call.body).toMatchObject({ phone: '13800000000', pwd: 'wrong123', userType: '2', platform: 'android', appVersion: '1.0.0' });
     expect(await signInScreen().locator('input[name="phone"]').inputValue()).toBe('13800000000');
@@ -161,7 +161,7 @@ describe('sign-in screen', () => {
     await fill('', 'vantrel2026');
     await tick();
     await submit();
-    expect(await toastText()).toBe('请输入手机号和密码');
+    await expect.poll(toastText, { timeout: 5000 }).toBe('请输入手机号和密码');
     expect(await standIn.requests(LOGIN_CALL)).toHaveLength(1);
   });
 
