@@ -11,6 +11,8 @@ export default defineConfig({
     // Files share the one stand-in and reset it; running them one at a time keeps them apart.
     fileParallelism: false,
     testTimeout: 60000,
+    // a slower machine must not turn a wait for the page into a failure
+    expect: { poll: { timeout: 5000 } },
     hookTimeout: 120000,
   },
 });
