@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, screenshot, type Phone } from './support/browser';
-import { standIn, type FaultSpec } from './support/standIn';
+import { standIn, type FaultOrder } from './support/standIn';
 
 const SIGN_IN = '/pages/loginModule/login/index';
 const PROBE = 'Spine/Probe/Call';
@@ -76,7 +76,7 @@ async function signInInPage(): Promise<{ Token: string; UserId: number }> {
 }
 
 describe('failures of a call', () => {
-  it.each<[string, FaultSpec | null, string]>([
+  it.each<[string, FaultOrder | null, string]>([
     ['400', { match: PROBE, status: 400, body: {} }, '请求错误(400)'],
     ['403', { match: PROBE, status: 403, body: {} }, '拒绝访问(403)'],
     ['404 of an unknown path', null, '请求出错(404)'],

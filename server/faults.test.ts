@@ -127,8 +127,8 @@ describe('faults', () => {
     [{ match: '*', delayMs: -1 }],
     [{ match: '*', base: 'other' }],
     [{ match: '*', drop: 'yes' }],
-  ])('refuses the spec %j', async (spec) => {
-    await expect(test('POST', 'faults', spec)).rejects.toMatchObject({ status: 400 });
+  ])('refuses the fault order %j', async (order) => {
+    await expect(test('POST', 'faults', order)).rejects.toMatchObject({ status: 400 });
   });
 });
 

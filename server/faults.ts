@@ -6,7 +6,7 @@ import type { StandInState } from './seed';
 
 export type ApiBase = 'main' | 'admin' | 'agent' | 'scanUpload';
 
-export interface FaultSpec {
+export interface FaultOrder {
   /** An API path ("User/Login/Login"), a prefix ending in "/" or "*" ("User/Login/", "Paper/*"), or "*" for every call. */
   match: string;
   /** Only calls to this base; every base when absent. */
@@ -27,7 +27,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultOrder {
   id: number;
   /** Calls it has applied to so far. */
   hits: number;
@@ -60,8 +60,8 @@ function nonNegative(v: unknown): boolean {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0;
 }
 
-/** Checks a spec from a test; throws with a reason that the caller returns as 400. */
-export function validateFault(input: unknown): FaultSpec {
+/** Checks a fault order from a test; throws with a reason that the caller returns as 400. */
+export function validateFault(input: unknown): FaultOrder {
   if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('a fault is an object');
   const f = input as Record<string, unknown>;
   if (typeof f.match !== 'string' || f.match === '') throw new Error('match must be a non-empty string');
@@ -74,15 +74,15 @@ export function validateFault(input: unknown): FaultSpec {
   for (const k of ['drop', 'nonJson'] as const) {
     if (f[k] !== undefined && typeof f[k] !== 'boolean') throw new Error(`${k} must be a boolean`);
   }
-  const spec: FaultSpec = { match: f.match };
+  const order: FaultOrder = { match: f.match };
   for (const k of ['base', 'delayMs', 'status', 'body', 'drop', 'nonJson', 'times'] as const) {
-    if (f[k] !== undefined) (spec as unknown as Record<string, unknown>)[k] = f[k];
+    if (f[k] !== undefined) (order as unknown as Record<string, unknown>)[k] = f[k];
   }
-  return spec;
+  return order;
 }
 
-export function addFault(state: StandInState, spec: FaultSpec): Fault {
-  const fault: Fault = { ...spec, id: nextId++, hits: 0 };
+export function addFault(state: StandInState, order: FaultOrder): Fault {
+  const fault: Fault = { ...order, id: nextId++, hits: 0 };
   state.faults.push(fault);
   return fault;
 }

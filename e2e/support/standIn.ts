@@ -1,7 +1,7 @@
 // The tests' handle on the stand-in: its address and its /__test/ API.
 
 import { inject } from 'vitest';
-import type { FaultSpec, RecordedRequest } from '../../server/faults';
+import type { FaultOrder, RecordedRequest } from '../../server/faults';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,7 +10,7 @@ declare module 'vitest' {
   }
 }
 
-export type { FaultSpec, RecordedRequest };
+export type { FaultOrder, RecordedRequest };
 
 export function standInUrl(): string {
   return inject('standInUrl');
@@ -34,7 +34,7 @@ export const standIn = {
   /** A fresh seed; no faults, sessions, flags or logged requests. */
   reset: () => testApi<{ ok: true }>('POST', 'reset'),
   /** Adds faults; they apply in the order added, the first match wins. */
-  faults: (spec: FaultSpec | FaultSpec[]) => testApi<{ faults: unknown[] }>('POST', 'faults', spec),
+  faults: (order: FaultOrder | FaultOrder[]) => testApi<{ faults: unknown[] }>('POST', 'faults', order),
   clearFaults: () => testApi<{ ok: true }>('DELETE', 'faults'),
   /** Logged API calls, oldest first; `path` is an API path, a prefix ending in "/" or "*", or a URL path. */
   requests: (path?: string) => testApi<RecordedRequest[]>('GET', path ? `requests?path=${encodeURIComponent(path)}` : 'requests'),
