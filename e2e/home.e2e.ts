@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn } from './support/standIn';
+import { startSignedIn as startSignedInApp } from './support/app';
 import { qrPng, qrY4m, signInQrText } from './qrPictures';
 
 const SIGN_IN = '/pages/loginModule/login/index';
@@ -30,20 +31,8 @@ async function screenshot(p: Page, name: string): Promise<void> {
 }
 
 /** The app started afresh with a stored session of the demo teacher. */
-async function startSignedIn(on: Phone = phone): Promise<{ page: Page; token: string }> {
-  const session = await standIn.session();
-  // storage is written from a page of the same origin that does not run the app, so that no
-  // app left from an earlier test can overwrite it (an old token's 401 clears the session)
-  const p = await on.newPage('/h5/agreement/version.html');
-  await p.evaluate((s) => {
-    localStorage.clear();
-    localStorage.setItem('vt:TOKEN', JSON.stringify(s.Token));
-    localStorage.setItem('vt:USER_ID', JSON.stringify(s.UserId));
-    localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: s.UserId }));
-  }, session);
-  await standIn.clearRequests();
-  await p.goto('/');
-  return { page: p, token: session.Token };
+function startSignedIn(on: Phone = phone): Promise<{ page: Page; token: string }> {
+  return startSignedInApp(on);
 }
 
 function home(p: Page = page) {

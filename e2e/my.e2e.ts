@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn } from './support/standIn';
+import { homeReady, recordNavigations, startSignedIn as startSignedInApp } from './support/app';
 
-const HOME = '/pages/tabbar/home/index';
 const MY = '/pages/tabbar/my/index';
 const STATISTICAL = 'Class/ClassManager/GetTeacherStatistical';
 
@@ -28,30 +28,11 @@ afterEach(async () => {
   phone.assertNoErrors();
 });
 
-/** The app started afresh with a stored session of the demo teacher, on its home tab. */
+/** The app started afresh with a stored session of the demo teacher, on its home tab, its navigations recorded. */
 async function startSignedIn(): Promise<Page> {
-  const session = await standIn.session();
-  const p = await phone.newPage('/h5/agreement/version.html');
-  await p.evaluate((s) => {
-    localStorage.clear();
-    localStorage.setItem('vt:TOKEN', JSON.stringify(s.Token));
-    localStorage.setItem('vt:USER_ID', JSON.stringify(s.UserId));
-    localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: s.UserId }));
-  }, session);
-  await standIn.clearRequests();
-  await p.goto('/');
-  await p.locator(`.vt-page[data-route="${HOME}"]`).getByTestId('teaching-context').getByText('七年级1班').waitFor();
-  await p.locator('.loading-overlay').waitFor({ state: 'detached' });
-  // every screen the app opens from now on, as the navigator was asked for it
-  await p.evaluate(() => {
-    const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
-    const opened: string[] = ((window as any).__opened = []);
-    const navigateTo = urouter.navigateTo.bind(urouter);
-    urouter.navigateTo = (url: string) => {
-      opened.push(url);
-      navigateTo(url);
-    };
-  });
+  const { page: p } = await startSignedInApp(phone);
+  await homeReady(p);
+  await recordNavigations(p);
   return p;
 }
 

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page, Request } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn } from './support/standIn';
+import { homeReady, startApp, startSignedIn as startSignedInApp } from './support/app';
 import { qrPng, signInQrText } from './qrPictures';
 
 const SIGN_IN = '/pages/loginModule/login/index';
@@ -48,15 +49,8 @@ async function toastText(p: Page = page): Promise<string> {
 }
 
 /** Storage written from a page of the same origin that does not run the app, then the app anew. */
-async function startWith(storage: Record<string, unknown>): Promise<Page> {
-  const p = await phone.newPage('/h5/agreement/version.html');
-  await p.evaluate((entries) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`vt:${k}`, JSON.stringify(v));
-  }, storage);
-  await standIn.clearRequests();
-  await p.goto('/');
-  return p;
+function startWith(storage: Record<string, unknown>): Promise<Page> {
+  return startApp(phone, storage);
 }
 
 async function startSignedOut(): Promise<Page> {
@@ -66,11 +60,9 @@ async function startSignedOut(): Promise<Page> {
 }
 
 async function startSignedIn(): Promise<Page> {
-  const s = await standIn.session();
   // the scanner's permission explanation was answered on an earlier start
-  const p = await startWith({ TOKEN: s.Token, USER_ID: s.UserId, USER_INFO: { UserId: s.UserId }, authorized: true });
-  await screen(HOME, p).getByTestId('teaching-context').getByText('七年级1班').waitFor();
-  await p.locator('.loading-overlay').waitFor({ state: 'detached' });
+  const { page: p } = await startSignedInApp(phone, { authorized: true });
+  await homeReady(p);
   return p;
 }
 

@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn, type RecordedRequest } from './support/standIn';
+import { homeReady, startSignedIn as startSignedInApp } from './support/app';
 
-const HOME = '/pages/tabbar/home/index';
 const PRACTICE = '/pages/tabbar/practice/index';
 const TEACHER_LIST = 'Paper/TeacherPaper/GetTeacherPaperListPractice';
 const STUDENT_LIST = 'Paper/TeacherPaper/GetTeacherPaperList';
@@ -38,18 +38,8 @@ async function shot(name: string): Promise<void> {
 
 /** The app started afresh with a stored session of the demo teacher, on its home tab. */
 async function startSignedIn(): Promise<Page> {
-  const session = await standIn.session();
-  // storage is written from a page of the same origin that does not run the app
-  const p = await phone.newPage('/h5/agreement/version.html');
-  await p.evaluate((s) => {
-    localStorage.clear();
-    localStorage.setItem('vt:TOKEN', JSON.stringify(s.Token));
-    localStorage.setItem('vt:USER_ID', JSON.stringify(s.UserId));
-    localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: s.UserId }));
-  }, session);
-  await p.goto('/');
-  await p.locator(`.vt-page[data-route="${HOME}"]`).getByTestId('teaching-context').getByText('七年级1班').waitFor();
-  await p.locator('.loading-overlay').waitFor({ state: 'detached' });
+  const { page: p } = await startSignedInApp(phone);
+  await homeReady(p);
   await standIn.clearRequests();
   return p;
 }

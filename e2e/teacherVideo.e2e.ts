@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn } from './support/standIn';
+import { homeReady, recordNavigations, startSignedIn } from './support/app';
 
-const HOME = '/pages/tabbar/home/index';
 const TEACHER = '/pages/tabbar/teacher/index';
 const VIDEOS = 'Exam_MicroLesson/MicroLesson/GetStudentVideoList';
 const CHAPTERS = 'Chapter/TeacherChapter/GetTwoLevelChapterList';
@@ -32,28 +32,12 @@ afterEach(async () => {
 
 /** A signed-in app on its home tab (subject and classes loaded), then the teacher video page on top. */
 async function openTeacherVideos(): Promise<Page> {
-  const session = await standIn.session();
-  const p = await phone.newPage('/h5/agreement/version.html');
-  await p.evaluate((s) => {
-    localStorage.clear();
-    localStorage.setItem('vt:TOKEN', JSON.stringify(s.Token));
-    localStorage.setItem('vt:USER_ID', JSON.stringify(s.UserId));
-    localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: s.UserId }));
-  }, session);
-  await p.goto('/');
-  await p.locator(`.vt-page[data-route="${HOME}"]`).getByTestId('teaching-context').getByText('七年级1班').waitFor();
-  await p.locator('.loading-overlay').waitFor({ state: 'detached' });
+  const { page: p } = await startSignedIn(phone);
+  await homeReady(p);
   await standIn.clearRequests();
-  await p.evaluate((route) => {
-    const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
-    const opened: string[] = ((window as any).__opened = []);
-    const navigateTo = urouter.navigateTo.bind(urouter);
-    urouter.navigateTo = (url: string) => {
-      opened.push(url);
-      navigateTo(url);
-    };
-    navigateTo(route);
-  }, TEACHER);
+  await p.evaluate((route) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(route), TEACHER);
+  // the screens it opens from here on, not the page itself
+  await recordNavigations(p);
   return p;
 }
 
