@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { callApi, isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
 import { DEMO_TEACHER_ID, resetState } from '../seed';
 import { register as registerHome } from './home';
@@ -12,8 +10,7 @@ import { register as registerUpdate } from './update';
 let s: StandIn;
 let token: string;
 beforeAll(async () => {
-  const empty = mkdtempSync(join(tmpdir(), 'standin-home-'));
-  s = await buildServer({ apiDir: empty, staticDir: join(empty, 'no-dist') });
+  s = await isolatedStandIn();
   registerHome(s.api);
   registerUpdate(s.api);
 });
@@ -23,15 +20,8 @@ beforeEach(() => {
   token = issueToken(s.state, DEMO_TEACHER_ID);
 });
 
-async function call(method: 'GET' | 'POST', path: string, payload: Record<string, unknown> = {}, auth = true) {
-  const res = await s.app.inject({
-    method,
-    url: method === 'GET' ? `/api/${path}?${new URLSearchParams(payload as Record<string, string>)}` : `/api/${path}`,
-    payload: method === 'POST' ? payload : undefined,
-    headers: auth ? { authorization: `Bearer ${token}` } : {},
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+const call = (method: 'GET' | 'POST', path: string, payload: Record<string, unknown> = {}, auth = true) =>
+  callApi(s, method, path, payload, auth ? token : undefined);
 
 describe('home calls', () => {
   it('lists the teacher\'s subjects, and his classes for the subject asked (all of them for -1)', async () => {

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { isolatedStandIn } from '../testing';
 import { resetState } from '../seed';
 import { userOf } from '../auth';
 import { CITY_CLIENT, DEMO_CITY_ACCOUNT, DEMO_DISTRICT_ACCOUNT, DISTRICT_APP_ID, LOGIN_TEXTS, register } from './outsideLogin';
@@ -16,8 +14,7 @@ const RETURN = `${ORIGIN}/admin-api/DS/Api/APPResult`;
 const AUTHORIZE = `/h5/city/authorize?response_type=code&client_id=${CITY_CLIENT.clientId}&sign=${CITY_CLIENT.sign}&redirect_uri=${RETURN}`;
 
 beforeAll(async () => {
-  const empty = mkdtempSync(join(tmpdir(), 'standin-outside-'));
-  s = await buildServer({ apiDir: empty, staticDir: join(empty, 'no-dist'), pagesDir: join(empty, 'no-pages') });
+  s = await isolatedStandIn({ withoutPages: true });
   register(s.api);
 });
 afterAll(() => s.close());

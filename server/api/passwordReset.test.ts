@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { isolatedStandIn } from '../testing';
 import { resetState } from '../seed';
 import { register as registerUser } from './user';
 import { register as registerReset, RESET_TEXTS } from './passwordReset';
@@ -14,8 +12,7 @@ const PASSWORD = 'vantrel2026';
 
 let s: StandIn;
 beforeAll(async () => {
-  const empty = mkdtempSync(join(tmpdir(), 'standin-reset-'));
-  s = await buildServer({ apiDir: empty, staticDir: join(empty, 'no-dist'), testApi: true, settings: { demoPhone: PHONE, demoPassword: PASSWORD } });
+  s = await isolatedStandIn({ testApi: true, settings: { demoPhone: PHONE, demoPassword: PASSWORD } });
   registerUser(s.api);
   registerSms(s.api);
   registerReset(s.api);

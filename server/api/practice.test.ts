@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
 import { DEMO_TEACHER_ID } from '../seed';
 import { register as registerQuestion } from './question';
@@ -13,8 +11,7 @@ import { register as registerPractice } from './practice';
 let s: StandIn;
 let token: string;
 beforeAll(async () => {
-  const empty = mkdtempSync(join(tmpdir(), 'standin-practice-'));
-  s = await buildServer({ apiDir: empty, staticDir: join(empty, 'no-dist') });
+  s = await isolatedStandIn();
   registerQuestion(s.api);
   registerPaper(s.api);
   registerPractice(s.api);

@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
 import { resetState } from '../seed';
 import { register, QR_TEXTS } from './qrLogin';
 
 let s: StandIn;
 beforeAll(async () => {
-  const empty = mkdtempSync(join(tmpdir(), 'standin-qr-'));
-  s = await buildServer({ apiDir: empty, staticDir: join(empty, 'no-dist') });
+  s = await isolatedStandIn();
   register(s.api);
 });
 afterAll(() => s.close());

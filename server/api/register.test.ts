@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { callApi, isolatedStandIn } from '../testing';
 import { resetState } from '../seed';
 import { register as registerUser } from './user';
 import { register as registerSms, sentSms, SMS_TEXTS } from './smsCode';
@@ -11,8 +9,7 @@ import { register, REGISTER_TEXTS } from './register';
 
 let s: StandIn;
 beforeAll(async () => {
-  const empty = mkdtempSync(join(tmpdir(), 'standin-register-'));
-  s = await buildServer({ apiDir: empty, staticDir: join(empty, 'no-dist'), testApi: true });
+  s = await isolatedStandIn({ testApi: true });
   register(s.api);
   registerUser(s.api);
   registerSms(s.api);
@@ -20,14 +17,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 beforeEach(() => resetState(s.state));
 
-async function call(method: 'GET' | 'POST', path: string, payload: Record<string, unknown> = {}, token?: string) {
-  const headers = { ...(token ? { authorization: `Bearer ${token}` } : {}) };
-  const res =
-    method === 'GET'
-      ? await s.app.inject({ method, url: `/api/${path}?${new URLSearchParams(payload as Record<string, string>)}`, headers })
-      : await s.app.inject({ method, url: `/api/${path}`, payload, headers: { ...headers, 'content-type': 'application/json' } });
-  return { status: res.statusCode, body: res.json() };
-}
+const call = (method: 'GET' | 'POST', path: string, payload: Record<string, unknown> = {}, token?: string) => callApi(s, method, path, payload, token);
 
 async function sentCode(phone: string): Promise<string> {
   await call('GET', 'User/UserManager/GetChangePhoneNumCode', { phoneNum: phone, SubjectId: '-1' });

@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { isolatedStandIn } from '../testing';
 import { register, SIGN_IN_TEXTS } from './user';
 
 const PHONE = '13800000000';
@@ -11,8 +9,7 @@ const PASSWORD = 'vantrel2026';
 
 let s: StandIn;
 beforeAll(async () => {
-  const empty = mkdtempSync(join(tmpdir(), 'standin-user-'));
-  s = await buildServer({ apiDir: empty, staticDir: join(empty, 'no-dist'), settings: { demoPhone: PHONE, demoPassword: PASSWORD } });
+  s = await isolatedStandIn({ settings: { demoPhone: PHONE, demoPassword: PASSWORD } });
   register(s.api);
 });
 afterAll(() => s.close());

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { callApi, isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
 import { DEMO_TEACHER_ID, resetState } from '../seed';
 import { register as registerVideo } from './video';
@@ -12,8 +11,7 @@ import { register as registerMy } from './my';
 let s: StandIn;
 let token: string;
 beforeAll(async () => {
-  const empty = mkdtempSync(join(tmpdir(), 'standin-video-'));
-  s = await buildServer({ apiDir: empty, staticDir: join(empty, 'no-dist') });
+  s = await isolatedStandIn();
   registerVideo(s.api);
   registerMy(s.api);
 });
@@ -23,15 +21,7 @@ beforeEach(() => {
   token = issueToken(s.state, DEMO_TEACHER_ID);
 });
 
-async function call(method: 'GET' | 'POST', path: string, payload: Record<string, unknown> = {}) {
-  const res = await s.app.inject({
-    method,
-    url: method === 'GET' ? `/api/${path}?${new URLSearchParams(payload as Record<string, string>)}` : `/api/${path}`,
-    payload: method === 'POST' ? payload : undefined,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+const call = (method: 'GET' | 'POST', path: string, payload: Record<string, unknown> = {}) => callApi(s, method, path, payload, token);
 
 const VIDEOS = 'Exam_MicroLesson/MicroLesson/GetStudentVideoList';
 const CHAPTERS = 'Chapter/TeacherChapter/GetTwoLevelChapterList';
@@ -76,8 +66,7 @@ describe('teacher videos', () => {
     const covers = new Set<string>();
     for (const pageNo of [1, 2, 3]) for (const v of (await call('POST', VIDEOS, { ...base, pageNo, SubjectId: -1 })).body.Data.Items) covers.add(v.CoverUrl);
     expect(covers.size).toBe(6);
-    const pagesDir = join(import.meta.dirname, '..', 'pages');
-    const withPages = await buildServer({ apiDir: mkdtempSync(join(tmpdir(), 'standin-cover-')), staticDir: join(tmpdir(), 'no-dist'), pagesDir });
+    const withPages = await isolatedStandIn({ pagesDir: join(import.meta.dirname, '..', 'pages') });
     try {
       for (const url of covers) {
         const res = await withPages.app.inject({ method: 'GET', url });
