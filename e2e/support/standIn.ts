@@ -1,19 +1,22 @@
 // The tests' handle on the stand-in: its address and its /__test/ API.
 
-import { inject } from 'vitest';
 import type { FaultOrder, RecordedRequest } from '../../server/faults';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** "http://127.0.0.1:<port>/" of the stand-in started by the global setup. */
-    standInUrl: string;
-  }
-}
 
 export type { FaultOrder, RecordedRequest };
 
+// Set by the per-file setup (perFileStandIn.ts) before the file's own code runs; kept on the
+// worker's global so that every module instance of this file sees the same address.
+const holder = globalThis as { __vantrelStandInUrl?: string };
+
+export function setStandInUrl(value: string): void {
+  holder.__vantrelStandInUrl = value;
+}
+
+/** "http://127.0.0.1:<port>/" of this test file's own stand-in. */
 export function standInUrl(): string {
-  return inject('standInUrl');
+  const url = holder.__vantrelStandInUrl;
+  if (!url) throw new Error('no stand-in: run browser tests with vitest.e2e.config.ts');
+  return url;
 }
 
 async function testApi<T>(method: string, what: string, body?: unknown): Promise<T> {

@@ -1,0 +1,13 @@
+// Before each browser-test file: a stand-in of its own on a free port, so files can run side by
+// side without resetting one another's seed, sessions or faults. Closed when the file ends.
+
+import { afterAll } from 'vitest';
+import { buildServer } from '../../server/app';
+import { setStandInUrl } from './standIn';
+
+const server = await buildServer({ port: 0, staticDir: 'dist', fixtureDir: 'e2e/.dist-fixture', testApi: true });
+setStandInUrl(server.url);
+
+afterAll(async () => {
+  await server.close();
+});
