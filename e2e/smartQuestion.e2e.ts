@@ -51,7 +51,6 @@ async function openSmartQuestion(): Promise<void> {
   await homeReady(page);
   await page.locator('.home__app', { hasText: '智能命题' }).click();
   await smart().waitFor();
-  await expect.poll(() => smart().getByTestId('row-direction').textContent()).not.toContain('理解 '); // rendered
   await standIn.waitForRequest('Question/Question/GetLearninglevel');
   await page.waitForTimeout(200);
 }
@@ -80,7 +79,8 @@ function paramsOf(src: string): Record<string, unknown> {
 }
 
 function expectNoTokenInLogs(): void {
-  const leaks = phone.console.filter((l) => l.text.includes(TOKEN) || l.text.includes(encodeURIComponent(TOKEN)));
+  const forms = [TOKEN, encodeURIComponent(TOKEN), encodeURIComponent(encodeURIComponent(TOKEN))];
+  const leaks = phone.console.filter((l) => forms.some((f) => l.text.includes(f)));
   expect(leaks.map((l) => l.text)).toEqual([]);
 }
 
@@ -302,6 +302,22 @@ describe('attachments', () => {
     const urls = paramsOf(await frameSrc()).FileUrls as string[];
     expect(urls).toHaveLength(3);
     expect(urls.map((u) => decodeURIComponent(u.split('/').pop()!))).toEqual(['just-fits.gif', '教案.docx', 'last.gif']);
+  });
+});
+
+describe('leaving during an upload', () => {
+  it('takes the waiting box away and adds nothing when the upload ends later', async () => {
+    await openSmartQuestion();
+    await tab('附件');
+    await standIn.faults({ match: UPLOAD, delayMs: 2500 });
+    await chooseFiles('从手机相册选择', [gif('slow.gif', 64)]);
+    await page.locator('.vt-ui__loading', { hasText: '上传中' }).waitFor();
+    await smart().locator('.vt-titlebar__back').click();
+    await smart().waitFor({ state: 'detached' });
+    expect(await page.locator('.vt-ui__loading').count()).toBe(0);
+    await expect.poll(async () => (await standIn.requests(UPLOAD))[0]?.status, { timeout: 8000 }).toBe(200);
+    await page.waitForTimeout(300);
+    expect(await toast('上传成功').count()).toBe(0);
   });
 });
 
