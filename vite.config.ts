@@ -16,11 +16,20 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       output: {
-        manualChunks(id: string) {
-          // only the screens: a sub-package's components that main-package screens use stay shared
-          const m = /\/src\/([^/]+)\/pages\//.exec(id);
-          if (m && SUB_PACKAGES.includes(m[1])) return m[1];
-          return undefined;
+        codeSplitting: {
+          // a screen's group takes the screen alone: pulling in its dependencies too would move the
+          // framework and the shared code into the first sub-package that has a screen
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name(id: string) {
+                // only the screens: a sub-package's components that main-package screens use stay shared
+                const m = /\/src\/([^/]+)\/pages\//.exec(id);
+                if (m && SUB_PACKAGES.includes(m[1])) return m[1];
+                return null;
+              },
+            },
+          ],
         },
       },
     },

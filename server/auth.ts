@@ -29,8 +29,9 @@ export function checkLogin(state: StandInState, phone: string, password: string)
   return verifyPassword(teacher.credential, password) ? teacher : undefined;
 }
 
-export function issueToken(state: StandInState, userId: number, now = Date.now()): string {
-  const token = randomBytes(32).toString('base64url');
+/** A new session; `chosen` lets a test pick the token's text (e.g. one holding "&" and "="). */
+export function issueToken(state: StandInState, userId: number, now = Date.now(), chosen?: string): string {
+  const token = chosen ?? randomBytes(32).toString('base64url');
   state.sessions.set(token, { userId, issuedAt: now, expiresAt: now + state.settings.sessionTtlMs });
   return token;
 }

@@ -67,14 +67,19 @@ export function registerTestApi(app: FastifyInstance, state: StandInState): void
     return { flags: state.flags };
   });
 
-  // A session without going through the sign-in screen, for tests that start signed in.
-  app.post<{ Body: { userId?: number; phone?: string } | undefined }>('/__test/session', async (request, reply) => {
+  // A session without going through the sign-in screen, for tests that start signed in;
+  // `token` picks its text (no blanks: it travels in a bearer header).
+  app.post<{ Body: { userId?: number; phone?: string; token?: string } | undefined }>('/__test/session', async (request, reply) => {
     const body = isPlainObject(request.body) ? request.body : {};
+    const chosen = body.token;
+    if (chosen !== undefined && (typeof chosen !== 'string' || !/^\S{8,512}$/.test(chosen))) {
+      return reply.code(400).send({ message: 'token: 8 to 512 characters without blanks' });
+    }
     const teacher =
       typeof body.phone === 'string'
         ? state.teachers.find((t) => t.PhoneNum === body.phone)
         : state.teachers.find((t) => t.UserId === (typeof body.userId === 'number' ? body.userId : DEMO_TEACHER_ID));
     if (!teacher) return reply.code(404).send({ message: 'no such teacher' });
-    return { Token: issueToken(state, teacher.UserId), UserId: teacher.UserId };
+    return { Token: issueToken(state, teacher.UserId, Date.now(), chosen), UserId: teacher.UserId };
   });
 }

@@ -47,7 +47,7 @@ export const standIn = {
   /** Merges a JSON patch into the stand-in's flags (null removes a member). */
   setFlags: (patch: Record<string, unknown>) => testApi<{ flags: Record<string, unknown> }>('POST', 'state', patch),
   /** A signed-in session for the demo teacher (or another one), without the sign-in screen. */
-  session: (who: { userId?: number; phone?: string } = {}) => testApi<{ Token: string; UserId: number }>('POST', 'session', who),
+  session: (who: { userId?: number; phone?: string; token?: string } = {}) => testApi<{ Token: string; UserId: number }>('POST', 'session', who),
 
   /** Waits until a call to `path` is logged (after `since`, epoch ms) and returns the first such call. */
   async waitForRequest(path: string, opts: { since?: number; timeout?: number } = {}): Promise<RecordedRequest> {

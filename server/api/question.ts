@@ -85,12 +85,14 @@ function subjectIdOf(body: any, headers: Record<string, unknown>): number {
 }
 
 const PICTURE_OR_VIDEO = /^(image|video)\//i;
+// reference documents of AI question generation go through the same upload
+const DOCUMENT = /^application\/(pdf|msword|vnd\.openxmlformats-officedocument\.wordprocessingml\.document)$/i;
 
 function acceptUpload(state: StandInState, files: UploadedFile[]) {
   const file = files.find((f) => f.fieldname === 'upload') ?? files[0];
   if (!file) return fail('没有收到文件');
   if (file.data.length === 0) return fail('上传的文件为空');
-  if (!PICTURE_OR_VIDEO.test(file.mimetype)) return fail('文件类型不支持');
+  if (!PICTURE_OR_VIDEO.test(file.mimetype) && !DOCUMENT.test(file.mimetype)) return fail('文件类型不支持');
   const { url } = storeFile(state, { filename: file.filename, mimetype: file.mimetype, data: file.data });
   return ok(url);
 }

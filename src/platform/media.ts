@@ -73,7 +73,7 @@ function finish<T>(opts: Callbacks<T>, run: Promise<T>): Promise<T> {
 }
 
 /** Opens the browser's file picker; resolves with the chosen files, rejects on cancel. */
-function pickFiles(accept: string, multiple: boolean, capture: '' | 'user' | 'environment', api: string): Promise<File[]> {
+export function pickFiles(accept: string, multiple: boolean, capture: '' | 'user' | 'environment', api: string): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';

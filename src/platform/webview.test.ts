@@ -134,4 +134,37 @@ describe('the embedded web view', () => {
     await Promise.resolve();
     expect(loaded).not.toHaveBeenCalled();
   });
+
+  it("hands the page's other messages over, from its own window and a trusted origin only", () => {
+    const { frame, contentWindow } = fakeFrame(`${SITE}/agent`);
+    const { host, post } = fakeHost();
+    const view = attachWebView(frame, { trustedOrigins: [SITE], host });
+    const seen: unknown[] = [];
+    view.addEventListener('message', (e) => seen.push(e.data));
+    post({}, SITE, { action: 'navigateBack' });
+    post(contentWindow, 'https://evil.example', { action: 'navigateBack' });
+    post(contentWindow, SITE, report());
+    post(contentWindow, SITE, { type: BRIDGE_TYPE, kind: 'bogus' });
+    post(contentWindow, SITE, [{ action: 'saveSuccess' }]);
+    expect(seen).toEqual([[{ action: 'saveSuccess' }]]);
+  });
+
+  it('calls a function of a page it can script, and throws for one it cannot', () => {
+    const { frame, page, contentWindow } = fakeFrame('http://app.test/agent');
+    const view = attachWebView(frame, { trustedOrigins: [], host: fakeHost().host });
+    const clear = vi.fn();
+    Object.assign(contentWindow, { clearAllQuestions: clear });
+    expect(view.callPageFunction('clearAllQuestions')).toBe(true);
+    expect(view.callPageFunction('missing')).toBe(false);
+    expect(clear).toHaveBeenCalledTimes(1);
+    page.readable = false;
+    const foreign = fakeFrame('https://elsewhere.example/agent');
+    Object.defineProperty(foreign.contentWindow, 'clearAllQuestions', {
+      get() {
+        throw new DOMException('Blocked a frame', 'SecurityError');
+      },
+    });
+    const other = attachWebView(foreign.frame, { trustedOrigins: [], host: fakeHost().host });
+    expect(() => other.callPageFunction('clearAllQuestions')).toThrow('Blocked a frame');
+  });
 });

@@ -1,6 +1,7 @@
 // The embedded web view for remote pages: an iframe whose current address and document
 // title the screen can follow, with the events "loaded" (a document has finished loading)
-// and "titleUpdate" (its title changed).
+// and "titleUpdate" (its title changed), and "message" (the page posted something else than
+// its own report; same rules of sender and origin).
 //
 // A browser lets the app read a framed page only while it is on the app's own origin. Pages
 // elsewhere may report their address and title by message (see `BRIDGE_TYPE`); such a
@@ -10,11 +11,12 @@
 import { clearCache } from './runtime';
 import { NETWORK_TIMEOUT } from './http';
 
-export type WebViewEventName = 'loaded' | 'titleUpdate';
+export type WebViewEventName = 'loaded' | 'titleUpdate' | 'message';
 
 export interface WebViewEvents {
   loaded: Record<string, never>;
   titleUpdate: { title: string };
+  message: { data: unknown };
 }
 
 export type WebViewListener<K extends WebViewEventName> = (event: WebViewEvents[K]) => void;
@@ -84,6 +86,11 @@ export interface EmbeddedWebView {
   getTitle(): string;
   addEventListener<K extends WebViewEventName>(name: K, fn: WebViewListener<K>): void;
   removeEventListener<K extends WebViewEventName>(name: K, fn: WebViewListener<K>): void;
+  /**
+   * Calls a global function of the page, when it has one (true) or not (false). Throws when the
+   * page cannot be scripted: a browser lets the app script only pages on its own origin.
+   */
+  callPageFunction(name: string): boolean;
   /** Stops every listener; nothing is reported after it. */
   destroy(): void;
 }
@@ -107,7 +114,7 @@ function readSameOrigin(frame: HTMLIFrameElement): { href: string; title: string
  */
 export function attachWebView(frame: HTMLIFrameElement, opts: WebViewOptions): EmbeddedWebView {
   const host = opts.host ?? window;
-  const listeners: { [K in WebViewEventName]: Set<WebViewListener<K>> } = { loaded: new Set(), titleUpdate: new Set() };
+  const listeners: { [K in WebViewEventName]: Set<WebViewListener<K>> } = { loaded: new Set(), titleUpdate: new Set(), message: new Set() };
   const held: Partial<{ [K in WebViewEventName]: WebViewEvents[K] }> = {};
   let url = frame.getAttribute('src') ?? '';
   let title: string | undefined;
@@ -141,7 +148,11 @@ export function attachWebView(frame: HTMLIFrameElement, opts: WebViewOptions): E
   function onMessage(e: MessageEvent): void {
     if (destroyed || e.source !== frame.contentWindow) return;
     const report = parseBridgeMessage(e.data, e.origin, opts.trustedOrigins);
-    if (!report) return;
+    if (!report) {
+      const ownReport = isRecord(e.data) && e.data.type === BRIDGE_TYPE;
+      if (!ownReport && opts.trustedOrigins.includes(e.origin)) emit('message', { data: e.data });
+      return;
+    }
     if (report.kind === 'leaving') {
       opts.onProgress?.(true);
       return;
@@ -172,6 +183,15 @@ export function attachWebView(frame: HTMLIFrameElement, opts: WebViewOptions): E
     removeEventListener(name, fn) {
       (listeners[name] as Set<typeof fn>).delete(fn);
     },
+    callPageFunction(name) {
+      const win = frame.contentWindow as (Window & Record<string, unknown>) | null;
+      if (!win) return false;
+      // reading a member of a page on another origin throws
+      const fn = win[name];
+      if (typeof fn !== 'function') return false;
+      (fn as () => unknown).call(win);
+      return true;
+    },
     destroy() {
       if (destroyed) return;
       destroyed = true;
@@ -179,6 +199,7 @@ export function attachWebView(frame: HTMLIFrameElement, opts: WebViewOptions): E
       host.removeEventListener('message', onMessage as EventListener);
       listeners.loaded.clear();
       listeners.titleUpdate.clear();
+      listeners.message.clear();
     },
   };
 }

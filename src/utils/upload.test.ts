@@ -67,9 +67,9 @@ describe('UploadImg', () => {
     expect(uploads[1].filePath).toBe('blob:two');
   });
 
-  it('skips a failed file with one toast and always completes, the loading gone', () => {
-    const seen: string[][] = [];
-    const success = (data: string[]) => seen.push([...data]);
+  it('skips a failed file with one toast, names each success by its file, and always completes', () => {
+    const seen: Array<[string[], number]> = [];
+    const success = (data: string[], index: number) => seen.push([[...data], index]);
     const complete = vi.fn();
     new UploadImg(['a', 'b', 'c'], { success, complete }, 'p', { Kind: 'answer' });
     expect(uploads[0].formData).toEqual({ Kind: 'answer' });
@@ -77,7 +77,11 @@ describe('UploadImg', () => {
     reply({ Success: false, Msg: 'envelope text is not shown', Data: '/files/b' });
     reply({ Success: true, Data: '/files/c' });
     expect(toasts).toEqual(['图片上传失败，请重试']);
-    expect(seen).toEqual([['/files/a'], ['/files/a', '/files/c']]);
+    // the index names the file each address came from, so a caller can pair them
+    expect(seen).toEqual([
+      [['/files/a'], 0],
+      [['/files/a', '/files/c'], 2],
+    ]);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(complete.mock.calls[0][0]).toEqual(['/files/a', '/files/c']);
     expect(uiState.loading).toBeNull();

@@ -11,8 +11,8 @@ import { $message } from './message';
 export type UploadFileRef = string | { path?: string; url?: string };
 
 export interface UploadCallbacks {
-  /** after each file that succeeded, with every address so far */
-  success?: (data: string[]) => void;
+  /** after each file that succeeded, with every address so far and that file's index in the list */
+  success?: (data: string[], index: number) => void;
   /** once after the last file, whether or not every file succeeded */
   complete?: (data: string[]) => void;
 }
@@ -68,7 +68,7 @@ export class UploadImg {
   fileLen: number;
   curIndex = 0;
   data: string[] = [];
-  fn?: (data: string[]) => void;
+  fn?: (data: string[], index: number) => void;
   complete?: (data: string[]) => void;
   formData?: Record<string, unknown>;
 
@@ -107,7 +107,7 @@ export class UploadImg {
           const address = uploadedAddress(reply);
           if (address !== null) {
             this.data.push(address);
-            this.fn?.(this.data);
+            this.fn?.(this.data, this.curIndex);
           } else {
             $message.error(failureText(reply));
           }
