@@ -16,11 +16,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       output: {
-        manualChunks(id: string) {
-          // only the screens: a sub-package's components that main-package screens use stay shared
-          const m = /\/src\/([^/]+)\/pages\//.exec(id);
-          if (m && SUB_PACKAGES.includes(m[1])) return m[1];
-          return undefined;
+        // only the screens: whatever else they import stays where the bundler would put it
+        // (shared code in the main package or a common chunk), not pulled into the group
+        codeSplitting: {
+          groups: SUB_PACKAGES.map((name) => ({ name, test: new RegExp(`/src/${name}/pages/`), includeDependenciesRecursively: false })),
         },
       },
     },
