@@ -65,13 +65,20 @@ export function wrapPenBackend(backend: PenPluginBackend): PenPlugin {
     cb.result?.(result);
   };
 
-  backend.wifiNameCallback((name) => cb.wifi?.(name));
+  // the plugin reports the network when it changes; a screen that registers later hears the current one
+  let network: string | null = null;
+  backend.wifiNameCallback((name) => {
+    network = name;
+    cb.wifi?.(name);
+  });
   backend.penNameCallback((no) => cb.pen?.(no));
   backend.penResultCallback((result) => finish(startSeq, result && typeof result === 'object' ? result : {}));
 
   return {
     wifiNameCallback(fn) {
       cb.wifi = fn;
+      const known = network;
+      if (known !== null) setTimeout(() => cb.wifi === fn && fn(known), 0);
     },
     penNameCallback(fn) {
       cb.pen = fn;
