@@ -4,9 +4,9 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { chromiumPath } from './first-screen';
 import { issueToken } from '../server/auth';
 import { COLLEAGUE_ID, SPECIAL_CLASS_ID } from '../server/api/teacherClasses';
 
@@ -14,11 +14,6 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
 export async function run(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
