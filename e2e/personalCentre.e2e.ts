@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, screenshot, type Phone } from './support/browser';
+import { qrPng } from './qrPictures';
 import { standIn } from './support/standIn';
 import { answerModal, getter, goBack, openRoute, pullDown, screenOf, startAs, swipeLeft, toast, toastGone, topRoute } from './support/centreScreens';
 
@@ -92,6 +93,23 @@ describe('profile and name edit', () => {
     // a fresh start reads the new name from the service
     await page.reload();
     await page.waitForFunction(() => (document.querySelector('#app') as any)?.__vue_app__?.config.globalProperties.$store.getters.userInfo?.RealName === '李雪');
+  });
+
+  it('replaces the photo through the permission explanation, the picker and the upload', async () => {
+    page = await startAs(phone, DEMO);
+    await openRoute(page, PROFILE);
+    await screenOf(page, PROFILE).getByTestId('profile-photo').tap();
+    const modal = page.locator('.vt-ui__modal');
+    await modal.getByText('相册/摄像头权限说明').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await modal.getByRole('button', { name: '确定' }).tap();
+    await (await chooser).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: await qrPng('photo') }]);
+    await expect.poll(() => getter<{ Photo?: string }>(page, 'userInfo').then((u) => u.Photo ?? '')).toMatch(/^\/files\//);
+    const photo = screenOf(page, PROFILE).locator('.profile__photo');
+    await expect.poll(() => photo.getAttribute('src')).toMatch(/^\/files\//);
+    const upload = await standIn.requests('User/UserManager/SetUserPhoto');
+    expect(upload).toHaveLength(1);
+    expect(JSON.stringify(upload[0].body)).toContain(String(DEMO));
   });
 
   it('edits a student\'s number from his detail and removes him; the student list reloads', async () => {
