@@ -98,7 +98,7 @@ export function createAddStudent(deps: AddStudentDeps) {
   /** Sends the form as typed; one request at a time. */
   async function submit(): Promise<void> {
     const form = state.form;
-    if (!form || state.sending) return;
+    if (!form || state.sending || state.classId === undefined || state.classId === '') return;
     state.sending = true;
     const body: Record<string, unknown> = { RealName: form.RealName, StudentNo: form.StudentNo, Phone: form.Phone, UserId: deps.userId(), ClassId: state.classId };
     if (form.StudentId !== undefined && form.StudentId !== '') body.StudentId = form.StudentId;
