@@ -23,7 +23,7 @@ function walk(dir: string): string[] {
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium || command -v chromium-browser').toString().trim();
 }

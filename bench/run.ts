@@ -1,5 +1,6 @@
-// Every benchmark, one after another; each prints its own figures.
-import { existsSync } from 'node:fs';
+// Every benchmark, one after another; each prints its own figures. The first-screen bench runs
+// first, then every other module of this folder that exports `run()`, in name order.
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { run as firstScreen } from './first-screen';
@@ -9,10 +10,15 @@ const here = import.meta.dirname;
 console.log('== first screen and page stack ==');
 await firstScreen();
 
-for (const name of ['socket-chunk.ts', 'smart-question.ts']) {
-  const file = resolve(here, name);
-  if (!existsSync(file)) continue;
+const only = process.argv.slice(2);
+const names = readdirSync(here)
+  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('_') && f !== 'run.ts' && f !== 'first-screen.ts')
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+for (const name of names) {
+  const mod = (await import(pathToFileURL(resolve(here, name)).href)) as { run?: () => Promise<unknown> };
+  if (typeof mod.run !== 'function') continue;
   console.log(`== ${name.replace(/\.ts$/, '')} ==`);
-  const mod = (await import(pathToFileURL(file).href)) as { run?: () => Promise<unknown> };
-  await mod.run?.();
+  await mod.run();
 }

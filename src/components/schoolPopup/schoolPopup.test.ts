@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
+import { nextTick, reactive, toRaw } from 'vue';
 import { mount } from '@vue/test-utils';
 import schoolPopup from './index.vue';
-import { adoptClassNames, searchItems, shownText, type PopupItem } from './schoolPopup';
+import { searchItems, shownText, type PopupItem } from './schoolPopup';
 
 describe('school pop-up items', () => {
   it.each([
@@ -10,17 +10,13 @@ describe('school pop-up items', () => {
     [{ className: '七年级1班', ClassId: 701 }, '七年级1班'],
     [{ Name: '数学', Id: 2 }, '数学'],
     [{ SchoolName: '', className: '七年级2班', Name: '语文' }, '七年级2班'],
+    [{ ClassName: '高一1班', SchoolName: '明德实验学校' }, '高一1班'],
+    [{ ClassName: '', SchoolName: '', className: '', Name: '只有名字' }, '只有名字'],
     [{}, ''],
   ])('shows %j as %j', (item, text) => {
     expect(shownText(item as PopupItem)).toBe(text);
   });
 
-  it('gives items with a ClassName that name as SchoolName, in the caller\'s own records', () => {
-    const list: PopupItem[] = [{ ClassName: '高一1班' }, { className: '七年级1班' }];
-    adoptClassNames(list);
-    expect(list[0].SchoolName).toBe('高一1班');
-    expect(list[1]).toEqual({ className: '七年级1班' });
-  });
 
   it.each([
     ['', 3],
@@ -90,5 +86,20 @@ describe('school pop-up', () => {
     await nextTick();
     expect((w.find('input').element as HTMLInputElement).value).toBe('');
     expect(w.findAll('.school-popup__item').map((b) => b.text())).toEqual(['数学', '语文', '英语']);
+  });
+});
+
+describe('school pop-up and the caller\'s records', () => {
+  it('shows a class by its ClassName without writing into the record, and follows changes inside the list', async () => {
+    const list = reactive<PopupItem[]>([{ ClassName: '高一1班', ClassId: 1 }, { className: '七年级1班' }]);
+    const w = mount(schoolPopup, { props: { show: true, schoolList: list } });
+    expect(w.findAll('.school-popup__item').map((b) => b.text())).toEqual(['高一1班', '七年级1班']);
+    expect(toRaw(list[0])).toEqual({ ClassName: '高一1班', ClassId: 1 });
+    await w.find('input').setValue('高一');
+    list.push({ Name: '高一2班' });
+    await nextTick();
+    await nextTick();
+    expect((w.find('input').element as HTMLInputElement).value).toBe('');
+    expect(w.findAll('.school-popup__item')).toHaveLength(3);
   });
 });

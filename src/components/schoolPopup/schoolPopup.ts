@@ -1,5 +1,5 @@
 // The pick list of the school, subject and class pop-ups: what each item shows and the
-// search over it. Items are the server's records as they come.
+// search over it. Items are the server's records as they come; the list never changes them.
 
 export interface PopupItem {
   SchoolName?: string;
@@ -9,15 +9,15 @@ export interface PopupItem {
   [member: string]: unknown;
 }
 
-/** A school by its name, else a class by its `className`, else a subject by its `Name`. */
-export function shownText(item: PopupItem): string {
-  return String(item.SchoolName || item.className || item.Name || '');
-}
+const LABEL_FIELDS = ['ClassName', 'SchoolName', 'className', 'Name'] as const;
 
-/** Items that carry a `ClassName` show it as their `SchoolName`; the caller's items change too. */
-export function adoptClassNames<T extends PopupItem>(list: T[]): T[] {
-  for (const item of list) if (item.ClassName) item.SchoolName = item.ClassName;
-  return list;
+/** The first non-empty of `ClassName`, `SchoolName`, `className` and `Name`. */
+export function shownText(item: PopupItem): string {
+  for (const field of LABEL_FIELDS) {
+    const v = item?.[field];
+    if ((typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))) return String(v);
+  }
+  return '';
 }
 
 /** The items whose shown text contains the typed text; all of them for an empty text. */

@@ -1,0 +1,92 @@
+// Driving the personal centre's screens: the app started signed in as a chosen teacher, the
+// screen on top, toasts, the modal page, and a pull-down by touch.
+
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Phone } from './browser';
+import { standIn } from './standIn';
+import { startApp } from './app';
+
+export const MODAL_ROUTE = '/components/customPopup/index';
+
+/** Started with a stored session of the teacher; resolves once the home tab has stored his record and (when he has any) his classes. */
+export async function startAs(phone: Phone, userId: number, opts: { withClasses?: boolean } = {}): Promise<Page> {
+  const s = await standIn.session({ userId });
+  const page = await startApp(phone, { TOKEN: s.Token, USER_ID: s.UserId, USER_INFO: { UserId: s.UserId } });
+  const withClasses = opts.withClasses ?? true;
+  await page.waitForFunction((classes) => {
+    const gp = (document.querySelector('#app') as any)?.__vue_app__?.config.globalProperties;
+    const g = gp?.$store.getters;
+    return !!g?.userInfo?.SchoolName && (!classes || (Number(g.subjectId) > 0 && g.classList.length > 0));
+  }, withClasses);
+  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+  return page;
+}
+
+export const screenOf = (page: Page, route: string) => page.locator(`.vt-page[data-route="${route}"]`);
+
+export function topRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.vt-page[aria-hidden="false"]')];
+    return shown.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1)?.dataset.route;
+  });
+}
+
+/** Opens a route on top through the app's navigator and waits for it. */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), url);
+  await expect.poll(() => topRoute(page)).toBe(url.split('?')[0]);
+}
+
+export async function goBack(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+}
+
+/** Waits for a toast with exactly this text. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.vt-ui__toast-text', { hasText: text }).first().waitFor({ timeout: 4000 });
+  await expect.poll(() => page.locator('.vt-ui__toast-text').last().textContent()).toBe(text);
+}
+
+export async function toastGone(page: Page): Promise<void> {
+  await page.locator('.vt-ui__toast-text').first().waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Answers the modal page (its title checked) with its confirm or cancel button. */
+export async function answerModal(page: Page, title: string, answer: 'confirm' | 'cancel'): Promise<void> {
+  const modal = screenOf(page, MODAL_ROUTE);
+  await modal.locator('.custom-popup__title', { hasText: title }).waitFor();
+  await modal.locator(`.custom-popup__btn--${answer}`).tap();
+  await modal.waitFor({ state: 'detached' });
+}
+
+/** The value of a store getter. */
+export function getter<T = unknown>(page: Page, name: string): Promise<T> {
+  return page.evaluate((n) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.getters[n], name);
+}
+
+/** Drags the top screen down from near its top by touch. */
+export async function pullDown(page: Page, route: string): Promise<void> {
+  await screenOf(page, route).locator('.vt-page__body').first().evaluate((el) => el.scrollTo({ top: 0 })).catch(() => undefined);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 260);
+  for (const y of [300, 350, 400, 450]) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Swipes an element to the left by touch (uncovers a swipe cell's action). */
+export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 20);
+  for (const dx of [30, 60, 100, 140, 180]) await touch('touchMove', box.x + box.width - 20 - dx);
+  await touch('touchEnd');
+  await cdp.detach();
+}

@@ -1,0 +1,15 @@
+// A question in the modal service with a cancel button, as a promise: true on confirm, false on
+// cancel or a tap outside.
+import { $customPopup } from '@/utils/customPopup';
+
+export function confirmModal(q: { title: string; content: string }): Promise<boolean> {
+  return new Promise((resolve) => {
+    $customPopup.showModal({
+      title: q.title,
+      content: q.content,
+      success: () => resolve(true),
+      fail: () => resolve(false),
+      complete: () => resolve(false),
+    });
+  });
+}
