@@ -16,11 +16,19 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       output: {
-        manualChunks(id: string) {
-          // only the screens: a sub-package's components that main-package screens use stay shared
-          const m = /\/src\/([^/]+)\/pages\//.exec(id);
-          if (m && SUB_PACKAGES.includes(m[1])) return m[1];
-          return undefined;
+        codeSplitting: {
+          groups: [
+            {
+              // only the screens: a sub-package's components that main-package screens use stay shared
+              name(id: string) {
+                const m = /\/src\/([^/]+)\/pages\//.exec(id);
+                return m && SUB_PACKAGES.includes(m[1]) ? m[1] : null;
+              },
+              // what the screens import stays where it is shared; otherwise the whole app core
+              // (Vue, the store, the navigator) would be pulled into the first sub-package
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },
