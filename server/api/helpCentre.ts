@@ -62,9 +62,23 @@ function helpSeed(state: StandInState): HelpSeed {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A local date-time text as the service writes it: "2026-03-05 08:05:00". */
-export function dateTimeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+// The service writes its times in China Standard Time (UTC+8, no daylight saving), whatever
+// the zone of the machine the stand-in runs on.
+const SERVICE_OFFSET_MS = 8 * 3600_000;
+
+/** A moment on the service's wall clock: read it with the getUTC… methods. */
+export function serviceWallClock(ms: number): Date {
+  return new Date(ms + SERVICE_OFFSET_MS);
+}
+
+/** A wall-clock date (from `serviceWallClock`) as the service writes it: "2026-03-05 08:05:00". */
+export function wallClockText(d: Date): string {
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+/** A moment as the service writes it. */
+export function dateTimeText(ms: number): string {
+  return wallClockText(serviceWallClock(ms));
 }
 
 function isStoredFile(state: StandInState, address: string): boolean {
@@ -80,7 +94,7 @@ function text(v: unknown): string {
 /** Older records a test asked for, oldest last: the same every time. */
 function generatedRecords(userId: number, n: number): FeedbackRecord[] {
   const out: FeedbackRecord[] = [];
-  const base = new Date(2025, 0, 1, 9, 0, 0).getTime();
+  const base = Date.UTC(2025, 0, 1, 1, 0, 0);
   for (let i = 0; i < n; i++) {
     const type = (i % 4) + 1;
     out.push({
@@ -91,7 +105,7 @@ function generatedRecords(userId: number, n: number): FeedbackRecord[] {
       FaultContent: `第${n - i}条历史反馈：批改页面偶尔加载较慢。`,
       UploadFileUrl: '',
       Phone: '',
-      CreateTime: dateTimeText(new Date(base - i * 3600_000)),
+      CreateTime: dateTimeText(base - i * 3600_000),
     });
   }
   return out;
@@ -151,7 +165,7 @@ export function register(api: ApiRegistry): void {
       FaultContent: content,
       UploadFileUrl: pictures,
       Phone: phone,
-      CreateTime: dateTimeText(new Date()),
+      CreateTime: dateTimeText(Date.now()),
     });
     return ok(1);
   });

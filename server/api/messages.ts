@@ -5,7 +5,7 @@
 
 import { fail, ok } from '../envelope';
 import type { StandInState } from '../seed';
-import { dateTimeText } from './helpCentre';
+import { dateTimeText, serviceWallClock, wallClockText } from './helpCentre';
 import type { ApiRegistry } from './index';
 
 /** When a notice was made: seconds before now, yesterday at a time, or a fixed text. */
@@ -96,13 +96,13 @@ function seedNotices(): NoticeSeed[] {
 /** A notice's `CreateTime` as of `now`: a local date-time text, or the fixed text as it is. */
 export function createTimeOf(time: NoticeTime, now: number): string {
   if ('text' in time) return time.text;
-  if ('ago' in time) return dateTimeText(new Date(now - time.ago * 1000));
+  if ('ago' in time) return dateTimeText(now - time.ago * 1000);
   const days = 'yesterdayAt' in time ? 1 : time.daysAgo;
   const [h, m] = ('yesterdayAt' in time ? time.yesterdayAt : time.at).split(':').map(Number);
-  const d = new Date(now);
-  d.setDate(d.getDate() - days);
-  d.setHours(h, m, 0, 0);
-  return dateTimeText(d);
+  const d = serviceWallClock(now);
+  d.setUTCDate(d.getUTCDate() - days);
+  d.setUTCHours(h, m, 0, 0);
+  return wallClockText(d);
 }
 
 function shown(n: NoticeSeed, now: number): Record<string, unknown> {
