@@ -28,11 +28,19 @@ export const BUILDING_TEXT = '功能建设中，敬请期待';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+// a long list is grouped again on every page: each time text is read once
+const parsed = new Map<string, number>();
+
 /** The notice's time as a date, or null when it has none or it cannot be read. */
 export function noticeDate(createTime: unknown): Date | null {
   if (typeof createTime !== 'string' || createTime === '') return null;
-  const d = new Date(createTime.replace(/-/g, '/'));
-  return Number.isNaN(d.getTime()) ? null : d;
+  let ms = parsed.get(createTime);
+  if (ms === undefined) {
+    if (parsed.size > 5000) parsed.clear();
+    ms = new Date(createTime.replace(/-/g, '/')).getTime();
+    parsed.set(createTime, ms);
+  }
+  return Number.isNaN(ms) ? null : new Date(ms);
 }
 
 function dayStart(ms: number): number {
