@@ -151,6 +151,32 @@ describe('phone', () => {
   });
 });
 
+describe('account notices', () => {
+  it('the closing notice only informs; a cancelled sign-out keeps the session', async () => {
+    await openSettings();
+    await standIn.clearRequests();
+    await row('注销账户').tap();
+    const popup = await onTop(page, '/components/customPopup/index');
+    expect(await popup.locator('.custom-popup__title').textContent()).toBe('注销提示');
+    expect(await popup.locator('.custom-popup__rich b').allTextContents()).toEqual([
+      '1.注销后，账号信息，会员权益等将被清空并无法恢复',
+      '2.以上信息，如无任何问题，请联系Vantrel客服',
+    ]);
+    expect(await popup.locator('.custom-popup__btn--cancel').count()).toBe(0);
+    await screenshot(page, 'settings-close-account');
+    await answerModal(page);
+    await onTop(page, SETTINGS);
+
+    await settings().getByTestId('sign-out').tap();
+    await answerModal(page, false);
+    await onTop(page, SETTINGS);
+    await page.waitForTimeout(1000);
+    expect(await onTop(page, SETTINGS)).toBeTruthy();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vt:TOKEN') ?? '""'))).not.toBe('');
+    expect(await standIn.requests()).toEqual([]);
+  });
+});
+
 describe('cache and version', () => {
   it('clearing shows 0M once done and keeps the session across a reload', async () => {
     await openSettings();
