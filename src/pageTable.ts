@@ -66,6 +66,8 @@ const styles: Record<string, WindowStyle> = {
   '/pageCenter/pages/allApps/index': { titleBackground: '#FFFFFF', titleText: 'black', splitLine: '#F0F0F0', background: '#F6F7FB' },
   '/pageCenter/pages/callCenter/index': { buttons: [{ text: '联系客服', fontSize: '12px', color: '#49ADED', width: '80px' }] },
   '/pageCenter/pages/searchQuestion/index': { search: searchInput, buttons: [cancelButton] },
+  // the way into the feedback history
+  '/pageCenter/pages/feedback/index': { buttons: [{ text: '我的反馈', fontSize: '12px', color: '#49ADED', width: '70px' }] },
   '/pageCenter/pages/myCollect/index': { buttons: [{ text: '管理', fontSize: 'calc(30 * var(--rpx))', fontWeight: 'bold', color: '#747474', width: '60px' }] },
   '/pagesExercise/pages/smartQuestion/index': { titleBackground: '#FFFFFF', titleText: 'black', splitLine: '#F0F0F0', background: '#F6F7FB' },
   '/pagesExercise/pages/smartQuestion/webviewResult': {
@@ -125,7 +127,7 @@ const rows: PageRecord[] = [
   { path: "/pageCenter/pages/callCenter/index", name: "callCenter", auth: true, title: "客服中心", codes: "Ksb" },
   { path: "/pageCenter/pages/searchQuestion/index", name: "searchQuestion", auth: true, codes: "Qsb" },
   { path: "/pageCenter/pages/questionDetails/index", name: "questionDetails", auth: true, title: "问题详情", codes: "sb" },
-  { path: "/pageCenter/pages/feedback/index", name: "feedback", auth: true, title: "意见反馈", codes: "sb" },
+  { path: "/pageCenter/pages/feedback/index", name: "feedback", auth: true, title: "意见反馈", codes: "Ksb" },
   { path: "/pageCenter/pages/feedbackHistory/index", name: "feedbackHistory", auth: true, title: "我的反馈", codes: "sb" },
   { path: "/pageCenter/pages/resetPasswords/index", name: "resetPasswords", auth: true, title: "修改密码", codes: "sb" },
   { path: "/pageCenter/pages/setPhone/index", name: "setPhone", auth: true, title: "修改手机号", codes: "sb" },

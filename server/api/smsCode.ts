@@ -93,7 +93,8 @@ export function register(api: ApiRegistry): void {
   api.get(
     'User/UserManager/GetChangePhoneNumCode',
     ({ query, state }) => {
-      const result = sendSmsCode(state, String(query.phoneNum ?? '').trim());
+      // the sign-up screens send `phoneNum`, the phone change `PhoneNum`
+      const result = sendSmsCode(state, String(query.phoneNum ?? query.PhoneNum ?? '').trim());
       return result.sent ? ok(1) : fail(result.reason);
     },
     { auth: false },

@@ -7,7 +7,7 @@ import { pageOrigin } from '@/platform/origin';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
-function setting(name: string, demo: string): string {
+export function setting(name: string, demo: string): string {
   const v = env[name];
   return v === undefined || v === '' ? demo : v;
 }

@@ -67,6 +67,18 @@ describe('UploadImg', () => {
     expect(uploads[1].filePath).toBe('blob:two');
   });
 
+  it('cancelled mid-way: the reply on its way is ignored, nothing more goes out, no callback, the loading gone', () => {
+    const success = vi.fn();
+    const complete = vi.fn();
+    const up = new UploadImg(['a', 'b', 'c'], { success, complete }, 'p');
+    reply({ Success: true, Data: '/files/a' });
+    up.cancel();
+    expect(uiState.loading).toBeNull();
+    reply({ Success: true, Data: '/files/b' });
+    expect(uploads).toHaveLength(2);
+    expect([success.mock.calls.length, complete.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it('skips a failed file with one toast, names each success by its file, and always completes', () => {
     const seen: Array<[string[], number]> = [];
     const success = (data: string[], index: number) => seen.push([[...data], index]);

@@ -71,6 +71,8 @@ export class UploadImg {
   fn?: (data: string[], index: number) => void;
   complete?: (data: string[]) => void;
   formData?: Record<string, unknown>;
+  /** set by `cancel()`: no further file goes out and no callback runs */
+  cancelled = false;
 
   constructor(files: UploadFileRef[], callbacks: UploadCallbacks = {}, path = '', formData?: Record<string, unknown>) {
     if (!Array.isArray(files)) throw new Error('UploadImg: files 必须为数组');
@@ -89,7 +91,15 @@ export class UploadImg {
     this.upload();
   }
 
+  /** Stops after the file on its way (its reply is ignored); for a screen that is left mid-upload. */
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    if (this.curIndex < this.fileLen) hideLoading();
+  }
+
   upload(): void {
+    if (this.cancelled) return;
     const file = this.files[this.curIndex];
     const filePath = typeof file === 'string' ? file : (file?.path ?? file?.url ?? '');
     const token = (store.state as any).user?.token ?? '';
@@ -100,6 +110,7 @@ export class UploadImg {
       header: { Authorization: `Bearer ${token}` },
       formData: this.formData ?? { UserId: (store.state as any).user?.userId ?? '' },
       success: (res) => {
+        if (this.cancelled) return;
         const reply = readReply(res.data);
         if (!reply) {
           $message.error('解析响应失败');
@@ -115,6 +126,7 @@ export class UploadImg {
         this.next();
       },
       fail: (err: HttpFailure) => {
+        if (this.cancelled) return;
         logger.error('上传失败', err);
         $message.error(FAILED_TEXT);
         this.next();

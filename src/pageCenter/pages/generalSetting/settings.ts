@@ -1,0 +1,44 @@
+// The settings screen's actions that do more than open a screen: the update check's answer
+// and the clearing of the web cache. The row table itself is the shared `generalSettingNavList`.
+import type { GeneralSettingRow } from '@/common/constants';
+import type { UpdateCheckAnswer } from '@/utils/update';
+
+export const CLEAR_TEXTS = { ask: '是否要清除缓存', done: '清除成功！', cleared: '0M' } as const;
+
+export const CLOSE_ACCOUNT_NOTICE =
+  '<p><b>1.注销后，账号信息，会员权益等将被清空并无法恢复</b></p><p><b>2.以上信息，如无任何问题，请联系Vantrel客服</b></p>';
+
+export function rowNamed(table: GeneralSettingRow[][], name: GeneralSettingRow['name'], title?: string): GeneralSettingRow | undefined {
+  return table.flat().find((r) => r.name === name && (title === undefined || r.title === title));
+}
+
+/**
+ * The update check's answer as a toast text: a non-empty `msg`, else nothing (a silent update,
+ * an offer dismissed before, the dialog opened, or no check on this platform).
+ */
+export async function updateAnswerText(answer: Promise<UpdateCheckAnswer> | false): Promise<string> {
+  if (answer === false) return '';
+  const res = await answer;
+  return typeof res?.msg === 'string' ? res.msg : '';
+}
+
+export interface ClearCacheDeps {
+  clear: () => Promise<void>;
+  setValue: (text: string) => void;
+  toast: (text?: string) => void;
+  /** the fault toast; with no text the toast service says "哪里不对了~" */
+  fault: () => void;
+}
+
+/** Clears the web cache; "清除成功！" and "0M" only once the clearing has finished. */
+export async function clearWebCache(deps: ClearCacheDeps): Promise<boolean> {
+  try {
+    await deps.clear();
+  } catch {
+    deps.fault();
+    return false;
+  }
+  deps.toast(CLEAR_TEXTS.done);
+  deps.setValue(CLEAR_TEXTS.cleared);
+  return true;
+}

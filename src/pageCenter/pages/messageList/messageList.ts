@@ -1,0 +1,48 @@
+// The notices page by page over the shared paged list: page 1 replaces, later pages append,
+// a bottom reach while a page is out asks for nothing, and a reply overtaken by a page-1
+// reload is dropped. What differs here: a missing `TotalPages` counts as 1, the footer says
+// "nomore" from the last page on, and a failure ends the paging (a failed page 1 empties the list).
+import { reactive } from 'vue';
+import { createPagedList, type PageReply } from '@/pages/tabbar/practice/pagedList';
+import type { NoticeInfo } from './notices';
+
+export interface NoticeQuery extends Record<string, unknown> {
+  pageSize: '10';
+  type: '0';
+  pageNo: number;
+}
+
+export interface MessageListDeps {
+  fetch(body: NoticeQuery & { userId: unknown }): Promise<PageReply<NoticeInfo> | null | undefined>;
+  userId(): unknown;
+  /** the first answer (or failure) of any load is in: the loading cover goes */
+  settled?(): void;
+}
+
+export function createMessageList(deps: MessageListDeps) {
+  const query = reactive<NoticeQuery>({ pageSize: '10', type: '0', pageNo: 1 });
+  let asked = 1;
+  const list = createPagedList<NoticeInfo, NoticeQuery>({
+    query,
+    pageKey: 'pageNo',
+    async fetch(page) {
+      asked = page;
+      const reply = await deps.fetch({ ...query, pageNo: page, userId: deps.userId() });
+      const items = Array.isArray(reply?.Items) ? reply.Items : [];
+      const total = Math.floor(Number(reply?.TotalPages)) || 1;
+      // the shared list says "nomore" exactly when the page equals `TotalPages`
+      return { Items: items, TotalPages: page >= total ? page : total };
+    },
+    settled(outcome) {
+      if (outcome === 'failed') {
+        list.state.loadingStatus = 'nomore';
+        if (asked === 1) {
+          list.clear();
+          list.state.emptyShow = true;
+        }
+      }
+      deps.settled?.();
+    },
+  });
+  return { query, ...list };
+}
