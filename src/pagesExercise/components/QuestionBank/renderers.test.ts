@@ -225,6 +225,15 @@ describe('choice renderers', () => {
     expect(w.element.querySelectorAll('#containerView')).toHaveLength(1);
     expect(marked(w)).toEqual(['A:-', 'B:bad', 'C:-']);
   });
+
+  it('draws the next question of the list even when it repeats the id of the last one', async () => {
+    const first = choiceItem({ ItemTypeId: 2, itemIsFinish: true });
+    const w = keep(mount(RadioQuestion, { props: { item: first, current: 0 } }));
+    await settle();
+    await w.setProps({ item: choiceItem({ ItemTypeId: 2, itemIsFinish: true, Options: [{ Opt: 'X', Content: '新' }] }), current: 1 });
+    await settle();
+    expect(marked(w)).toEqual(['X:-']);
+  });
 });
 
 describe('ComponentsLibrary', () => {
