@@ -119,6 +119,16 @@ describe('review of a finished paper', () => {
     await review().locator('.q-tabs__badge').nth(3).tap();
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     expect(await review().locator('.q-tabs__badge.is-active').textContent()).toBe('4');
+    // far along the strip, the circle of the item shown comes into sight
+    await openReview({ paperId: ALL_TYPES_PAPER_ID, current: 14 });
+    const inSight = () =>
+      review()
+        .locator('.q-tabs__badge.is-active')
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left >= 0 && r.right <= window.innerWidth;
+        });
+    await expect.poll(inSight).toBe(true);
   });
 
   it('moves one item for two quick taps on "下一题"', async () => {
