@@ -17,11 +17,18 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // a screen's group takes the screen alone: pulling in its dependencies too would move the
+          // framework and the shared code into the first sub-package that has a screen
+          includeDependenciesRecursively: false,
           groups: [
-            // what the first screen needs stays in one chunk, so no sub-package can capture it
-            { name: 'index', tags: ['$initial'], priority: 2 },
-            // each sub-package's screens and whatever only they use
-            ...SUB_PACKAGES.map((name) => ({ name, test: new RegExp(`/src/${name}/pages/`), priority: 1 })),
+            {
+              name(id: string) {
+                // only the screens: a sub-package's components that main-package screens use stay shared
+                const m = /\/src\/([^/]+)\/pages\//.exec(id);
+                if (m && SUB_PACKAGES.includes(m[1])) return m[1];
+                return null;
+              },
+            },
           ],
         },
       },
