@@ -30,3 +30,17 @@ export function latestByKey<K>(): (key: K) => LatestOnly {
     return one;
   };
 }
+
+/**
+ * Sends a request as the loader's latest. Resolves {value} with its result, or undefined when
+ * it failed (the request client has told the user) or a newer request superseded it meanwhile.
+ */
+export async function asLatest<T>(loader: LatestOnly, send: () => Promise<T>): Promise<{ value: T } | undefined> {
+  const fresh = loader.next();
+  try {
+    const value = await send();
+    return fresh() ? { value } : undefined;
+  } catch {
+    return undefined;
+  }
+}

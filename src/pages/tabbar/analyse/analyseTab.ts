@@ -7,7 +7,7 @@ import { on } from '@/platform/events';
 import { store } from '@/store';
 import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
-import { latestOnly } from '@/utils/latest';
+import { asLatest, latestOnly, type LatestOnly } from '@/utils/latest';
 import type { AnalyseNav } from '@/common/constants';
 import type { ChartTap } from '@/components/chart/types';
 import {
@@ -77,14 +77,9 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
   const body = (extra: Record<string, unknown> = {}) => ({ ClassId: state.classId, IsDZB: state.IsDZB, UserId: store.getters.userId, ...extra });
 
   /** Sends one part's request; its reply is written only while it is that part's latest. */
-  async function fetchInto<T>(loader: ReturnType<typeof latestOnly>, key: string, extra: Record<string, unknown>, write: (data: T) => void): Promise<void> {
-    const fresh = loader.next();
-    try {
-      const reply = await $api.post<T>(key, body(extra));
-      if (fresh()) write(reply.Data as T);
-    } catch {
-      // the request client has told the teacher; the part keeps what it showed
-    }
+  async function fetchInto<T>(loader: LatestOnly, key: string, extra: Record<string, unknown>, write: (data: T) => void): Promise<void> {
+    const reply = await asLatest(loader, () => $api.post<T>(key, body(extra)));
+    if (reply) write(reply.value.Data as T);
   }
 
   function loadBoard(): Promise<unknown> {
@@ -167,24 +162,14 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
     return loadErrors();
   }
 
-  async function tapRadar(tap: ChartTap): Promise<void> {
+  function tapRadar(tap: ChartTap): Promise<void> {
     if (tap.index === LITERACY_AXIS) {
-      const fresh = loads.popup.next();
-      try {
-        const reply = await $api.post<LiteracyRow[]>(apiUrls.apiGetLiteracyPerformanceList, body());
-        if (fresh()) state.literacy = asList(reply.Data);
-      } catch {
-        // told by the request client
-      }
-    } else if (tap.index === TARGET_AXIS) {
-      const fresh = loads.popup.next();
-      try {
-        const reply = await $api.post<{ Queryable?: TargetPaper[] }>(apiUrls.apiGetWeakTargetList, body({ Target: state.targetCode }));
-        if (fresh()) state.targets = asList(reply.Data?.Queryable);
-      } catch {
-        // told by the request client
-      }
+      return fetchInto<LiteracyRow[]>(loads.popup, apiUrls.apiGetLiteracyPerformanceList, {}, (d) => (state.literacy = asList(d)));
     }
+    if (tap.index === TARGET_AXIS) {
+      return fetchInto<{ Queryable?: TargetPaper[] }>(loads.popup, apiUrls.apiGetWeakTargetList, { Target: state.targetCode }, (d) => (state.targets = asList(d?.Queryable)));
+    }
+    return Promise.resolve();
   }
 
   function closePopups(): void {
