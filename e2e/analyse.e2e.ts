@@ -1,8 +1,7 @@
 // The analysis tab as a teacher walks it: the class board of the first class, a class of the
 // grades with extra sections (radar and its popups, error causes, the longer grid) and back,
 // the practice setting, the learning half with its box plot, the links to the other screens,
-// a late reply of an earlier class that must not overwrite the newer figures, and the fresh
-// start after a change of subject.
+// and a late reply of an earlier class that must not overwrite the newer figures.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -69,14 +68,24 @@ async function chooseClass(name: string): Promise<void> {
   await tabPage().getByTestId('analyse-filters').locator('.u-dropdown-item__option', { hasText: name }).tap();
 }
 
+/** Back on the tab when the link opened a screen (routes still to be built open none). */
+async function backToTab(): Promise<void> {
+  await page.waitForTimeout(400);
+  const top = await page.locator('.vt-page').last().getAttribute('data-route');
+  if (top !== ANALYSE) await page.goBack();
+  await tabPage().waitFor();
+}
+
 /** Taps a point of a chart given in shares of its box. */
 async function tapIn(chart: Locator, fx: number, fy: number): Promise<void> {
+  await chart.scrollIntoViewIfNeeded();
   const box = (await chart.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * fx, box.y + box.height * fy);
 }
 
 /** Taps the radar (240 px box, radius 70, centred) on axis i, 50 px out from the centre. */
 async function tapRadarAxis(chart: Locator, i: number): Promise<void> {
+  await chart.scrollIntoViewIfNeeded();
   const box = (await chart.boundingBox())!;
   const a = Math.PI / 2 + (i * 2 * Math.PI) / 5;
   await page.touchscreen.tap(box.x + box.width / 2 + 50 * Math.cos(a), box.y + box.height / 2 - 50 * Math.sin(a));
@@ -130,5 +139,89 @@ describe('analysis tab', () => {
     const url = (await opened()).at(-1)!;
     expect(url).toBe(`/pagesExercise/pages/paperAnalysis/index?paperId=3011&paperTitle=${encodeURIComponent('分数&小数综合练习')}`);
     expect(await store<unknown>('s.state.question.paperId')).toBe(3011);
+    await backToTab();
+    await page.locator('.custom-pop__close').tap();
+
+    // the learning half of the grade-3 class: longer grid, box plot of twelve papers, error causes
+    await tabPage().getByRole('tab', { name: '学情分析' }).tap();
+    const study = tabPage().getByTestId('study');
+    await study.getByTestId('errors').locator('canvas').waitFor();
+    expect(await study.getByTestId('grid').locator('.analyse__grid-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.tile').length))).toEqual([5, 5]);
+    expect(await bodies(BOX)).toEqual([expect.objectContaining({ ClassId: 301, IsDZB: 2 })]);
+    expect((await bodies(ERRORS)).at(-1)).toMatchObject({ ClassId: 301, Type: 1 });
+    await shot('analyse-study-grade3');
+
+    // an error column opens the error-code screen for its code
+    const errors = await api(ERRORS, { ClassId: 301, IsDZB: 2, UserId: 10001, Type: 1 });
+    await page.waitForTimeout(500);
+    await tapIn(study.getByTestId('errors').locator('.kit-chart'), 0.28, 0.6);
+    await expect.poll(async () => (await opened()).at(-1)).toBe(`/pageAnalyse/pages/errorDetail/index?classId=301&Code=${encodeURIComponent(errors[0].code)}`);
+    await backToTab();
+
+    // the sort repeats only the error request
+    const boxCalls = (await bodies(BOX)).length;
+    await study.locator('.analyse__sort .u-dropdown__menu__item').tap();
+    await study.locator('.u-dropdown-item__option', { hasText: '错因错误率' }).tap();
+    await expect.poll(async () => (await bodies(ERRORS)).at(-1)?.Type).toBe(3);
+    expect((await bodies(BOX)).length).toBe(boxCalls);
+
+    // a class of grade 7: three and three tiles, no error section; the board is stale and reloads once
+    await chooseClass('七年级2班');
+    await expect.poll(async () => (await bodies(BOX)).at(-1)?.ClassId).toBe(702);
+    expect(await study.getByTestId('grid').locator('.analyse__grid-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.tile').length))).toEqual([3, 3]);
+    expect(await study.getByTestId('errors').count()).toBe(0);
+    await shot('analyse-study');
+    const infoCalls = (await bodies(INFO)).length;
+    await tabPage().getByRole('tab', { name: '班级看板' }).tap();
+    await expect.poll(async () => (await bodies(INFO)).length).toBe(infoCalls + 1);
+    expect((await bodies(INFO)).at(-1)).toMatchObject({ ClassId: 702 });
+    await tabPage().getByRole('tab', { name: '学情分析' }).tap();
+    await tabPage().getByRole('tab', { name: '班级看板' }).tap();
+    await page.waitForTimeout(300);
+    expect((await bodies(INFO)).length).toBe(infoCalls + 1);
+
+    // the practice setting reloads the half shown with its code, and commits nothing
+    await menus().nth(1).tap();
+    await tabPage().getByTestId('analyse-filters').locator('.u-dropdown-item__option', { hasText: '纸笔练习' }).tap();
+    await expect.poll(async () => (await bodies(INFO)).at(-1)?.IsDZB).toBe(1);
+    expect(await menus().nth(1).textContent()).toBe('纸笔练习');
+
+    // the grid opens its screens with the class in the query
+    await tabPage().getByRole('tab', { name: '学情分析' }).tap();
+    await expect.poll(async () => (await bodies(BOX)).at(-1)?.IsDZB).toBe(1);
+    await study.getByRole('button', { name: '学生画像' }).tap();
+    expect((await opened()).at(-1)).toBe(`/pageAnalyse/pages/studentAnalyse/index?classId=702&className=${encodeURIComponent('七年级2班')}`);
+  });
+
+  it('shows the empty states of a class without students and keeps long names inside the header', async () => {
+    await openTab();
+    await chooseClass('九年级5班');
+    const board = tabPage().getByTestId('board');
+    await expect.poll(async () => (await bodies(CONTRAST)).at(-1)?.ClassId).toBe(905);
+    await board.getByTestId('contrast').getByText('暂无数据').waitFor();
+    await expect.poll(() => board.getByTestId('area-refer').textContent()).toMatch(/^区参考：\d/);
+    await chooseClass('六年级国际理解教育创新实践实验班（走班）');
+    await expect.poll(async () => (await bodies(INFO)).at(-1)?.ClassId).toBe(603);
+    const title = (await menus().first().boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(390);
+    await shot('analyse-long-name');
+  });
+
+  it('drops a late reply of an earlier class', async () => {
+    await openTab();
+    await page.waitForTimeout(300);
+    await standIn.faults([INFO, CONTRAST, WEAK].map((match) => ({ match, delayMs: 1500, times: 1 })));
+    await chooseClass('三年级1班');
+    await expect.poll(async () => (await bodies(INFO)).at(-1)?.ClassId).toBe(301);
+    await chooseClass('四年级2班');
+    const fresh = await api(INFO, { ClassId: 401, IsDZB: 2, UserId: 10001 });
+    const late = await api(INFO, { ClassId: 301, IsDZB: 2, UserId: 10001 });
+    const refer = tabPage().getByTestId('board').getByTestId('area-refer');
+    await expect.poll(() => refer.textContent()).toBe(`区参考：${fresh.AreaReferTo}%`);
+    // the delayed replies of the grade-3 class arrive now and change nothing
+    await page.waitForTimeout(1800);
+    expect(fresh.AreaReferTo).not.toBe(late.AreaReferTo);
+    expect(await refer.textContent()).toBe(`区参考：${fresh.AreaReferTo}%`);
+    expect(await store<unknown>('s.state.user.classId')).toBe(401);
   });
 });
