@@ -126,7 +126,8 @@ export function pointsOption(spec: PointsSpec): EChartsOption {
   }
   const splitAreas = spec.xAxis.splitAreas;
   return {
-    grid: spec.grid ?? { left: 40, right: 20, top: 30, bottom: 40 },
+    // a given grid holds as given: the library would otherwise shrink it to fit axis names
+    grid: spec.grid ? { ...spec.grid, outerBoundsMode: 'none' } : { left: 40, right: 20, top: 30, bottom: 40 },
     tooltip: spec.tooltipLines
       ? { trigger: 'item', triggerOn: 'click', confine: true, formatter: (p: unknown) => tooltipHtml(spec.tooltipLines!((p as { dataIndex: number }).dataIndex)) }
       : { show: false },
