@@ -183,7 +183,7 @@ describe('point clouds', () => {
       [[null, 2], '#FF979B'],
     ]);
     expect(series[0].markLine.data.map((d) => [d.yAxis ?? d.xAxis, (d.label as { position: string }).position])).toEqual([
-      [5, 'end'],
+      [5, 'insideEndTop'],
       [5, 'insideStartTop'],
     ]);
   });

@@ -120,7 +120,7 @@ export function pointsOption(spec: PointsSpec): EChartsOption {
       data: guides.map((g) => ({
         [g.axis === 'y' ? 'yAxis' : 'xAxis']: g.value,
         lineStyle: { color: g.color, width: 1, type: 'solid' },
-        label: { show: !!g.label, formatter: g.label ?? '', position: g.labelAt === 'start' ? 'insideStartTop' : 'end', color: '#333', fontSize: 10 },
+        label: { show: !!g.label, formatter: g.label ?? '', position: g.labelAt === 'start' ? 'insideStartTop' : 'insideEndTop', color: '#333', fontSize: 10 },
       })),
     };
   }
