@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Locator, Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn, type RecordedRequest } from './support/standIn';
-import { homeReady, recordNavigations, startSignedIn as startSignedInApp } from './support/app';
+import { appPost, homeReady, recordNavigations, startSignedIn as startSignedInApp } from './support/app';
 
 const ANALYSE = '/pages/tabbar/analyse/index';
 const INFO = 'TeacherEnd/TeacherNew/GetPaperInfoByClass';
@@ -45,13 +45,7 @@ const menus = () => tabPage().getByTestId('analyse-filters').locator('.u-dropdow
 const opened = () => page.evaluate(() => (window as any).__opened as string[]);
 const store = <T>(fn: string) => page.evaluate((f) => new Function('s', `return ${f}`)((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store), fn) as Promise<T>;
 
-/** A call of the app's own request client, as the screen makes it. */
-async function api(path: string, body: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    async ([p, b]) => (await (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$api.post(p, b)).Data,
-    [path, body] as const,
-  );
-}
+const api = (path: string, body: Record<string, unknown>) => appPost(page, path, body);
 
 async function openTab(): Promise<void> {
   const { page: p } = await startSignedInApp(phone);

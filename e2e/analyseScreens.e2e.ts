@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Locator, Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn, type RecordedRequest } from './support/standIn';
-import { homeReady, startSignedIn as startSignedInApp } from './support/app';
+import { appPost, homeReady, startSignedIn as startSignedInApp } from './support/app';
 
 const ANALYSE = '/pages/tabbar/analyse/index';
 const PORTRAIT = 'Report/TeacherReport/GetStudentAnalyticsList';
@@ -40,12 +40,7 @@ async function shot(name: string): Promise<void> {
 const screenOf = (route: string) => page.locator(`.vt-page[data-route="${route}"]`);
 const bodies = async (path: string) => (await standIn.requests(path)).map((r: RecordedRequest) => r.body as Record<string, any>);
 
-async function api(path: string, body: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    async ([p, b]) => (await (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$api.post(p, b)).Data,
-    [path, body] as const,
-  );
-}
+const api = (path: string, body: Record<string, unknown>) => appPost(page, path, body);
 
 /** Signed in, on the analysis tab with the grade-3 class chosen. */
 async function openTabWithGrade3(): Promise<void> {

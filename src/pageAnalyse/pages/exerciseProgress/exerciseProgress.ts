@@ -8,7 +8,7 @@ import { buildUrl } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { num, text } from '@/components/chart/options';
 import type { ArcSpec } from '@/components/chart/types';
-import { classOptionsOf, type ClassOption } from '@/pages/tabbar/analyse/analyseView';
+import { classOptionsOf, listOf, type ClassOption } from '@/pages/tabbar/analyse/analyseView';
 
 export interface ClassProgressRow {
   PushPaperName?: string;
@@ -41,8 +41,6 @@ export function progressRing(progress: unknown): ArcSpec {
 export function portraitUrl(classId: unknown, className: unknown, stuId: unknown): string {
   return buildUrl('/pageAnalyse/pages/studentAnalyse/index', { classId, className, stuId });
 }
-
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function createExerciseProgress(navigateTo: (url: string) => void) {
   const state = reactive({

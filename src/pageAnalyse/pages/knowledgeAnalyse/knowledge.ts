@@ -8,6 +8,7 @@ import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestByKey, latestOnly } from '@/utils/latest';
 import { cutText, text } from '@/components/chart/options';
 import type { CartesianSpec, RadarSpec } from '@/components/chart/types';
+import { listOf } from '@/pages/tabbar/analyse/analyseView';
 import { findOption, storeClassOptions, subjectGradeOf, type ClassOption } from '../../components/classChoice';
 
 export interface RadarRow {
@@ -70,8 +71,6 @@ export function paperColumns(rows: readonly PaperRow[] | null): CartesianSpec | 
     perView: 3,
   };
 }
-
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function createKnowledge() {
   const state = reactive({

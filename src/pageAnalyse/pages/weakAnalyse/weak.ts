@@ -7,6 +7,7 @@ import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { num, text, type EChartsOption } from '@/components/chart/options';
 import { pointsOption } from '@/components/chart/webOptions';
+import { listOf } from '@/pages/tabbar/analyse/analyseView';
 import { findOption, storeClassOptions, subjectGradeOf, type ClassOption } from '../../components/classChoice';
 
 export interface AttributeRow {
@@ -84,8 +85,6 @@ export function peculiarityOption(input: PeculiarityInput): EChartsOption {
     },
   });
 }
-
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function createWeak() {
   const state = reactive({

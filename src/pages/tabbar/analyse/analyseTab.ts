@@ -17,6 +17,7 @@ import {
   gridRows,
   gridUrl,
   isSubjectGrade,
+  listOf,
   LITERACY_AXIS,
   paperAnalysisUrl,
   TARGET_AXIS,
@@ -36,8 +37,6 @@ export interface AnalyseHooks {
 }
 
 type Half = 'board' | 'study';
-
-const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function createAnalyseTab(hooks: AnalyseHooks) {
   const state = reactive({
@@ -95,11 +94,11 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
   }
 
   function loadErrors(): Promise<void> {
-    return fetchInto<ErrorCauseRow[]>(loads.errors, apiUrls.apiGetManageErrorAnalysisLists, { Type: state.errorType }, (d) => (state.errors = asList(d)));
+    return fetchInto<ErrorCauseRow[]>(loads.errors, apiUrls.apiGetManageErrorAnalysisLists, { Type: state.errorType }, (d) => (state.errors = listOf(d)));
   }
 
   function loadStudy(): Promise<unknown> {
-    return Promise.all([fetchInto<BoxRowReply[]>(loads.box, apiUrls.apiFirstAchievementAnalysis, {}, (d) => (state.boxData = { data: asList(d) })), loadErrors()]);
+    return Promise.all([fetchInto<BoxRowReply[]>(loads.box, apiUrls.apiFirstAchievementAnalysis, {}, (d) => (state.boxData = { data: listOf(d) })), loadErrors()]);
   }
 
   const loadOf = (half: Half) => (half === 'board' ? loadBoard() : loadStudy());
@@ -164,10 +163,10 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
 
   function tapRadar(tap: ChartTap): Promise<void> {
     if (tap.index === LITERACY_AXIS) {
-      return fetchInto<LiteracyRow[]>(loads.popup, apiUrls.apiGetLiteracyPerformanceList, {}, (d) => (state.literacy = asList(d)));
+      return fetchInto<LiteracyRow[]>(loads.popup, apiUrls.apiGetLiteracyPerformanceList, {}, (d) => (state.literacy = listOf(d)));
     }
     if (tap.index === TARGET_AXIS) {
-      return fetchInto<{ Queryable?: TargetPaper[] }>(loads.popup, apiUrls.apiGetWeakTargetList, { Target: state.targetCode }, (d) => (state.targets = asList(d?.Queryable)));
+      return fetchInto<{ Queryable?: TargetPaper[] }>(loads.popup, apiUrls.apiGetWeakTargetList, { Target: state.targetCode }, (d) => (state.targets = listOf(d?.Queryable)));
     }
     return Promise.resolve();
   }

@@ -63,6 +63,11 @@ export interface ErrorCauseRow {
   ItemNum?: number | string;
 }
 
+/** A reply member that should be a list; anything else is an empty one. */
+export function listOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
 export const PRACTICE_OPTIONS = [
   { label: '全部', value: 2 },
   { label: '在线练习', value: 0 },
