@@ -172,7 +172,6 @@ export interface WeeklyReportDeps {
   classList(): ClassInfo[];
 }
 
-type PartKey = keyof ReportParts;
 
 /** The nine calls, the body each takes, and how its reply fills the parts. */
 const CALLS: Array<{ url: string; trend?: boolean; fill(parts: ReportParts, data: unknown): void }> = [
