@@ -159,6 +159,35 @@ describe('weekly class report', () => {
     expect(summaryCall.body).toMatchObject({ Id: '9003' });
   });
 
+  it('a ring segment opens its knowledge point\'s papers and the third time-slot column its slot', async () => {
+    await start();
+    await navigate(REPORT);
+    await opened();
+    const report = screen(REPORT);
+    const ring = report.getByTestId('ring-chart');
+    await ring.locator('canvas').first().waitFor();
+    await page.waitForTimeout(500);
+    const interval = await reply(`${WEEKLY}GetTeacherDoItemTimeInterval`, { ClassId: 701, UserId: 10001, Id: '', PracticeId: 11 });
+    const first = interval.Knowledges[0];
+    // the first segment starts at twelve o'clock: a point on the band up and to the right
+    const box = (await ring.boundingBox())!;
+    const r = Math.min(box.width, box.height * 0.86) * 0.29;
+    await page.touchscreen.tap(box.x + box.width / 2 + r * Math.cos(Math.PI / 4), box.y + box.height * 0.43 - r * Math.sin(Math.PI / 4));
+    expect(await opened()).toEqual([
+      `${DRILL}?title=${encodeURIComponent(first.ChapterName)}&type=4&classId=701&weekId=&typeId=${first.ChapterId}&className=${encodeURIComponent('七年级1班')}`,
+    ]);
+    await back();
+
+    const slots = report.getByTestId('slot-chart');
+    await slots.scrollIntoViewIfNeeded();
+    const sb = (await slots.boundingBox())!;
+    // a tap outside the plot opens nothing
+    await page.touchscreen.tap(sb.x + 4, sb.y + 4);
+    expect(await opened()).toEqual([]);
+    await page.touchscreen.tap(sb.x + sb.width * 0.76, sb.y + sb.height * 0.6);
+    expect(await opened()).toEqual([`${DRILL}?paperTypeId=11&type=5&classId=701&weekId=&typeId=2`]);
+  });
+
   it('a "须努力" link, a time slot and a knowledge point each open their list', async () => {
     await start();
     // type 1: the students of a point with the sentence
