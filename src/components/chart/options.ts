@@ -122,15 +122,15 @@ function valueAxis(spec: AxisSpec | undefined, position?: 'left' | 'right' | 'bo
 /** Sideways scrolling: touch panning inside the plot and a thin bar below it. */
 function scrollOf(count: number, perView: number | undefined, horizontal: boolean): EChartsOption['dataZoom'] {
   if (!perView || count <= perView) return undefined;
-  const end = zoomEnd(count, perView);
+  // by category index: a percentage window rounds outward and shows one category too many
+  const window = { startValue: 0, endValue: perView - 1 };
   const axis = horizontal ? { yAxisIndex: 0 } : { xAxisIndex: 0 };
   return [
-    { type: 'inside', ...axis, start: 0, end, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseMove: true, moveOnMouseWheel: true },
+    { type: 'inside', ...axis, ...window, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseMove: true, moveOnMouseWheel: true },
     {
       type: 'slider',
       ...axis,
-      start: 0,
-      end,
+      ...window,
       zoomLock: true,
       brushSelect: false,
       showDetail: false,
