@@ -18,7 +18,7 @@ const NINE = [
   'GetTeacherWeekExamineAnalysis',
   'GetTeacherWeekHighItems',
 ];
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -71,10 +71,14 @@ async function reportCalls(since: number): Promise<RecordedRequest[]> {
 }
 
 describe('weekly class report', () => {
-  it('sends the nine calls together for the first class and type, shows every part, and follows a type change', async () => {
+  it('opened from the analysis tab, sends the nine calls together for the first class and type, shows every part, and follows a type change', async () => {
     await start();
+    await page.locator('.vt-tabbar__item', { hasText: '分析' }).tap();
+    const tab = screen('/pages/tabbar/analyse/index');
+    await tab.getByRole('tab', { name: '学情分析' }).tap();
     const since = Date.now();
-    await navigate(REPORT);
+    await tab.getByTestId('grid').locator('.tile', { hasText: '班级周报' }).tap();
+    expect((await opened())[0]).toMatch(/^\/pageAnalyse\/pages\/classReport\/index/);
     const report = screen(REPORT);
     await expect.poll(async () => (await reportCalls(since)).length).toBe(9);
     const calls = await reportCalls(since);
@@ -93,7 +97,6 @@ describe('weekly class report', () => {
     await expect.poll(() => report.getByTestId('paper-table').locator('tbody tr').count()).toBeGreaterThan(0);
     await expect.poll(() => report.getByTestId('high-items').locator('.report__accuracy').allTextContents()).toContain('66.7%');
     // seventh grade: no competence tables
-    expect(await report.getByTestId('competence').count()).toBe(0);
     await report.getByTestId('ring-chart').locator('canvas').first().waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'class-report-top');
@@ -110,6 +113,27 @@ describe('weekly class report', () => {
     await expect.poll(async () => (await reportCalls(before)).length).toBe(9);
     expect((await reportCalls(before)).every((c) => (c.body as any).PracticeId === 12)).toBe(true);
     await expect.poll(() => report.getByTestId('summary-cells').textContent()).toContain('周末作业');
+
+    // a third-grade class shows the three competence tables, a seventh-grade one hides them
+    expect(await report.getByTestId('competence').count()).toBe(0);
+    await report.locator('.van-tab', { hasText: '三年级1班' }).tap();
+    await expect.poll(() => report.getByTestId('competence').locator('tbody tr').count()).toBeGreaterThan(8);
+    expect(await report.getByTestId('competence').locator('thead th').first().textContent()).toBe('知识点');
+    await report.getByTestId('competence').scrollIntoViewIfNeeded();
+    await screenshot(page, 'class-report-competence');
+    const link = report.getByTestId('competence').locator('.report__link').first();
+    expect(await link.textContent()).toMatch(/^\d+位须努力$/);
+    await link.tap();
+    expect((await opened())[0]).toMatch(/^\/pageAnalyse\/pages\/reportStuList\/index\?title=.+&type=1&classId=301&weekId=&typeId=\d+$/);
+    await back();
+    await report.locator('.van-tab', { hasText: '七年级2班' }).tap();
+    await expect.poll(() => report.getByTestId('competence').count()).toBe(0);
+
+    // a class without students: every chart and list empty
+    await report.locator('.van-tab', { hasText: '九年级5班' }).tap();
+    await expect.poll(() => report.getByText('暂无数据').count()).toBe(4);
+    expect(await report.getByTestId('paper-table').locator('tbody tr').count()).toBe(0);
+    expect(await report.getByTestId('high-items').locator('.report__tile').count()).toBe(0);
   });
 
   it('a tap on a class tab while the first class is slow shows only the tapped class', async () => {

@@ -246,6 +246,8 @@ export function register(api: ApiRegistry): void {
       const practice = PRACTICE_TYPES.find((t) => String(t.PracticeId) === String(body?.PracticeId));
       if (!practice) return fail('练习类型不存在');
       const key = { cls, practiceId: practice.PracticeId, week: weekIndex(body?.Id) };
+      // a class without students did no practice: lists are empty, the summary says nothing
+      if (!hasStudents(state, cls)) return ok(path === 'GetTeacherWeeklySummary' ? { WeeklyTime: weekLabel(key.week) } : path === 'GetTeacherDoItemTimeInterval' ? { Knowledges: [], DoItemTimeIntervals: [] } : []);
       return ok(build(key, { state, user, subjectId: subjectOf(headers, body) }));
     });
   };

@@ -2,6 +2,7 @@
 // and the texts and chart data drawn from their replies. The screen only wires this to the view.
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl } from '@/platform/query';
+import { latestOnly } from '@/utils/latest';
 import type { ClassInfo } from '@/store/modules/user';
 
 export const REPORT_STU_LIST = '/pageAnalyse/pages/reportStuList/index';
@@ -194,9 +195,9 @@ const CALLS: Array<{ url: string; trend?: boolean; fill(parts: ReportParts, data
 ];
 
 export function createWeeklyReport(state: WeeklyReportState, deps: WeeklyReportDeps) {
-  // Every run of the report (and every practice-type request) gets a number; a reply of an
-  // earlier run is dropped, so one report never mixes classes or types.
-  let run = 0;
+  // Every run of the report (and every practice-type request) supersedes the one before: a
+  // reply of an earlier run is dropped, so one report never mixes classes or types.
+  const runs = latestOnly();
 
   function setClass(cls: ClassInfo) {
     state.classId = cls.ClassId;
@@ -205,7 +206,7 @@ export function createWeeklyReport(state: WeeklyReportState, deps: WeeklyReportD
   }
 
   async function loadPracticeTypes(): Promise<void> {
-    const mine = ++run;
+    const current = runs.next();
     let list: PracticeType[] = [];
     try {
       const res = await deps.post(apiUrls.apiGetTeacherWeeklyPracticeType, { ClassIds: state.classId, UserId: deps.userId(), Id: state.weekId });
@@ -213,7 +214,7 @@ export function createWeeklyReport(state: WeeklyReportState, deps: WeeklyReportD
     } catch {
       // the request client has shown the message; every part stays empty
     }
-    if (mine !== run) return;
+    if (!current()) return;
     state.paperTypeList = list.map((t) => ({ label: String(t.PracticeName ?? ''), value: t.PracticeId }));
     const first = state.paperTypeList[0];
     if (!first) return;
@@ -225,7 +226,7 @@ export function createWeeklyReport(state: WeeklyReportState, deps: WeeklyReportD
   /** Sends the nine report calls together; each reply fills only its own part. */
   function getWeakTotalData(): Promise<void> {
     if (state.paperTypeId === '' || !state.hasClass) return Promise.resolve();
-    const mine = ++run;
+    const current = runs.next();
     Object.assign(state, emptyParts());
     const common = { ClassId: state.classId, UserId: deps.userId(), Id: state.weekId, PracticeId: state.paperTypeId };
     const trendBody = { ClassId: state.classId, UserId: deps.userId(), PracticeId: state.paperTypeId };
@@ -233,7 +234,7 @@ export function createWeeklyReport(state: WeeklyReportState, deps: WeeklyReportD
       CALLS.map(async (call) => {
         try {
           const res = await deps.post(call.url, call.trend ? { ...trendBody } : { ...common });
-          if (mine === run) call.fill(state, res.Data);
+          if (current()) call.fill(state, res.Data);
         } catch {
           // a failed call leaves only its own part empty
         }
