@@ -44,10 +44,10 @@ export function cutText(limit: number, keep = limit): (label: string) => string 
   };
 }
 
-/** The end (percent) of a window showing `perView` of `count` categories from the start. */
-export function zoomEnd(count: number, perView: number): number {
-  if (!(count > 0) || !(perView > 0)) return 100;
-  return Math.min(100, (perView / count) * 100);
+/** The first `perView` categories in view (all of them when fewer), by category index. */
+export function zoomWindow(count: number, perView: number): { startValue: number; endValue: number } {
+  const shown = Number.isFinite(count) && count > 0 ? Math.min(count, Math.max(1, Math.floor(perView) || 1)) : 1;
+  return { startValue: 0, endValue: shown - 1 };
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -122,15 +122,15 @@ function valueAxis(spec: AxisSpec | undefined, position?: 'left' | 'right' | 'bo
 /** Sideways scrolling: touch panning inside the plot and a thin bar below it. */
 function scrollOf(count: number, perView: number | undefined, horizontal: boolean): EChartsOption['dataZoom'] {
   if (!perView || count <= perView) return undefined;
-  const end = zoomEnd(count, perView);
+  // by category index: a percentage window rounds outward and shows one category too many
+  const window = zoomWindow(count, perView);
   const axis = horizontal ? { yAxisIndex: 0 } : { xAxisIndex: 0 };
   return [
-    { type: 'inside', ...axis, start: 0, end, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseMove: true, moveOnMouseWheel: true },
+    { type: 'inside', ...axis, ...window, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseMove: true, moveOnMouseWheel: true },
     {
       type: 'slider',
       ...axis,
-      start: 0,
-      end,
+      ...window,
       zoomLock: true,
       brushSelect: false,
       showDetail: false,
