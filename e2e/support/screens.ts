@@ -46,3 +46,16 @@ export async function wasOpened(page: Page, consoleLines: Array<{ text: string }
 export function currentPaperId(page: Page): Promise<unknown> {
   return page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.paperId);
 }
+
+/** Drags a screen down from near its top by touch, as a pull-down refresh. */
+export async function pullDown(page: Page, screen: Locator): Promise<void> {
+  // a pull starts only at the top of the page
+  await screen.locator('.vt-page__body').evaluate((el) => el.scrollTo({ top: 0 }));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 260);
+  for (const y of [300, 350, 400, 450]) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
