@@ -7,11 +7,17 @@ import type { Page } from 'playwright-core';
 import { launchPhone, screenshot, type Phone } from './support/browser';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
-import { pullDown, screenOf, topRoute } from './support/screens';
+import { currentContext, pullDown, screenOf, scrollToEnd, topRoute } from './support/screens';
 
 const PRACTICE = '/pages/tabbar/practice/index';
 const RECORDS = '/pagesWeike/pages/publishRecord/index';
 const RECORD_LIST = 'Paper/TeacherPaper/GetUpdatePaperPublishTime';
+const PUBLISH = '/pagesExercise/pages/publishPaper/index';
+const CONTENT = 'Paper/TeacherPaper/GetStudentViewingAnglePaperItemContentInfo';
+const UPDATE = 'Paper/TeacherPaper/UpdatePaperPublishTime';
+const CLEAR = 'Paper/TeacherPaper/DelClassDoPaperInfo';
+const SYNC = 'Paper/TeacherPaper/SysOtherClassPaperPublishTime';
+const TIME_TEXT = /^2031\.\d{2}\.\d{2} \d{2}:\d{2}$/;
 
 let phone: Phone;
 let page: Page;
@@ -31,6 +37,8 @@ afterEach(async () => {
 
 const practice = () => screenOf(page, PRACTICE);
 const records = () => screenOf(page, RECORDS);
+const preview = () => screenOf(page, PUBLISH);
+const dialog = () => page.locator('.custom-popup__box');
 const rows = () => records().locator('.publish-record__row');
 async function shot(name: string): Promise<void> {
   // drop-downs and pickers slide for 300 ms
@@ -59,6 +67,116 @@ async function chooseRecordClass(name: string): Promise<void> {
   await records().locator('.u-dropdown__menu__item').first().tap();
   await records().locator('.u-dropdown-item__option', { hasText: name }).tap();
 }
+
+/** The preview drawn: its loading overlay gone and every question block there. */
+async function previewReady(): Promise<void> {
+  await expect.poll(() => topRoute(page)).toBe(PUBLISH);
+  await preview().locator('.publish-paper__item').first().waitFor();
+  await preview().locator('.loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** Opens the picker, moves to a year ahead and confirms; answers the time text the screen shows. */
+async function pickTimeNextYears(): Promise<string> {
+  await preview().getByText('修改发布时间').tap();
+  const picker = page.locator('.van-picker');
+  await picker.waitFor();
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '2031年' }).tap();
+  await page.waitForTimeout(400);
+  await picker.locator('.van-picker__confirm').tap();
+  await picker.waitFor({ state: 'hidden' });
+  const shown = (await preview().getByTestId('chosen-time').textContent())!;
+  expect(shown).toMatch(TIME_TEXT);
+  return shown;
+}
+
+describe('publish-time screen', () => {
+  it('previews a waiting paper from its card and moves its time without asking anything', async () => {
+    await openPractice();
+    await scrollToEnd(practice());
+    const card = practice().locator('.paper-item', { hasText: '待发布' }).first();
+    const title = (await card.locator('.paper-item__title').textContent())!;
+    const planned = (await card.locator('.paper-item__time').textContent())!;
+    await card.locator('.paper-item__link', { hasText: '预览' }).tap();
+    await previewReady();
+    expect((await bodies(CONTENT)).at(-1)).toMatchObject({ paperId: '5007' });
+    expect(await preview().getByTestId('planned-time').textContent()).toBe(planned);
+    expect(await preview().locator('.publish-paper__title').textContent()).toBe(title);
+    // seven questions of a combination's two children and five more, drawn with their analyses
+    expect(await preview().locator('.publish-paper__item').count()).toBe(6);
+    expect(await preview().locator('.publish-paper__analysis').count()).toBe(5);
+    expect(await preview().locator('.publish-paper__type').allTextContents()).toEqual(expect.arrayContaining(['组合题', '多选题']));
+    await preview().locator('.publish-paper__analysis .katex').first().waitFor();
+
+    // the hostile analysis runs nothing and hides nothing
+    expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
+    expect(await preview().locator('.publish-paper__analysis img[onerror]').count()).toBe(0);
+    await screenshot(page, 'publish-paper');
+    await preview().locator('.publish-paper__analysis .katex').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'publish-paper-analysis');
+
+    await standIn.clearRequests();
+    const time = await pickTimeNextYears();
+    await expect.poll(() => bodies(UPDATE)).toEqual([{ paperId: '5007', endTime: '', beginTime: time, classId: 701, teacherId: 10001, SubjectId: 2 }]);
+    await page.waitForTimeout(500);
+    expect(await dialog().count()).toBe(0);
+    expect(await bodies(CLEAR)).toEqual([]);
+    await shot('publish-paper-moved');
+  });
+
+  it('moves a released paper from its record: warning cancelled, then confirmed (update, then clear) and synced', async () => {
+    await openRecords();
+    await chooseRecordClass('七年级2班');
+    const row = rows().filter({ hasText: '数轴 & 相反数 #1 小测?' });
+    await row.waitFor();
+    await row.getByRole('button', { name: '练习预览' }).tap();
+    await previewReady();
+    expect(await currentContext(page)).toMatchObject({ classId: 702, className: '七年级2班' });
+    expect(await preview().locator('.publish-paper__title').textContent()).toBe('数轴 & 相反数 #1 小测?');
+    expect(await preview().getByTestId('planned-time').textContent()).toBe('2026.02.11 07:30');
+    await standIn.clearRequests();
+    const first = await pickTimeNextYears();
+    await dialog().getByText('练习已发布，若重新修改发布时间，该套练习数据将完全清除').waitFor();
+    await shot('publish-paper-warning');
+    await dialog().locator('.custom-popup__btn--cancel').tap();
+    await dialog().waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await standIn.requests('Paper/TeacherPaper/')).toEqual([]);
+    expect(await preview().getByTestId('chosen-time').textContent()).toBe(first);
+
+    // the update takes a while: the clearing waits for it
+    await standIn.faults({ match: UPDATE, delayMs: 800, times: 1 });
+    const time = await pickTimeNextYears();
+    await dialog().locator('.custom-popup__btn--confirm').tap();
+    await dialog().getByText('是否同步发布时间', { exact: false }).waitFor();
+    const [update] = await standIn.requests(UPDATE);
+    const [clear] = await standIn.requests(CLEAR);
+    expect(update.body).toEqual({ paperId: '5201', endTime: '', beginTime: time, classId: 702, teacherId: 10001, ReleaseStates: '1', SubjectId: 2 });
+    expect(clear.body).toEqual({ ClassId: 702, PaperId: '5201', UserId: 10001, SubjectId: 2 });
+    expect(clear.time - update.time).toBeGreaterThanOrEqual(800);
+    expect((await dialog().locator('.custom-popup__text').innerText()).split('\n')).toEqual(['数轴 & 相反数 #1 小测?发布时间修改成功', '七年级1班是否同步发布时间']);
+    await shot('publish-paper-sync');
+    await dialog().locator('.custom-popup__btn--confirm').tap();
+    await expect.poll(() => bodies(SYNC)).toEqual([{ PaperId: '5201', EndTime: '', BeginTime: time, ClassId: 702, UserId: 10001, SubjectId: 2 }]);
+    expect(await standIn.requests(UPDATE)).toHaveLength(1);
+    expect(await standIn.requests(CLEAR)).toHaveLength(1);
+  });
+
+  it('released: a refused update clears nothing and offers no sync', async () => {
+    await openRecords();
+    const row = rows().filter({ hasText: '数轴 & 相反数 #1 小测?' });
+    await row.getByRole('button', { name: '练习预览' }).tap();
+    await previewReady();
+    await standIn.faults({ match: UPDATE, body: { Success: false, Msg: '发布时间修改失败', Data: null, ErrorCode: 0 }, times: 1 });
+    await pickTimeNextYears();
+    await dialog().locator('.custom-popup__btn--confirm').tap();
+    await page.getByText('发布时间修改失败').waitFor();
+    await page.waitForTimeout(500);
+    expect(await standIn.requests(UPDATE)).toHaveLength(1);
+    expect(await standIn.requests(CLEAR)).toEqual([]);
+    expect(await dialog().count()).toBe(0);
+  });
+});
 
 describe('publish records', () => {
   it('lists the current class records by date, and the drop-down changes the class', async () => {
