@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPagedList, type PageReply } from './pagedList';
+import { createPagedList, isLastPage, type FooterStates, type PageReply } from './pagedList';
 
 interface Call {
   page: number;
@@ -7,15 +7,16 @@ interface Call {
   reject: (e: unknown) => void;
 }
 
-function setup() {
+function setup(footer?: FooterStates) {
   const calls: Call[] = [];
   const query = { PageNo: 1, ClassId: 701 };
   const settled = vi.fn();
-  const list = createPagedList<number, typeof query>({
+  const list = createPagedList<number, typeof query, string>({
     query,
     pageKey: 'PageNo',
     fetch: (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject })),
     settled,
+    footer,
   });
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return { calls, query, settled, list, flush };
@@ -41,13 +42,79 @@ describe('paged list', () => {
     expect(calls).toHaveLength(3);
   });
 
-  it('shows the empty state for an empty first page and keeps the footer at "loading"', async () => {
+  it.each([
+    [1, 0, true],
+    [1, '0', true],
+    [2, 1, true],
+    [3, 3, true],
+    [3, '3', true],
+    [2, 3, false],
+    [1, '5', false],
+    [1, undefined, true],
+    [1, null, true],
+    [1, '', true],
+    [1, 'many', true],
+  ])('page %j of TotalPages %j is the last: %j', (page, total, last) => {
+    expect(isLastPage(page, total)).toBe(last);
+  });
+
+  it('ends an empty first page (TotalPages 0) with the empty state, and a bottom then asks nothing', async () => {
     const { calls, list, settled, flush } = setup();
     void list.reload();
     calls[0].resolve({ Items: [], TotalPages: 0 });
     await flush();
-    expect(list.state).toMatchObject({ items: [], emptyShow: true, loadingStatus: 'loading' });
+    expect(list.state).toMatchObject({ items: [], emptyShow: true, loadingStatus: 'nomore' });
     expect(settled).toHaveBeenCalledWith('reply');
+    expect(list.loadMore()).toBe(false);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('ends when the server counts fewer pages than the one asked, and a list without Items is empty', async () => {
+    const { calls, list, flush } = setup();
+    void list.reload();
+    calls[0].resolve({ Items: [1, 2], TotalPages: 4 });
+    await flush();
+    list.loadMore();
+    calls[1].resolve({ Items: null, TotalPages: 1 });
+    await flush();
+    expect(list.state).toMatchObject({ items: [1, 2], loadingStatus: 'nomore' });
+    void list.reload();
+    calls[2].resolve({ TotalPages: 1 } as PageReply<number>);
+    await flush();
+    expect(list.state).toMatchObject({ items: [], emptyShow: true, loadingStatus: 'nomore' });
+  });
+
+  it('speaks the footer states it is given', async () => {
+    const { calls, list, flush } = setup({ more: 'loadmore', end: 'nomore' });
+    expect(list.state.loadingStatus).toBe('loadmore');
+    void list.reload();
+    calls[0].resolve({ Items: [1], TotalPages: 2 });
+    await flush();
+    expect(list.state.loadingStatus).toBe('loadmore');
+    list.loadMore();
+    calls[1].resolve({ Items: [2], TotalPages: 2 });
+    await flush();
+    expect(list.state.loadingStatus).toBe('nomore');
+    expect(list.loadMore()).toBe(false);
+  });
+
+  it('after a clear drops what is still out and pages no further until the next reload', async () => {
+    const { calls, list, flush } = setup();
+    void list.reload();
+    calls[0].resolve({ Items: [1, 2], TotalPages: 5 });
+    await flush();
+    list.loadMore();
+    list.clear();
+    calls[1].resolve({ Items: [3, 4], TotalPages: 5 });
+    await flush();
+    expect(list.state.items).toEqual([]);
+    expect(list.loadMore()).toBe(false);
+    void list.reload();
+    calls[2].resolve({ Items: [7], TotalPages: 5 });
+    await flush();
+    expect(list.state.items).toEqual([7]);
+    expect(list.loadMore()).toBe(true);
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
   });
 
   it('holds back a second bottom while a page is still out, so no page is asked for twice', async () => {
