@@ -64,7 +64,7 @@ describe('paged list', () => {
     calls[0].resolve({ Items: [], TotalPages: 0 });
     await flush();
     expect(list.state).toMatchObject({ items: [], emptyShow: true, loadingStatus: 'nomore' });
-    expect(settled).toHaveBeenCalledWith('reply');
+    expect(settled).toHaveBeenCalledWith('reply', expect.anything());
     expect(list.loadMore()).toBe(false);
     expect(calls).toHaveLength(1);
   });
@@ -171,5 +171,44 @@ describe('paged list', () => {
     expect(settled).toHaveBeenLastCalledWith('failed');
     expect(list.loadMore()).toBe(true);
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2]);
+  });
+});
+
+describe('paged list of a service that names its page', () => {
+  function named() {
+    const calls: Call[] = [];
+    const query = { pageNo: 1 };
+    const list = createPagedList<number, typeof query>({
+      query,
+      pageKey: 'pageNo',
+      fetch: (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject })),
+      replyPage: (reply) => (reply as { CurrentPage?: unknown } | null)?.CurrentPage,
+    });
+    return { calls, query, list, flush: () => new Promise((r) => setTimeout(r, 0)) };
+  }
+
+  it('replaces below page 2, appends from it, and ends exactly at the last page', async () => {
+    const { calls, query, list, flush } = named();
+    void list.reload();
+    calls[0].resolve({ Items: [1, 2], TotalPages: 3, CurrentPage: 1 } as PageReply<number>);
+    await flush();
+    list.loadMore();
+    // the service answers page 3 whatever was asked: its page decides
+    calls[1].resolve({ Items: [5], TotalPages: 3, CurrentPage: 3 } as PageReply<number>);
+    await flush();
+    expect(list.state).toMatchObject({ items: [1, 2, 5], loadingStatus: 'nomore' });
+    expect(query.pageNo).toBe(4);
+    expect(list.loadMore()).toBe(false);
+  });
+
+  it('an empty reply keeps the footer at "loading" but asks nothing further until a reload', async () => {
+    const { calls, list, flush } = named();
+    void list.reload();
+    calls[0].resolve({ Items: [], TotalPages: 0, CurrentPage: 1 } as PageReply<number>);
+    await flush();
+    expect(list.state).toMatchObject({ items: [], loadingStatus: 'loading', emptyShow: true });
+    expect(list.loadMore()).toBe(false);
+    void list.reload();
+    expect(calls).toHaveLength(2);
   });
 });

@@ -24,10 +24,17 @@ export interface PagedListOptions<T, Q extends Record<string, unknown>, S extend
   pageKey: keyof Q & string;
   /** asks for one page; rejects on failure (the request client has told the teacher) */
   fetch(page: number): Promise<PageReply<T> | null | undefined>;
-  /** a reply or a failure of the latest request arrived (not one that was dropped) */
-  settled?(outcome: 'reply' | 'failed'): void;
+  /** a reply or a failure of the latest request arrived (not one that was dropped), with the reply */
+  settled?(outcome: 'reply' | 'failed', reply?: PageReply<T> | null): void;
   /** the footer's states; "loading" and "nomore" unless given */
   footer?: FooterStates<S>;
+  /**
+   * For a service that names the page it answers (`CurrentPage`): that page then decides
+   * whether the list is replaced (below 2) or appended and which page comes next, and the
+   * footer ends exactly at the last page. A page past the count (an empty reply) leaves the
+   * footer at `more`, but nothing further is asked until the next reload.
+   */
+  replyPage?(reply: PageReply<T> | null | undefined): unknown;
 }
 
 export interface PagedListState<T, S extends string = LoadingStatus> {
@@ -58,6 +65,8 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
   let pending = 0;
   // Set by `clear` until the next reload: there is no search to page through.
   let idle = false;
+  // Set when the service said its last page has come (see `replyPage`).
+  let exhausted = false;
 
   const pageOf = (): number => Math.max(1, Math.floor(Number(opts.query[opts.pageKey])) || 1);
   const setPage = (page: number) => {
@@ -79,11 +88,20 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
     }
     if (mine !== generation) return;
     const items = Array.isArray(reply?.Items) ? reply.Items : [];
-    state.items = page === 1 ? items : state.items.concat(items);
-    state.loadingStatus = isLastPage(page, reply?.TotalPages) ? footer.end : footer.more;
-    setPage(page + 1);
+    const named = opts.replyPage ? Math.floor(Number(opts.replyPage(reply))) : NaN;
+    if (opts.replyPage && Number.isFinite(named) && named >= 1) {
+      const total = Number(reply?.TotalPages);
+      state.items = named < 2 ? items : state.items.concat(items);
+      state.loadingStatus = named === total ? footer.end : footer.more;
+      exhausted = !(named < total);
+      setPage(named + 1);
+    } else {
+      state.items = page === 1 ? items : state.items.concat(items);
+      state.loadingStatus = isLastPage(page, reply?.TotalPages) ? footer.end : footer.more;
+      setPage(page + 1);
+    }
     state.emptyShow = state.items.length === 0;
-    opts.settled?.('reply');
+    opts.settled?.('reply', reply);
   }
 
   /** Drops whatever is still out: its reply changes nothing when it arrives. */
@@ -96,6 +114,7 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
   function reload(): Promise<void> {
     supersede();
     idle = false;
+    exhausted = false;
     setPage(1);
     return request(1);
   }
@@ -106,7 +125,7 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
    * whether it asked.
    */
   function loadMore(): boolean {
-    if (idle || state.loadingStatus === footer.end || pending > 0) return false;
+    if (idle || exhausted || state.loadingStatus === footer.end || pending > 0) return false;
     void request(pageOf());
     return true;
   }
