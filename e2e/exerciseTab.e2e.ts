@@ -10,7 +10,6 @@ import { pullDown, scrollToEnd } from './support/screens';
 
 const TAB = '/pages/tabbar/exercise/index';
 const LIST = 'HighFrequency/HighFrequency/GetTeacherHighFrequencyList';
-const SETTINGS = 'HighFrequency/HighFrequency/GetClassItemSettingInfos';
 
 let phone: Phone;
 let page: Page;
