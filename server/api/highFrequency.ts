@@ -91,12 +91,14 @@ function pool(state: StandInState, cls: ClassRecord, subjectId: number): Candida
   const students = studentsOf(state, cls.ClassId).length;
   if (papers.length === 0 || students === 0) return [];
   const chapters = chapterTree(subjectId, cls.Grade).flatMap((u) => u.Second);
-  return Array.from({ length: POOL_SIZE }, (_, i) => {
+  // the bench asks for a long list (flag highFrequencyPool): every question then counts
+  const long = Number(state.flags.highFrequencyPool) || 0;
+  return Array.from({ length: long || POOL_SIZE }, (_, i) => {
     const key = POOL_KEYS[i % POOL_KEYS.length];
     const item = bankItem(key);
     const paper = papers[i % papers.length];
     // every seventh question was answered by too few or too well to count as high-frequency
-    const filteredOut = i % 4 === 3 && i < 28;
+    const filteredOut = !long && i % 4 === 3 && i < 28;
     const answered = filteredOut && i % 8 === 3 ? 2 : Math.min(students, 6 + (i % 5));
     const classPer = i === 0 ? 87.25 : filteredOut ? 93.5 : Math.round((25 + ((i * 37) % 60) + (i % 3) * 0.333) * 1000) / 1000;
     const right = Math.round((answered * classPer) / 100);
