@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { homeReady, startSignedIn as startSignedInApp } from './support/app';
+import { pullDown as pullDownScreen, topRoute, wasOpened } from './support/screens';
 
 const PRACTICE = '/pages/tabbar/practice/index';
 const TEACHER_LIST = 'Paper/TeacherPaper/GetTeacherPaperListPractice';
@@ -70,36 +71,14 @@ async function chooseClass(name: string): Promise<void> {
 }
 
 /** Drags the page down from near its top by touch. */
-async function pullDown(): Promise<void> {
-  // a pull starts only at the top of the page
-  await body().evaluate((el) => el.scrollTo({ top: 0 }));
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 260);
-  for (const y of [300, 350, 400, 450]) await touch('touchMove', y);
-  await touch('touchEnd');
-  await cdp.detach();
-}
-
-/** Whether the route was opened: its screen is on the stack, or (not built yet) the navigator reported it missing. */
-async function opened(route: string): Promise<boolean> {
-  if ((await page.locator(`.vt-page[data-route="${route}"]`).count()) > 0) return true;
-  return phone.console.some((l) => l.text.includes(`page "${route.slice(1)}" is not found`));
-}
-
-const topRoute = () =>
-  page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.vt-page[aria-hidden="false"]')];
-    return shown.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1)?.dataset.route;
-  });
+const pullDown = () => pullDownScreen(page, practice());
 
 /** Opened, and back on the practice tab when the screen exists already. */
 async function openedFromPractice(route: string): Promise<void> {
-  await expect.poll(() => opened(route)).toBe(true);
-  if ((await topRoute()) === PRACTICE) return;
+  await expect.poll(() => wasOpened(page, phone.console, route)).toBe(true);
+  if ((await topRoute(page)) === PRACTICE) return;
   await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
-  await expect.poll(topRoute).toBe(PRACTICE);
+  await expect.poll(() => topRoute(page)).toBe(PRACTICE);
 }
 
 describe('practice tab, teacher view', () => {

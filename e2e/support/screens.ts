@@ -1,11 +1,13 @@
 // Small reads and moves on the app's screens that many browser tests need: the screen of a
-// route, the screen on top, toasts, the modal page's answer, and opening a route directly.
+// route, the screen on top, toasts, the modal page's answer, opening a route directly, the
+// store's context, scrolling to the end and pulling down.
 
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
+/** The screen of a route on the stack (the newest when it is there twice). */
 export function screenOf(page: Page, route: string): Locator {
-  return page.locator(`.vt-page[data-route="${route}"]`);
+  return page.locator(`.vt-page[data-route="${route}"]`).last();
 }
 
 export function topRoute(page: Page): Promise<string | undefined> {
@@ -44,4 +46,48 @@ export async function navigateTo(page: Page, url: string): Promise<void> {
 
 export async function navigateBack(page: Page): Promise<void> {
   await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+}
+
+/** Scrolls a screen's body to its end, where the screen's bottom handler runs. */
+export async function scrollToEnd(screen: Locator): Promise<void> {
+  const body = screen.locator('.vt-page__body');
+  await body.evaluate((el) => el.scrollTo({ top: 0 }));
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** The user store's current class and subject. */
+export function currentContext(page: Page): Promise<{ classId: unknown; className: unknown; subjectId: unknown }> {
+  return page.evaluate(() => {
+    const { classId, className, subjectId } = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.user;
+    return { classId, className, subjectId };
+  });
+}
+
+/** Commits a mutation of the app's store. */
+export function commit(page: Page, type: string, payload: unknown): Promise<void> {
+  return page.evaluate(([t, p]) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.commit(t, p), [type, payload] as const);
+}
+
+/** Whether the route was opened: its screen is on the stack, or (not built yet) the navigator reported it missing. */
+export async function wasOpened(page: Page, consoleLines: Array<{ text: string }>, route: string): Promise<boolean> {
+  if ((await page.locator(`.vt-page[data-route="${route}"]`).count()) > 0) return true;
+  return consoleLines.some((l) => l.text.includes(`page "${route.slice(1)}" is not found`));
+}
+
+/** The question store's paper id. */
+export function currentPaperId(page: Page): Promise<unknown> {
+  return page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.paperId);
+}
+
+/** Drags a screen down from near its top by touch, as a pull-down refresh. */
+export async function pullDown(page: Page, screen: Locator): Promise<void> {
+  // a pull starts only at the top of the page
+  await screen.locator('.vt-page__body').evaluate((el) => el.scrollTo({ top: 0 }));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 260);
+  for (const y of [300, 350, 400, 450]) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
 }

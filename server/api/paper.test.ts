@@ -92,8 +92,64 @@ describe('paper area', () => {
     expect(await update(body(published, '2031.01.01 08:00'))).toMatchObject({ Success: false });
     expect(await update(body(waiting, '2031-01-01 08:00'))).toMatchObject({ Success: false, Msg: '发布时间格式不正确' });
     expect(await update(body(waiting, '2001.01.01 08:00'))).toMatchObject({ Success: false, Msg: '发布时间不能早于当前时间' });
+    expect(await update({ ...body(waiting, '2031.03.07 20:05'), teacherId: 10002 })).toMatchObject({ Success: false });
     expect(await update(body(waiting, '2031.03.07 20:05'))).toMatchObject({ Success: true });
     const records = await call('POST', 'Paper/TeacherPaper/GetUpdatePaperPublishTime', { ClassId: 702, UserId: 10001 });
-    expect(records.Data[0]).toMatchObject({ PaperId: waiting.PaId, OldTime: waiting.CreatedTime, NewTime: '2031.03.07 20:05' });
+    expect(records.Data[0]).toEqual({ PaperTitle: waiting.PaperTitle, PaperId: waiting.PaId, PublishDateTime: '2031.03.07 20:05', ReleaseStates: 2 });
+  });
+
+  it('finds the teacher papers by title, over several pages and none for an unknown title', async () => {
+    const search = (PaperTitle: string, PageNo = 1) => call('POST', 'Paper/TeacherPaper/GetTeacherPaperListPractice', { ClassId: 701, SubjectId: 2, PageNo, PaperTitle });
+    const first = await search('练习');
+    expect(first.Data.TotalPages).toBeGreaterThan(2);
+    expect(first.Data.Items.every((p: any) => p.PaperTitle.includes('练习'))).toBe(true);
+    expect((await search('数轴 & 相反数 #1')).Data.Items.map((p: any) => p.PaId)).toEqual([5201]);
+    expect((await search('没有这样的练习')).Data).toEqual({ Items: [], TotalPages: 0 });
+  });
+});
+
+describe('publish records', () => {
+  const records = async (ClassId: number) => (await call('POST', 'Paper/TeacherPaper/GetUpdatePaperPublishTime', { ClassId, UserId: 10001 })).Data;
+  const list = async (ClassId: number) => {
+    const out: any[] = [];
+    for (let PageNo = 1; ; PageNo++) {
+      const d = (await call('POST', 'Paper/TeacherPaper/GetTeacherPaperListPractice', { ClassId, SubjectId: 2, PageNo })).Data;
+      out.push(...d.Items);
+      if (PageNo >= d.TotalPages) return out;
+    }
+  };
+
+  it('lists a class records with the other classes that hold the paper, and none for a class without', async () => {
+    const mine = await records(701);
+    expect(mine.find((r: any) => r.PaperId === 5201)).toEqual({ PaperTitle: '数轴 & 相反数 #1 小测?', PaperId: 5201, PublishDateTime: '2026.02.10 07:30', OtherClassName: '七年级2班', ReleaseStates: 1 });
+    const waiting = mine.find((r: any) => r.PaperId === 5007);
+    expect(waiting).toMatchObject({ ReleaseStates: 2 });
+    expect(waiting).not.toHaveProperty('OtherClassName');
+    expect((await records(702)).find((r: any) => r.PaperId === 5203)).toMatchObject({ PublishDateTime: '2030.04.01', OtherClassName: '八年级3班' });
+    expect(await records(801)).toEqual([]);
+    expect((await call('POST', 'Paper/TeacherPaper/GetUpdatePaperPublishTime', { ClassId: 701, UserId: 10002 })).Success).toBe(false);
+  });
+
+  it('moves a released paper only when told it is released, clears that class answers alone, and syncs the other classes', async () => {
+    const move = (ReleaseStates?: string) =>
+      call('POST', 'Paper/TeacherPaper/UpdatePaperPublishTime', { paperId: 5201, endTime: '', beginTime: '2031.05.06 07:08', classId: 701, teacherId: 10001, ...(ReleaseStates ? { ReleaseStates } : {}) });
+    expect(await move()).toMatchObject({ Success: false });
+    expect(await move('2')).toMatchObject({ Success: false });
+    expect(await move('1')).toMatchObject({ Success: true });
+    expect((await records(701))[0]).toMatchObject({ PaperId: 5201, PublishDateTime: '2031.05.06 07:08', ReleaseStates: 2 });
+
+    const before = (await list(702)).find((p) => p.PaId === 5201);
+    expect(before.DoCount).toBeGreaterThan(0);
+    expect(await call('POST', 'Paper/TeacherPaper/DelClassDoPaperInfo', { ClassId: 701, PaperId: 5201, UserId: 10001 })).toMatchObject({ Success: true });
+    expect((await list(701)).find((p) => p.PaId === 5201)).toMatchObject({ DoCount: 0, Accuracy: 0, Finish: '0%', TipText: '待发布' });
+    expect((await list(702)).find((p) => p.PaId === 5201)).toEqual(before);
+
+    const sync = (over: Record<string, unknown> = {}) =>
+      call('POST', 'Paper/TeacherPaper/SysOtherClassPaperPublishTime', { PaperId: 5201, EndTime: '', BeginTime: '2031.05.06 07:08', ClassId: 701, UserId: 10001, ...over });
+    expect(await sync({ UserId: 10002 })).toMatchObject({ Success: false });
+    expect(await sync({ BeginTime: '2001.01.01 00:00' })).toMatchObject({ Success: false });
+    expect(await sync()).toMatchObject({ Success: true });
+    expect((await list(702)).find((p) => p.PaId === 5201)).toMatchObject({ CreatedTime: '2031.05.06 07:08', TipText: '待发布' });
+    expect((await records(702))[0]).toMatchObject({ PaperId: 5201, PublishDateTime: '2031.05.06 07:08', OtherClassName: '七年级1班' });
   });
 });

@@ -1,5 +1,7 @@
 // The paper area: the teacher's class papers (published ones and ones waiting to be
-// published), the change of a waiting paper's publish time and the record of such changes.
+// published), the change of a paper's publish time (a released one after its answers are
+// cleared), its sync to the other classes that have the same paper, and the records of such
+// changes. One paper (`PaId`) may be held by several classes, each with its own time.
 
 import { fail, ok } from '../envelope';
 import { classesOf, seededRandom, type ClassRecord, type StandInState } from '../seed';
@@ -32,15 +34,14 @@ export interface PaperRecord {
   Term: number;
 }
 
+/** A class's paper whose publish time was changed; the reply adds what the paper says. */
 export interface PublishTimeChange {
-  Id: number;
   PaperId: number;
-  PaperTitle: string;
   ClassId: number;
-  ClassName: string;
-  OldTime: string;
-  NewTime: string;
-  UpdateTime: string;
+  /** as the service wrote it: date, a blank and the time (one seeded record has no time) */
+  PublishDateTime: string;
+  /** orders the records, newest change first */
+  seq: number;
 }
 
 export interface PaperSeed {
@@ -129,6 +130,33 @@ function seedPapers(state: StandInState): PaperRecord[] {
   return papers;
 }
 
+// Papers that several classes hold, with titles that break an unencoded query, and the
+// records of their changed times. They are paper-and-pen papers (`IsDZB` 1), or in classes other
+// than the first, so the practice tab's first lists stay as they were.
+const SHARED_PAPERS: Array<{ PaId: number; PaperTitle: string; copies: Array<[classId: number, time: string, released: boolean]> }> = [
+  { PaId: 5201, PaperTitle: '数轴 & 相反数 #1 小测?', copies: [[701, '2026.02.10 07:30', true], [702, '2026.02.11 07:30', true]] },
+  { PaId: 5202, PaperTitle: '第二章整式的加减单元综合复习与拓展提升练习（含易错题精选、典型例题解析及解题方法归纳总结）', copies: [[702, '2030.03.20 08:00', false]] },
+  { PaId: 5203, PaperTitle: '整式求值：当a=2时 & 正确率100%', copies: [[702, '2030.04.01 09:00', false], [801, '2030.04.01 09:00', false]] },
+];
+
+const SEEDED_CHANGES: Array<Omit<PublishTimeChange, 'seq'>> = [
+  { PaperId: 5007, ClassId: 701, PublishDateTime: '2030.03.16 08:00' },
+  { PaperId: 5201, ClassId: 701, PublishDateTime: '2026.02.10 07:30' },
+  { PaperId: 5201, ClassId: 702, PublishDateTime: '2026.02.11 07:30' },
+  { PaperId: 5203, ClassId: 702, PublishDateTime: '2030.04.01' },
+  { PaperId: 5202, ClassId: 702, PublishDateTime: '2030.03.20 08:00' },
+];
+
+function sharedPapers(state: StandInState, base: PaperRecord[]): PaperRecord[] {
+  return SHARED_PAPERS.flatMap(({ PaId, PaperTitle, copies }) =>
+    copies.flatMap(([classId, time, released]) => {
+      const model = base.find((p) => p.ClassId === classId && p.SubjectId === 2 && p.TipText === (released ? '已布置' : '待发布'));
+      if (!model || !state.classes.some((c) => c.ClassId === classId)) return [];
+      return [{ ...model, PaId, PaperTitle, CreatedTime: time, IsDZB: classId === 701 ? 1 : model.IsDZB }];
+    }),
+  );
+}
+
 function paperSeed(state: StandInState): PaperSeed {
   return state.extra.paper as PaperSeed;
 }
@@ -162,7 +190,10 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export function register(api: ApiRegistry): void {
   api.extendSeed((state) => {
-    state.extra.paper = { papers: seedPapers(state), changes: [] } satisfies PaperSeed;
+    const papers = seedPapers(state);
+    papers.push(...sharedPapers(state, papers));
+    const changes = SEEDED_CHANGES.map((c, i) => ({ ...c, seq: i + 1 }));
+    state.extra.paper = { papers, changes } satisfies PaperSeed;
   });
 
   api.post('Paper/TeacherPaper/GetTeacherPaperListPractice', ({ body, user, state }) => {
@@ -170,9 +201,11 @@ export function register(api: ApiRegistry): void {
     if (!cls) return ok({ Items: [], TotalPages: 0 });
     const subject = subjectOf(body);
     const chapterIds = Array.isArray(body?.ChapterIds) ? body.ChapterIds.map(String).filter(Boolean) : [];
+    const title = typeof body?.PaperTitle === 'string' ? body.PaperTitle.trim() : '';
     const list = paperSeed(state).papers.filter(
       (p) =>
         p.ClassId === cls.ClassId &&
+        (title === '' || p.PaperTitle.includes(title)) &&
         (subject === undefined || p.SubjectId === subject) &&
         (chapterIds.length === 0 || chapterIds.includes(String(p.ChapterId))) &&
         (!present(body?.IsDZB) || p.IsDZB === Number(body.IsDZB)) &&
@@ -187,37 +220,86 @@ export function register(api: ApiRegistry): void {
   });
 
   api.post('Paper/TeacherPaper/UpdatePaperPublishTime', ({ body, user, state }) => {
+    if (!sameUser(body?.teacherId, user.UserId)) return fail('无权操作');
     const cls = teachesClass(state, user.UserId, body?.classId);
     if (!cls) return fail('班级不存在');
-    const paper = paperSeed(state).papers.find((p) => String(p.PaId) === String(body?.paperId) && p.ClassId === cls.ClassId);
+    const paper = paperOf(state, body?.paperId, cls.ClassId);
     if (!paper) return fail('练习不存在');
-    if (paper.TipText !== '待发布') return fail('练习已布置，不能修改发布时间');
+    // a released paper moves only when the caller says it knows (its answers are cleared apart)
+    if (paper.TipText !== '待发布' && String(body?.ReleaseStates) !== '1') return fail('练习已布置，不能修改发布时间');
     const when = parseTime(body?.beginTime);
     if (!when) return fail('发布时间格式不正确');
     if (when.getTime() <= Date.now()) return fail('发布时间不能早于当前时间');
-    const changes = paperSeed(state).changes;
-    changes.push({
-      Id: changes.length + 1,
-      PaperId: paper.PaId,
-      PaperTitle: paper.PaperTitle,
-      ClassId: cls.ClassId,
-      ClassName: cls.className,
-      OldTime: paper.CreatedTime,
-      NewTime: body.beginTime,
-      UpdateTime: formatTime(new Date()),
-    });
-    paper.CreatedTime = body.beginTime;
+    movePublishTime(state, paper, body.beginTime);
+    return ok(null);
+  });
+
+  api.post('Paper/TeacherPaper/DelClassDoPaperInfo', ({ body, user, state }) => {
+    if (!sameUser(body?.UserId, user.UserId)) return fail('无权操作');
+    const cls = teachesClass(state, user.UserId, body?.ClassId);
+    if (!cls) return fail('班级不存在');
+    const paper = paperOf(state, body?.PaperId, cls.ClassId);
+    if (!paper) return fail('练习不存在');
+    Object.assign(paper, { Accuracy: 0, DoCount: 0, Finish: '0%', DoTime: '' });
+    return ok(null);
+  });
+
+  api.post('Paper/TeacherPaper/SysOtherClassPaperPublishTime', ({ body, user, state }) => {
+    if (!sameUser(body?.UserId, user.UserId)) return fail('无权操作');
+    const cls = teachesClass(state, user.UserId, body?.ClassId);
+    if (!cls) return fail('班级不存在');
+    if (!paperOf(state, body?.PaperId, cls.ClassId)) return fail('练习不存在');
+    const when = parseTime(body?.BeginTime);
+    if (!when) return fail('发布时间格式不正确');
+    if (when.getTime() <= Date.now()) return fail('发布时间不能早于当前时间');
+    for (const other of otherCopies(state, user.UserId, Number(body.PaperId), cls.ClassId)) movePublishTime(state, other, body.BeginTime);
     return ok(null);
   });
 
   api.post('Paper/TeacherPaper/GetUpdatePaperPublishTime', ({ body, user, state }) => {
+    if (!sameUser(body?.UserId, user.UserId)) return fail('无权操作');
     const cls = teachesClass(state, user.UserId, body?.ClassId);
     if (!cls) return ok([]);
-    return ok(
-      paperSeed(state)
-        .changes.filter((c) => c.ClassId === cls.ClassId)
-        .reverse()
-        .map((c) => ({ ...c })),
-    );
+    const records = paperSeed(state)
+      .changes.filter((c) => c.ClassId === cls.ClassId)
+      .sort((a, b) => b.seq - a.seq)
+      .flatMap((c) => {
+        const paper = paperOf(state, c.PaperId, cls.ClassId);
+        if (!paper) return [];
+        const others = otherCopies(state, user.UserId, paper.PaId, cls.ClassId).map((p) => classesOf(state, user.UserId).find((k) => k.ClassId === p.ClassId)?.className ?? '');
+        return [
+          {
+            PaperTitle: paper.PaperTitle,
+            PaperId: paper.PaId,
+            PublishDateTime: c.PublishDateTime,
+            ...(others.length > 0 ? { OtherClassName: others.join('、') } : {}),
+            ReleaseStates: paper.TipText === '已布置' ? 1 : 2,
+          },
+        ];
+      });
+    return ok(records);
   });
+}
+
+const sameUser = (sent: unknown, userId: number) => String(sent) === String(userId);
+
+function paperOf(state: StandInState, paperId: unknown, classId: number): PaperRecord | undefined {
+  return paperSeed(state).papers.find((p) => String(p.PaId) === String(paperId) && p.ClassId === classId);
+}
+
+/** The same paper in the teacher's other classes. */
+function otherCopies(state: StandInState, userId: number, paperId: number, classId: number): PaperRecord[] {
+  const mine = new Set(classesOf(state, userId).map((c) => c.ClassId));
+  return paperSeed(state).papers.filter((p) => p.PaId === paperId && p.ClassId !== classId && mine.has(p.ClassId));
+}
+
+/** A new (later) publish time: the paper waits again until then, and the class's record says so. */
+function movePublishTime(state: StandInState, paper: PaperRecord, time: string): void {
+  paper.CreatedTime = time;
+  paper.TipText = '待发布';
+  const changes = paperSeed(state).changes;
+  const seq = Math.max(0, ...changes.map((c) => c.seq)) + 1;
+  const record = changes.find((c) => c.PaperId === paper.PaId && c.ClassId === paper.ClassId);
+  if (record) Object.assign(record, { PublishDateTime: time, seq });
+  else changes.push({ PaperId: paper.PaId, ClassId: paper.ClassId, PublishDateTime: time, seq });
 }

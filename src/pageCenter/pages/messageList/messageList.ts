@@ -3,7 +3,7 @@
 // reload is dropped. What differs here: a missing `TotalPages` counts as 1, the footer says
 // "nomore" from the last page on, and a failure ends the paging (a failed page 1 empties the list).
 import { reactive } from 'vue';
-import { createPagedList, type PageReply } from '@/pages/tabbar/practice/pagedList';
+import { createPagedList, type PageReply } from '@/composables/pagedList';
 import type { NoticeInfo } from './notices';
 
 export interface NoticeQuery extends Record<string, unknown> {

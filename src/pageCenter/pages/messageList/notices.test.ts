@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { groupNotices, isUnread, noticeAction, noticeTitle, timeText, type NoticeInfo } from './notices';
 import { createMessageList } from './messageList';
-import type { PageReply } from '@/pages/tabbar/practice/pagedList';
+import type { PageReply } from '@/composables/pagedList';
 
 // 28 December 2026, 14:30:00 local time
 const NOW = new Date(2026, 11, 28, 14, 30, 0).getTime();

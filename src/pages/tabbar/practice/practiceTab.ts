@@ -16,7 +16,7 @@ import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapte
 import type { ClassPaperInfo } from '@/pagesExercise/components/ExerciseItem/exerciseItem';
 import { getGetUserConfigure, getSubjectList } from '../home/homeSession';
 import { scanForWebSignIn } from '../home/webSignInScan';
-import { createPagedList, type PageReply } from './pagedList';
+import { createPagedList, type PageReply } from '@/composables/pagedList';
 import {
   initialStudentQuery,
   initialTeacherQuery,

@@ -1,0 +1,111 @@
+// The publish records of one class: the papers whose publish time was changed, a class
+// drop-down over the teacher's classes, and the road to the publish-time screen of a record.
+import { reactive } from 'vue';
+import { buildUrl } from '@/platform/query';
+import type { ClassInfo } from '@/store/modules/user';
+
+/** One record of `apiGetUpdatePaperPublishTime`, members as the server spells them. */
+export interface PublishTimeRecord {
+  PaperTitle?: string;
+  PaperId?: number | string;
+  /** date, a blank and the time */
+  PublishDateTime?: string;
+  OtherClassName?: string;
+  /** 1 once the paper has been released to the class */
+  ReleaseStates?: number | string;
+  [key: string]: unknown;
+}
+
+export interface ClassOption {
+  label: string;
+  value: string | number;
+}
+
+export const PUBLISH_PAPER = '/pagesExercise/pages/publishPaper/index';
+export const REFRESHED_TEXT = '刷新成功';
+
+export interface PublishRecordDeps {
+  fetchRecords(body: { ClassId: unknown; UserId: unknown }): Promise<unknown>;
+  userId(): unknown;
+  currentClass(): { classId: unknown; className: unknown };
+  classList(): ClassInfo[] | undefined;
+  setCurrentClass(id: string | number, name: string): void;
+  navigateTo(url: string): void;
+  info(text: string): void;
+  stopPullDownRefresh(): void;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The date part of a publish time: the text before its first blank, or all of it. */
+export function datePart(publishDateTime: unknown): string {
+  return text(publishDateTime).split(' ')[0];
+}
+
+/** The publish-time screen of a record; a value the record lacks goes as empty text. */
+export function publishPaperUrl(record: PublishTimeRecord): string {
+  return buildUrl(PUBLISH_PAPER, {
+    paperId: text(record.PaperId),
+    paperTitle: text(record.PaperTitle),
+    time: text(record.PublishDateTime),
+    OtherClassName: text(record.OtherClassName),
+    ReleaseStates: text(record.ReleaseStates),
+  });
+}
+
+export function createPublishRecords(deps: PublishRecordDeps) {
+  const state = reactive({
+    classData: { label: '', value: '' } as ClassOption,
+    classDataList: [] as ClassOption[],
+    dataList: [] as PublishTimeRecord[],
+    showLoading: true,
+  });
+  // only the reply of the latest request (class change, pull-down) is shown
+  let latest = 0;
+
+  /** Resolves true when this request's reply was shown, false when it failed or was overtaken. */
+  async function getRecordData(): Promise<boolean> {
+    const mine = ++latest;
+    let data: unknown;
+    try {
+      data = await deps.fetchRecords({ ClassId: state.classData.value, UserId: deps.userId() });
+    } catch {
+      // the request client has told the teacher; the list keeps what it showed
+      return false;
+    }
+    if (mine !== latest) return false;
+    state.dataList = Array.isArray(data) ? (data as PublishTimeRecord[]) : [];
+    state.showLoading = false;
+    return true;
+  }
+
+  function load(): void {
+    const { classId, className } = deps.currentClass();
+    state.classData = { label: text(className), value: (classId as string | number) ?? '' };
+    state.classDataList = (deps.classList() ?? []).map((c) => ({ label: c.className, value: c.ClassId }));
+    void getRecordData();
+  }
+
+  /** The drop-down's new value. */
+  function changeClass(value: unknown): void {
+    const option = state.classDataList.find((o) => String(o.value) === String(value));
+    if (!option) return;
+    state.classData = { ...option };
+    void getRecordData();
+  }
+
+  function clickNextPath(record: PublishTimeRecord): void {
+    deps.setCurrentClass(state.classData.value, state.classData.label);
+    deps.navigateTo(publishPaperUrl(record));
+  }
+
+  async function pullDownRefresh(): Promise<void> {
+    try {
+      if (await getRecordData()) deps.info(REFRESHED_TEXT);
+    } finally {
+      deps.stopPullDownRefresh();
+    }
+  }
+
+  return { state, load, getRecordData, changeClass, clickNextPath, pullDownRefresh };
+}
