@@ -27,9 +27,18 @@ const call = (method: 'GET' | 'POST', path: string, payload: Record<string, unkn
 
 describe('people and pens in the stand-in', () => {
   it('leaves what the demo teacher saw before as it was', async () => {
-    expect((await call('GET', 'Class/ClassManager/GetTeacherStatistical', {})).body.Data).toMatchObject({ ClassCount: 3, StudentCount: 36 });
+    // the seven classes of the seed (the last four for the analysis screens), none of the colleague's
+    expect((await call('GET', 'Class/ClassManager/GetTeacherStatistical', {})).body.Data).toMatchObject({ ClassCount: 7, StudentCount: 72 });
     const classes = await call('GET', 'Class/TeacherClassManager/GetTeachClass', { SubjectId: '-1' });
-    expect(classes.body.Data.map((c: { className: string }) => c.className)).toEqual(['七年级1班', '七年级2班', '八年级3班']);
+    expect(classes.body.Data.map((c: { className: string }) => c.className)).toEqual([
+      '七年级1班',
+      '七年级2班',
+      '八年级3班',
+      '三年级1班',
+      '四年级2班',
+      '九年级5班',
+      '六年级国际理解教育创新实践实验班（走班）',
+    ]);
   });
 
   it.each<[string, 'GET' | 'POST', string, Record<string, unknown>]>([
