@@ -2,6 +2,7 @@
 // listed item as a coloured number.
 import type { ArcSpec } from '@/components/chart/types';
 import { reportOf, reportRowLength, type ReportCell } from '@/common/prepareItems';
+import { createFinishedPaperLoad, type FinishedPaperDeps } from '@/pagesExercise/components/QuestionBank/finishedPaper';
 
 export const ARC_SERIES = { name: '正确题数', color: '#9ED476' } as const;
 
@@ -44,34 +45,29 @@ export function cellColor(isKeyTrue: unknown): string {
   return '#f77174';
 }
 
-export interface ReportDeps {
-  fetchPaper: (paperId: string) => Promise<unknown>;
+export interface ReportDeps extends FinishedPaperDeps {
   screenWidth: () => unknown;
-  afterRender: () => Promise<void>;
 }
 
 export function createReport(state: ReportState, deps: ReportDeps) {
-  let closed = false;
+  const paper = createFinishedPaperLoad(deps);
   return {
     async load(query: Record<string, string>): Promise<void> {
       state.query = { ...query };
       state.paperId = query.paperId ?? '';
-      let data: unknown;
-      try {
-        data = await deps.fetchPaper(state.paperId);
-      } catch {
-        return;
-      }
-      if (closed) return;
-      state.rowLength = reportRowLength(deps.screenWidth());
-      const summary = reportOf(data, state.rowLength);
-      state.questionItemList = summary.rows;
-      state.chartData = { ...ARC_SERIES, data: summary.ratio, title: `${summary.right}/${summary.listed}` };
-      await deps.afterRender();
-      if (!closed) state.isShowLoading = false;
+      await paper.load(
+        state.paperId,
+        (data) => {
+          state.rowLength = reportRowLength(deps.screenWidth());
+          const summary = reportOf(data, state.rowLength);
+          state.questionItemList = summary.rows;
+          state.chartData = { ...ARC_SERIES, data: summary.ratio, title: `${summary.right}/${summary.listed}` };
+        },
+        () => {
+          state.isShowLoading = false;
+        },
+      );
     },
-    close(): void {
-      closed = true;
-    },
+    close: paper.close,
   };
 }

@@ -2,6 +2,7 @@
 import { buildUrl } from '@/platform/query';
 import type { ItemInfo } from '@/common/itemInfo';
 import { clampIndex, prepareForReview, type ReviewTab } from '@/common/prepareItems';
+import { createFinishedPaperLoad, type FinishedPaperDeps } from '@/pagesExercise/components/QuestionBank/finishedPaper';
 
 export const REPORT_ROUTE = '/pagesExercise/pages/achievementReport/index';
 
@@ -21,35 +22,29 @@ export function createReviewState(): ReviewState {
   return { isShowLoading: true, isEmpty: false, current: 0, tabsList: [], paperId: '', questionList: [], rightText: '查看报告', query: {} };
 }
 
-export interface ReviewDeps {
-  fetchPaper: (paperId: string) => Promise<unknown>;
-  /** resolves after the next view update */
-  afterRender: () => Promise<void>;
-}
+export type ReviewDeps = FinishedPaperDeps;
 
 export function createReview(state: ReviewState, deps: ReviewDeps) {
-  let closed = false;
+  const paper = createFinishedPaperLoad(deps);
   return {
     async load(query: Record<string, string>): Promise<void> {
       state.query = { ...query };
       state.paperId = query.paperId ?? '';
       state.current = clampIndex(query.current, Number.MAX_SAFE_INTEGER);
       if (String(query.showRightText) === '0') state.rightText = '';
-      let data: unknown;
-      try {
-        data = await deps.fetchPaper(state.paperId);
-      } catch {
-        // the request client has shown why; the overlay stays and Back leaves
-        return;
-      }
-      if (closed) return;
-      const { questionList, tabsList } = prepareForReview(data, { IsPhotograph: query.IsPhotograph });
-      state.questionList = questionList;
-      state.tabsList = tabsList;
-      state.current = clampIndex(state.current, questionList.length);
-      state.isEmpty = questionList.length === 0;
-      await deps.afterRender();
-      if (!closed) state.isShowLoading = false;
+      await paper.load(
+        state.paperId,
+        (data) => {
+          const { questionList, tabsList } = prepareForReview(data, { IsPhotograph: query.IsPhotograph });
+          state.questionList = questionList;
+          state.tabsList = tabsList;
+          state.current = clampIndex(state.current, questionList.length);
+          state.isEmpty = questionList.length === 0;
+        },
+        () => {
+          state.isShowLoading = false;
+        },
+      );
     },
     changeCurrent(index: unknown): void {
       state.current = clampIndex(index, state.questionList.length);
@@ -57,8 +52,6 @@ export function createReview(state: ReviewState, deps: ReviewDeps) {
     reportUrl(): string {
       return buildUrl(REPORT_ROUTE, { serviceTypeUrl: 'normalProblemAnalysis', paperId: state.paperId, hiddenButton: 'yes', IsPhotograph: state.query.IsPhotograph });
     },
-    close(): void {
-      closed = true;
-    },
+    close: paper.close,
   };
 }
