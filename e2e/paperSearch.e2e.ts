@@ -133,6 +133,14 @@ describe('paper search, class mode', () => {
     const finished = search().locator('.exercise-item', { has: page.locator('.exercise-item__stamp.is-finished') }).first();
     await finished.tap();
     await expect.poll(() => wasOpened(page, phone.console, '/pagesExercise/pages/normalProblemAnalysis/index')).toBe(true);
-    expect(await currentPaperId(page)).toEqual(expect.any(Number));
+    const finishedId = await currentPaperId(page);
+    expect(finishedId).toEqual(expect.any(Number));
+    if ((await topRoute(page)) !== SEARCH) await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+    await expect.poll(() => topRoute(page)).toBe(SEARCH);
+
+    const open = search().locator('.exercise-item', { has: page.locator('.exercise-item__stamp.is-open') }).first();
+    await open.tap();
+    await expect.poll(() => wasOpened(page, phone.console, '/pagesExercise/pages/readyAnswer/index')).toBe(true);
+    expect(await currentPaperId(page)).not.toBe(finishedId);
   });
 });
