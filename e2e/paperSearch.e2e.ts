@@ -122,6 +122,8 @@ describe('paper search, class mode', () => {
     await searchFor('练习');
     await expect.poll(async () => new Set(await search().locator('.exercise-item__subject').allTextContents())).toEqual(new Set(['数学']));
     const [chinese, maths] = await bodies(CLASS_LIST);
+    // five class-paper cards fit a tall phone: a shorter one lets the list scroll to its bottom
+    await page.setViewportSize({ width: 390, height: 640 });
     expect(chinese).toMatchObject({ SubjectId: 1, PaperName: '练' });
     expect(maths).toEqual({ page: 1, PaperType: -1, State: 0, ClassId: '701', ChapterId: '', PaperName: '练习', UserId: 10001, SubjectId: 2 });
     await screenshot(page, 'search-class');
