@@ -122,6 +122,8 @@ describe('paper search, class mode', () => {
     await searchFor('练习');
     await expect.poll(async () => new Set(await search().locator('.exercise-item__subject').allTextContents())).toEqual(new Set(['数学']));
     const [chinese, maths] = await bodies(CLASS_LIST);
+    // five class-paper cards fit a tall phone: a shorter one lets the list scroll to its bottom
+    await page.setViewportSize({ width: 390, height: 640 });
     expect(chinese).toMatchObject({ SubjectId: 1, PaperName: '练' });
     expect(maths).toEqual({ page: 1, PaperType: -1, State: 0, ClassId: '701', ChapterId: '', PaperName: '练习', UserId: 10001, SubjectId: 2 });
     await screenshot(page, 'search-class');
@@ -133,6 +135,14 @@ describe('paper search, class mode', () => {
     const finished = search().locator('.exercise-item', { has: page.locator('.exercise-item__stamp.is-finished') }).first();
     await finished.tap();
     await expect.poll(() => wasOpened(page, phone.console, '/pagesExercise/pages/normalProblemAnalysis/index')).toBe(true);
-    expect(await currentPaperId(page)).toEqual(expect.any(Number));
+    const finishedId = await currentPaperId(page);
+    expect(finishedId).toEqual(expect.any(Number));
+    if ((await topRoute(page)) !== SEARCH) await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+    await expect.poll(() => topRoute(page)).toBe(SEARCH);
+
+    const open = search().locator('.exercise-item', { has: page.locator('.exercise-item__stamp.is-open') }).first();
+    await open.tap();
+    await expect.poll(() => wasOpened(page, phone.console, '/pagesExercise/pages/readyAnswer/index')).toBe(true);
+    expect(await currentPaperId(page)).not.toBe(finishedId);
   });
 });

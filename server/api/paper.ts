@@ -3,7 +3,7 @@
 // cleared), its sync to the other classes that have the same paper, and the records of such
 // changes. One paper (`PaId`) may be held by several classes, each with its own time.
 
-import { fail, ok } from '../envelope';
+import { fail, ok, type Envelope } from '../envelope';
 import { classesOf, seededRandom, type ClassRecord, type StandInState } from '../seed';
 import type { ApiRegistry } from './index';
 import { chapterTree } from './question';
@@ -220,11 +220,9 @@ export function register(api: ApiRegistry): void {
   });
 
   api.post('Paper/TeacherPaper/UpdatePaperPublishTime', ({ body, user, state }) => {
-    if (!sameUser(body?.teacherId, user.UserId)) return fail('无权操作');
-    const cls = teachesClass(state, user.UserId, body?.classId);
-    if (!cls) return fail('班级不存在');
-    const paper = paperOf(state, body?.paperId, cls.ClassId);
-    if (!paper) return fail('练习不存在');
+    const found = ownPaper(state, user.UserId, body?.teacherId, body?.classId, body?.paperId);
+    if ('Success' in found) return found;
+    const { paper } = found;
     // a released paper moves only when the caller says it knows (its answers are cleared apart)
     if (paper.TipText !== '待发布' && String(body?.ReleaseStates) !== '1') return fail('练习已布置，不能修改发布时间');
     const when = parseTime(body?.beginTime);
@@ -235,20 +233,16 @@ export function register(api: ApiRegistry): void {
   });
 
   api.post('Paper/TeacherPaper/DelClassDoPaperInfo', ({ body, user, state }) => {
-    if (!sameUser(body?.UserId, user.UserId)) return fail('无权操作');
-    const cls = teachesClass(state, user.UserId, body?.ClassId);
-    if (!cls) return fail('班级不存在');
-    const paper = paperOf(state, body?.PaperId, cls.ClassId);
-    if (!paper) return fail('练习不存在');
-    Object.assign(paper, { Accuracy: 0, DoCount: 0, Finish: '0%', DoTime: '' });
+    const found = ownPaper(state, user.UserId, body?.UserId, body?.ClassId, body?.PaperId);
+    if ('Success' in found) return found;
+    Object.assign(found.paper, { Accuracy: 0, DoCount: 0, Finish: '0%', DoTime: '' });
     return ok(null);
   });
 
   api.post('Paper/TeacherPaper/SysOtherClassPaperPublishTime', ({ body, user, state }) => {
-    if (!sameUser(body?.UserId, user.UserId)) return fail('无权操作');
-    const cls = teachesClass(state, user.UserId, body?.ClassId);
-    if (!cls) return fail('班级不存在');
-    if (!paperOf(state, body?.PaperId, cls.ClassId)) return fail('练习不存在');
+    const found = ownPaper(state, user.UserId, body?.UserId, body?.ClassId, body?.PaperId);
+    if ('Success' in found) return found;
+    const { cls } = found;
     const when = parseTime(body?.BeginTime);
     if (!when) return fail('发布时间格式不正确');
     if (when.getTime() <= Date.now()) return fail('发布时间不能早于当前时间');
@@ -285,6 +279,16 @@ const sameUser = (sent: unknown, userId: number) => String(sent) === String(user
 
 function paperOf(state: StandInState, paperId: unknown, classId: number): PaperRecord | undefined {
   return paperSeed(state).papers.find((p) => String(p.PaId) === String(paperId) && p.ClassId === classId);
+}
+
+/** The signed-in teacher's paper in one of his classes, or the refusal to send. */
+function ownPaper(state: StandInState, userId: number, sentUserId: unknown, classId: unknown, paperId: unknown): { cls: ClassRecord; paper: PaperRecord } | Envelope<null> {
+  if (!sameUser(sentUserId, userId)) return fail('无权操作');
+  const cls = teachesClass(state, userId, classId);
+  if (!cls) return fail('班级不存在');
+  const paper = paperOf(state, paperId, cls.ClassId);
+  if (!paper) return fail('练习不存在');
+  return { cls, paper };
 }
 
 /** The same paper in the teacher's other classes. */
