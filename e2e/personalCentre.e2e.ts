@@ -151,7 +151,15 @@ describe('classes', () => {
     await openRoute(page, CLASSES);
     const screen = screenOf(page, CLASSES);
     const names = (id: string) => screen.getByTestId(id).locator('.class-tile__name').allTextContents();
-    await expect.poll(() => names('class-tiles')).toEqual(['七年级1班', '七年级2班', '八年级3班']);
+    await expect.poll(() => names('class-tiles')).toEqual([
+      '七年级1班',
+      '七年级2班',
+      '八年级3班',
+      '三年级1班',
+      '四年级2班',
+      '九年级5班',
+      '六年级国际理解教育创新实践实验班（走班）',
+    ]);
     await expect.poll(() => names('under-review')).toEqual(['八年级1班']);
     expect(await names('turned-down')).toEqual(['八年级2班']);
     expect(await screen.locator('.class-tile__count').first().textContent()).toBe('12名学生');
