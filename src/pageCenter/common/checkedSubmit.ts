@@ -4,7 +4,7 @@
 // has already shown why.
 import { ref } from 'vue';
 import { useApp } from '@/composables/useApp';
-import { useWhileCurrent } from './whileCurrent';
+import { useWhileCurrent } from '@/composables/whileCurrent';
 
 export interface CheckedSubmit {
   /** the first failed check's text, or null */

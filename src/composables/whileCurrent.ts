@@ -2,7 +2,7 @@
 // sent questionnaire): they run only while that screen is still the one on top. A screen that
 // was left, or covered by another, in the meantime is not sent back from under the teacher.
 import { toRaw } from 'vue';
-import { currentPage, navState, usePageContext, type PageContext } from '@/platform';
+import { currentPage, navigateBack, navState, usePageContext, type PageContext } from '@/platform';
 
 // the stack is reactive: compare the records themselves, not their proxies
 const same = (a: PageContext | undefined, b: PageContext | undefined) => !!a && !!b && toRaw(a) === toRaw(b);
@@ -25,4 +25,10 @@ export function useWhileCurrent() {
       return i > 0 ? navState.stack[i - 1].ctx : undefined;
     },
   };
+}
+
+/** The calling screen's "back a moment later": it steps back only while the screen is on top. */
+export function useBackWhileCurrent(): (ms: number, delta?: number) => void {
+  const { later } = useWhileCurrent();
+  return (ms, delta = 1) => later(ms, () => void navigateBack({ delta }).catch(() => undefined));
 }
