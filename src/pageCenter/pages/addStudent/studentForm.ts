@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
 import { choiceLabel, classChoices, type ClassChoice } from '../../common/classChoices';
-import { createLatestReply } from '../../common/latestReply';
+import { latestOnly } from '@/utils/latest';
 
 export interface NumberEntry {
   StudentNo?: string | number;
@@ -57,11 +57,11 @@ export function createAddStudent(deps: AddStudentDeps) {
     form: null as StudentFormData | null,
     sending: false,
   });
-  const numbersReply = createLatestReply();
+  const numbersReply = latestOnly();
 
   function loadNumbers(): void {
     if (state.classId === undefined || state.classId === '') return;
-    const fresh = numbersReply.take();
+    const fresh = numbersReply.next();
     deps.get(apiUrls.apiGetClassStudentNos, { classId: state.classId }).then(
       (res) => {
         if (fresh()) state.numbers = Array.isArray(res.Data) ? res.Data.filter((v: unknown) => v && typeof v === 'object') : [];

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
 import { choiceLabel, classChoices, type ClassChoice } from '../../common/classChoices';
-import { createLatestReply } from '../../common/latestReply';
+import { latestOnly } from '@/utils/latest';
 
 export interface PenEntry {
   StudentNo?: string;
@@ -60,11 +60,11 @@ export function createPenScreen(deps: PenDeps) {
     teacherList: [] as PenEntry[],
     studentList: [] as PenEntry[],
   });
-  const reply = createLatestReply();
+  const reply = latestOnly();
 
   function request(): Promise<void> {
     if (state.classId === undefined) return Promise.resolve();
-    const fresh = reply.take();
+    const fresh = reply.next();
     return deps.post(apiUrls.apiGetMobileUserPenList, { classid: state.classId, userid: deps.userId(), state: state.penState, name: state.name }).then(
       (res) => {
         if (fresh()) Object.assign(state, splitPens(res.Data));

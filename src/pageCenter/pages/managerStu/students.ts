@@ -6,7 +6,7 @@ import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
 import { buildUrl } from '@/platform/query';
 import { choiceLabel, classChoices, type ClassChoice } from '../../common/classChoices';
-import { createLatestReply } from '../../common/latestReply';
+import { latestOnly } from '@/utils/latest';
 
 export interface StudentRow {
   UserId?: string | number;
@@ -83,12 +83,12 @@ export function createStudentScreen(deps: StudentDeps) {
     lockBusy: false,
     deleting: new Set<string | number>(),
   });
-  const msgReply = createLatestReply();
-  const rowsReply = createLatestReply();
+  const msgReply = latestOnly();
+  const rowsReply = latestOnly();
 
   function loadMsg(): Promise<void> {
     if (state.classId === undefined) return Promise.resolve();
-    const fresh = msgReply.take();
+    const fresh = msgReply.next();
     return deps.get(apiUrls.apiGetClassMsg, { ClassId: state.classId }).then(
       (res) => {
         if (fresh()) state.msg = res.Data && typeof res.Data === 'object' ? (res.Data as ClassMsg) : {};
@@ -99,7 +99,7 @@ export function createStudentScreen(deps: StudentDeps) {
 
   function loadRows(): Promise<void> {
     if (state.classId === undefined) return Promise.resolve();
-    const fresh = rowsReply.take();
+    const fresh = rowsReply.next();
     return deps.post(apiUrls.apiGetStudentList, { classId: state.classId }).then(
       (res) => {
         if (fresh()) state.rows = rowsOf(res.Data);

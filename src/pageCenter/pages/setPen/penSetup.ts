@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
 import type { PenPlugin, PenResult } from '@/platform/pen';
-import { createLatestReply } from '../../common/latestReply';
+import { latestOnly } from '@/utils/latest';
 
 export const PEN_TEXTS = {
   noPen: '设备编号：暂无',
@@ -72,7 +72,7 @@ export function createPenSetup(deps: SetupDeps) {
     showSearch: false,
     provisioning: false,
   });
-  const passwordRead = createLatestReply();
+  const passwordRead = latestOnly();
   let plugin: PenPlugin | null = null;
   let closed = false;
 
@@ -80,7 +80,7 @@ export function createPenSetup(deps: SetupDeps) {
     const networkName = typeof name === 'string' ? name : '';
     state.wifiName = networkName;
     state.pwd = '';
-    const fresh = passwordRead.take();
+    const fresh = passwordRead.next();
     void deps.remembered(networkName).then((pwd) => {
       if (fresh()) state.pwd = pwd;
     });
