@@ -216,9 +216,13 @@ export function register(api: ApiRegistry): void {
   api.post('Paper/TeacherPaper/GetClassPaperTimeAnalyze', ({ body, user, state }) => {
     const s = scope(state, user, body?.PaperId, body?.ClassId);
     if (!s) return fail('试卷或班级不存在');
-    const rs = results(state, s.paper.PaId, s.cls).filter((r) => r.score !== null);
+    // the bench's large class (flag timeAnalysisLarge): 40 items and 60 students
+    const large = !!state.flags.timeAnalysisLarge;
+    const rs = large
+      ? Array.from({ length: 60 }, (_, i) => ({ student: { RealName: `学生${i + 1}` } as Student, score: 50 + (i % 50), seconds: 0 }))
+      : results(state, s.paper.PaId, s.cls).filter((r) => r.score !== null);
     // a paper of kind 2 has a single item
-    const itemCount = s.paper.PaId % 4 === 2 ? 1 : 8;
+    const itemCount = large ? 40 : s.paper.PaId % 4 === 2 ? 1 : 8;
     const TimeCount = 24;
     const w = Math.floor(TimeCount / 5) + 1;
     const rnd = seededRandom(s.paper.PaId * 13 + s.cls.ClassId);
