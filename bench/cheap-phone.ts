@@ -16,21 +16,22 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const DEMO = { phone: process.env.DEMO_PHONE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'vantrel2026' };
 
-// In the page from its first script on: the moment (ms since navigation start, after the next
-// frame) when a condition first holds, checked on every change of the document.
+// In the page from its first script on: the moment (ms since navigation start) of the frame in
+// which a condition first holds. The checks read the document only (no layout): reading sizes
+// on every change would force extra layouts in the middle of the app's own rendering.
 const WATCHER = `(() => {
   const seen = (window.__seen = {});
+  const shownPage = (route) => document.querySelector('.vt-page[data-route="' + route + '"][aria-hidden="false"]');
   const checks = {
     phoneField: () => {
-      const input = document.querySelector('input[name="phone"]');
+      const page = shownPage('/pages/loginModule/login/index');
       const splash = document.getElementById('splash');
-      return !!input && input.getBoundingClientRect().height > 0 && (!splash || splash.classList.contains('splash--gone'));
+      return !!page && !!page.querySelector('input[name="phone"]') && (!splash || splash.classList.contains('splash--gone'));
     },
     // drawn, and no longer under the loading overlay
     myApps: () => {
-      const home = document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]');
-      return !!home && !home.querySelector('.loading-overlay') && [...home.querySelectorAll('.home__section-title')]
-        .some((el) => el.textContent.includes('我的应用') && el.getBoundingClientRect().height > 0);
+      const home = shownPage('/pages/tabbar/home/index');
+      return !!home && !home.querySelector('.loading-overlay') && [...home.querySelectorAll('.home__section-title')].some((el) => el.textContent.includes('我的应用'));
     },
   };
   const check = () => {
