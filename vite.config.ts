@@ -3,14 +3,15 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPostcss } from './build/rpx';
 import { vantStyles } from './build/vantStyles';
+import { localFontsOnly, noOutsideHosts } from './build/outsideHosts';
 
 // The six sub-packages each load as one chunk, so the first screen loads only the main package.
 const SUB_PACKAGES = ['pageScanHomework', 'pageCenter', 'pagesExercise', 'pagesWeike', 'pageAnalyse', 'pagesMoveTeach'];
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), noOutsideHosts()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPostcss()] } },
+  css: { postcss: { plugins: [rpxPostcss(), localFontsOnly()] } },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

@@ -55,7 +55,11 @@ export async function run(): Promise<void> {
 
     if (fixture) {
       const stack = await context.newPage();
+      // signed in: the plain screen needs sign-in, and without a token the guard would turn
+      // every push into a redirect to the sign-in screen (and every back into a failure)
       await stack.goto(`${standIn.url}__fixture/?entry=/fx/open`);
+      await stack.evaluate(() => localStorage.setItem('vt:TOKEN', JSON.stringify('bench-token')));
+      await stack.reload();
       await stack.waitForFunction('window.__journal && window.__journal.includes("launched")');
       // passed as text: the TypeScript runner would wrap a function with helpers the page lacks
       const times = (await stack.evaluate(`(async () => {
@@ -67,6 +71,8 @@ export async function run(): Promise<void> {
           let t = performance.now();
           await nav.navigateTo({ url: '/fx/plain?i=' + i });
           push.push(performance.now() - t);
+          const pages = nav.getCurrentPages();
+          if (pages.length !== 2 || pages[1].route !== 'fx/plain') throw new Error('the push did not land on the plain screen');
           t = performance.now();
           await nav.navigateBack();
           back.push(performance.now() - t);

@@ -113,7 +113,9 @@ export async function run({ runs = 7, print = true }: { runs?: number; print?: b
           `stringify ${c.stringifyMs} ms, split+send ${c.sendMs} ms, ${c.ratio}x`,
       );
     }
-    console.log(`  ratio (lesson-like frames, largest): ${ratio}x (aim ≤ 2x)`);
+    const worst = Math.max(...cases.filter((_, i) => !CASES[i].typical).map((c) => c.ratio));
+    console.log(`  ratio (lesson-like frames, largest): ${ratio}x (budget ≤ 1.5x: ${ratio <= 1.5 ? 'within' : 'over'})`);
+    console.log(`  ratio (worst case): ${worst}x (budget ≤ 2x: ${worst <= 2 ? 'within' : 'over'})`);
   }
   return { name: 'socket-chunk', cases, ratio };
 }

@@ -19,6 +19,8 @@ import { getSystemInfo } from '@/platform/system';
 import { exitApp } from '@/platform/runtime';
 import { logger } from '@/platform/logger';
 
+// start-up marks for the timeline (and the bench's break-down of a cold start)
+performance.mark('app:start');
 const app = createApp(App);
 
 // 1. the store (its user module has read the session from storage on import) and $api
@@ -70,6 +72,7 @@ app.mixin(globalMixin);
 app.mount('#app');
 appLifecycle.onLaunch();
 appLifecycle.watchVisibility();
+performance.mark('app:launch');
 void router.launch();
 
 declare module 'vue' {

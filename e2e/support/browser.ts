@@ -1,10 +1,11 @@
 // Chromium as a phone: the system's browser (PATH or CHROMIUM_PATH) driven by playwright-core,
 // with a phone-sized touch context, collected page errors and screenshots.
 
-import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { lookUpChromium } from '../../build/testMachine';
 import { standInUrl } from './standIn';
 
 export const OUT_DIR = fileURLToPath(new URL('../.out/', import.meta.url));
@@ -31,28 +32,11 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-function executable(p: string): boolean {
-  try {
-    accessSync(p, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!executable(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (existsSync(p) && executable(p)) return p;
-    }
-  }
+  const found = lookUpChromium();
+  if ('found' in found) return found.found;
+  if ('badSetting' in found) throw new Error(`CHROMIUM_PATH=${found.badSetting} is not an executable`);
   throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
 }
 

@@ -20,9 +20,16 @@ export function installHistory(): void {
     history.pushState({ vt: 'top' }, '', addressFor(currentPage()?.record.path ?? '/'));
     void backPress('backbutton');
   });
+  // Writing the address is slow in a browser (a millisecond or more each time): only when the
+  // top screen's path has changed, so once per navigation at most.
+  let shown = here;
   onPageEvent((event) => {
     if (event !== 'show' && event !== 'load') return;
     const top = currentPage();
-    if (top) history.replaceState(history.state, '', addressFor(top.record.path));
+    if (!top) return;
+    const address = addressFor(top.record.path);
+    if (address === shown && location.hash === `#${top.record.path}`) return;
+    shown = address;
+    history.replaceState(history.state, '', address);
   });
 }

@@ -17,6 +17,7 @@ import {
   navState,
   setNavErrorHandler,
   setExitHandler,
+  preloadScreen,
 } from './stack';
 import { onBackPress, onHide, onLoad, onShow, onUnload, onReady } from './lifecycle';
 import type { PageRecord } from '../pageTypes';
@@ -195,6 +196,34 @@ describe('page stack', () => {
     const w = await setup();
     await Promise.all([navigateTo('/t/a'), navigateTo('/t/b'), navigateBack()]);
     expect(stackPaths()).toEqual(['t/login', 't/a']);
+    w.unmount();
+  });
+
+  it('loads a screen once, preloaded or not; a failed load is tried again on the next opening', async () => {
+    const asked: string[] = [];
+    let failB = true;
+    const w = await setup();
+    configureNav({
+      pages: rows,
+      entry: '/t/login',
+      loadScreen: (p) => () => {
+        asked.push(p);
+        if (p === '/t/b' && failB) return Promise.reject(new Error('offline'));
+        return Promise.resolve(screens[p]);
+      },
+    });
+    await launch('/t/login');
+    preloadScreen('/t/a');
+    await navigateTo('/t/a');
+    await navigateBack();
+    await navigateTo('/t/a');
+    let err = '';
+    await navigateTo({ url: '/t/b', fail: (e) => (err = e.errMsg) });
+    expect(err).toBe('navigateTo:fail page "t/b" could not be loaded: offline');
+    failB = false;
+    await navigateTo('/t/b');
+    expect(asked).toEqual(['/t/login', '/t/a', '/t/b', '/t/b']);
+    expect(stackPaths()).toEqual(['t/login', 't/a', 't/b']);
     w.unmount();
   });
 });

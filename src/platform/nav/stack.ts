@@ -90,6 +90,8 @@ export function configureNav(cfg: NavConfig): void {
   navState.tabs = [];
   navState.stack = [];
   navState.configured = true;
+  loadedScreens.clear();
+  loadingScreens.clear();
   lock = false;
   queue.length = 0;
 }
@@ -239,18 +241,52 @@ function report(e: NavError): void {
   }
 }
 
+// Screens loaded or loading, by route path. Asking the loader again for a loaded screen costs
+// a few milliseconds each time (the build's preload helper checks every style sheet it needs).
+const loadedScreens = new Map<string, Component>();
+const loadingScreens = new Map<string, Promise<Component>>();
+
+function loadComponent(path: string): Promise<Component> | undefined {
+  const pending = loadingScreens.get(path);
+  if (pending) return pending;
+  const loader = config?.loadScreen(path);
+  if (!loader) return undefined;
+  const loading = loader().then(
+    (mod) => {
+      const component = markRaw((mod as { default?: Component }).default ?? (mod as Component));
+      loadedScreens.set(path, component);
+      loadingScreens.delete(path);
+      return component;
+    },
+    (e: unknown) => {
+      // tried again on the next opening
+      loadingScreens.delete(path);
+      throw e;
+    },
+  );
+  loadingScreens.set(path, loading);
+  return loading;
+}
+
+/** Fetches a screen's code ahead of its first opening (a failure is left to the navigation). */
+export function preloadScreen(path: string): void {
+  if (loadedScreens.has(path)) return;
+  loadComponent(path)?.catch((e: unknown) => logger.warn('screen not preloaded', path, e));
+}
+
 async function makeEntry(record: PageRecord, query: Query, fullPath: string, kind: NavKind): Promise<PageEntry> {
-  const loader = config?.loadScreen(record.path);
-  if (!loader) throw new NavError(`${kind}:fail page "${record.path.slice(1)}" is not found`, NAV_ERROR.notFound);
-  let mod: Component | { default: Component };
-  try {
-    mod = await loader();
-  } catch (e) {
-    throw new NavError(`${kind}:fail page "${record.path.slice(1)}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`, NAV_ERROR.loadFailed);
+  let component = loadedScreens.get(record.path);
+  if (!component) {
+    const loading = loadComponent(record.path);
+    if (!loading) throw new NavError(`${kind}:fail page "${record.path.slice(1)}" is not found`, NAV_ERROR.notFound);
+    try {
+      component = await loading;
+    } catch (e) {
+      throw new NavError(`${kind}:fail page "${record.path.slice(1)}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`, NAV_ERROR.loadFailed);
+    }
   }
-  const component = (mod as { default?: Component }).default ?? (mod as Component);
   const ctx = createContext(record, record.path, query, fullPath);
-  return { id: ctx.id, record, component: markRaw(component), ctx, isTab: !!record.tab };
+  return { id: ctx.id, record, component, ctx, isTab: !!record.tab };
 }
 
 function afterRender(): Promise<void> {

@@ -8,6 +8,7 @@ import {
   isNavLocked,
   launch,
   navigateBack,
+  preloadScreen,
   navigateTo,
   reLaunch,
   redirectTo,
@@ -40,7 +41,14 @@ export const routes: RouteRecord[] = pageTable.map((p) => {
 
 const LOADING_BACKGROUND = '#96DBF3';
 
-const guard = createSignInGuard(() => (store.state as { user?: { token?: string } }).user?.token);
+/** The screen the guard will open first: the home tab with a stored token, else the entry. */
+function firstScreenPath(): string {
+  const home = pageTable.find((p) => p.name === 'home');
+  return storedToken() && home ? home.path : appRecord.entry;
+}
+
+const storedToken = () => (store.state as { user?: { token?: string } }).user?.token;
+const guard = createSignInGuard(storedToken);
 
 let quitApp: () => void = () => {
   logger.info('quit requested');
@@ -69,6 +77,7 @@ export const router = {
   },
   /** The start-up hook. */
   routerReady(): void {
+    if (typeof performance !== 'undefined') performance.mark('app:ready');
     closeSplash();
     logger.info('加载完成啦');
   },
@@ -91,6 +100,8 @@ export const router = {
     setNavGuard((to, next) => guard(to, next));
     setNavErrorHandler((err) => router.routerErrorEach(err));
     setExitHandler(() => router.quit());
+    // the first screen's code loads while the rest of start-up runs, not after it
+    preloadScreen(firstScreenPath());
   },
   /** Opens the entry screen as the app's first navigation, then runs the start-up hook. */
   async launch(): Promise<void> {

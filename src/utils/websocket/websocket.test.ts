@@ -284,12 +284,15 @@ describe('sending', () => {
   });
 
   it.each([
-    ['few escapes', { image: 'data:image/png;base64,' + 'iVBORw0KGgo'.repeat(50) }],
-    ['many escapes', { note: 'a"b\\c\n\t\u0001 "'.repeat(40), list: [1, 2, { x: '"' }] }],
-    ['characters beyond ASCII', { note: '批注😀\u2028\u2029𝒳\uffff'.repeat(30) }],
-  ])('writes each piece exactly as JSON.stringify would (%s)', (_n, value) => {
+    ['few escapes', { image: 'data:image/png;base64,' + 'iVBORw0KGgo'.repeat(50) }, 97],
+    ['many escapes', { note: 'a"b\\c\n\t\u0001 "'.repeat(40), list: [1, 2, { x: '"' }] }, 97],
+    ['characters beyond ASCII', { note: '批注😀\u2028\u2029𝒳\uffff'.repeat(30) }, 97],
+    // a long piece dense with escapes is escaped in blocks; the pair at unit 65535 spans a block edge
+    ['a long piece with many escapes', { note: '"'.repeat(100) + 'a'.repeat(65326) + '😀' + '"\\'.repeat(50) }, 1 << 18],
+  ])('writes each piece exactly as JSON.stringify would (%s)', (_n, value, size) => {
     const text = JSON.stringify(value);
-    for (const piece of splitText(text, 97)) {
+    if (size > 97) expect(text.charCodeAt(65535)).toBe(0xd83d);
+    for (const piece of splitText(text, size)) {
       const frame = { isChunk: true, messageId: 'msg_1_2', chunkIndex: 3, totalChunks: 4, data: piece };
       expect(chunkFrameText('msg_1_2', 3, 4, piece)).toBe(JSON.stringify(frame));
     }
