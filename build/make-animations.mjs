@@ -15,7 +15,8 @@ const SAND = [0xff / 255, 0xc1 / 255, 0x4d / 255, 1];
 const WOOD = [0x2f / 255, 0x8f / 255, 0xe0 / 255, 1];
 
 const still = (k) => ({ a: 0, k });
-const moving = (frames) => ({ a: 1, k: frames.map(([t, s], i) => (i < frames.length - 1 ? { t, s, i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } } : { t, s })) });
+// keyframe values are always lists, a single number as a list of one
+const moving = (frames) => ({ a: 1, k: frames.map(([t, v], i) => { const s = Array.isArray(v) ? v : [v]; return i < frames.length - 1 ? { t, s, i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } } : { t, s }; }) });
 const transform = (over = {}) => ({ ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100), ...over });
 const path = (v, closed = true) => ({ ty: 'sh', ks: still({ i: v.map(() => [0, 0]), o: v.map(() => [0, 0]), v, c: closed }) });
 const fill = (c) => ({ ty: 'fl', c: still(c), o: still(100), r: 1 });

@@ -100,10 +100,12 @@ describe('answering a paper', () => {
     expect(await answering().locator('.answer-center__parent').count()).toBe(1);
     await shot('answering-item');
 
-    // item 1 by the footer, item 3 by the sheet
+    // item 1 by the footer (a double tap moves one item), item 3 by the sheet
     await answerCurrent();
-    await answering().locator('.footer-submit__button--main').tap();
+    await answering().locator('.footer-submit__button--main').dblclick();
     await expect.poll(async () => (await store()).current).toBe(1);
+    await page.waitForTimeout(300);
+    expect((await store()).current).toBe(1);
     await tabs().nth(2).tap();
     await expect.poll(async () => (await store()).current).toBe(2);
     await answerCurrent();
@@ -139,7 +141,7 @@ describe('answering a paper', () => {
     const modal = page.locator('.vt-page[data-route="/components/customPopup/index"]');
     await modal.getByText('道题目未完成作答').waitFor();
     expect(await modal.textContent()).toContain('第2题');
-    await modal.getByText('继续答题').tap();
+    await modal.getByRole('button', { name: '继续答题' }).tap();
     await expect.poll(async () => (await store()).current).toBe(1);
 
     // answer the rest; the second item wrong on purpose
@@ -149,12 +151,12 @@ describe('answering a paper', () => {
       await answering().locator('.footer-submit__button--main').tap();
     }
     await modal.getByText('您当前已全部作答完成，请确认提交练习哦～').waitFor();
-    await modal.getByText('确认提交').tap();
-    await screen(REPORT).waitFor();
+    await recordRedirects();
+    await modal.getByRole('button', { name: '确认提交' }).tap();
+    await expect.poll(() => page.evaluate(() => (window as any).__redirected)).toEqual([`${REPORT}?paperId=${paperId}&serviceTypeUrl=normalProblemAnalysis&service=0`]);
     const handIn = (await standIn.requests(HAND_IN)).at(-1)!.body as { userAnwser: Array<{ Answer: string; ATime: number }>; doTime: number };
     expect(handIn.userAnwser[0].Answer).toBe('组合题干');
     expect(handIn.doTime).toBe(handIn.userAnwser.reduce((t, r) => t + r.ATime, 0));
-    await shot('answering-report');
   });
 });
 
@@ -165,4 +167,190 @@ async function openStudentViewAgain(): Promise<void> {
   await practice.getByTestId('student-list').locator('.exercise-item').first().waitFor();
 }
 
+/** From now on every address the app's navigator is asked to open in place of the top screen lands in `window.__redirected`. */
+async function recordRedirects(): Promise<void> {
+  await page.evaluate(() => {
+    const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
+    const seen: string[] = ((window as any).__redirected = []);
+    const redirectTo = urouter.redirectTo.bind(urouter);
+    urouter.redirectTo = (url: string) => {
+      seen.push(url);
+      redirectTo(url);
+    };
+  });
+}
+
 const storedPaperId = () => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.paperId);
+
+/** Signed in on the home tab, then the answering screen of `service` for `paperId`, opened as the message list would. */
+async function openAnswering(paperId: number | string, service: number | string, wait = true): Promise<void> {
+  ({ page } = await startSignedIn(phone));
+  await homeReady(page);
+  await page.evaluate(
+    ([id, svc, route]) => {
+      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
+      gp.$store.commit('question/SET_PAPER_ID', id);
+      gp.$urouter.navigateTo(`${route}?service=${svc}`);
+    },
+    [paperId, service, ANSWERING] as const,
+  );
+  if (!wait) return;
+  await answering().locator('.answer-center').waitFor();
+  await answering().locator('.loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** Answers every item, moving on by the footer, and confirms the hand-in. */
+async function answerAllAndConfirm(answer: () => Promise<void> = answerCurrent): Promise<void> {
+  const count = await tabs().count();
+  for (let i = 0; i < count; i++) {
+    await expect.poll(async () => (await store()).current).toBe(i);
+    await answer();
+    await answering().locator('.footer-submit__button--main').tap();
+  }
+  await popup().getByText('您当前已全部作答完成，请确认提交练习哦～').waitFor();
+  await popup().getByRole('button', { name: '确认提交' }).tap();
+}
+
+const popup = () => page.locator('.vt-page[data-route="/components/customPopup/index"]');
+const OPEN_PAPER = 5003;
+const toast = () => page.locator('.vt-ui');
+
+describe('handing in by service', () => {
+  it('keeps every answer and second after a failed hand-in; the retry sends once', async () => {
+    await openAnswering(OPEN_PAPER, 0);
+    await standIn.faults({ match: HAND_IN, status: 500, times: 1 });
+    await answerAllAndConfirm();
+    await answering().locator('.loading-overlay').waitFor({ state: 'detached' });
+    const kept = await store();
+    expect(kept.answers.every((a) => a !== '')).toBe(true);
+    await recordRedirects();
+    await answering().locator('.answering__submit').tap();
+    await popup().getByRole('button', { name: '确认提交' }).dblclick();
+    await expect.poll(async () => (await standIn.requests(HAND_IN)).length).toBe(2);
+    const [failed, retry] = (await standIn.requests(HAND_IN)).map((r) => r.body as { doTime: number; userAnwser: Array<{ Answer: string }> });
+    expect(retry.userAnwser).toEqual(failed.userAnwser.map((r, i) => ({ ...r, ATime: retry.userAnwser[i].ATime })));
+    // the seconds between the two sends count once, on the current item only
+    expect(retry.doTime - failed.doTime).toBeLessThanOrEqual(2);
+    await expect.poll(() => page.evaluate(() => (window as any).__redirected)).toEqual([expect.stringContaining(REPORT)]);
+    await page.waitForTimeout(300);
+    expect((await standIn.requests(HAND_IN)).length).toBe(2);
+  });
+
+  it('offers "继续订正" on a correction still wrong, which loads the same service again', async () => {
+    await openAnswering(OPEN_PAPER, 1);
+    const first = (await standIn.requests('Paper/TeacherPaper/GetStudentWrongPaperItems')).length;
+    // the last option is never the right one here
+    await answerAllAndConfirm(async () => {
+      await options().last().tap();
+    });
+    await popup().getByText('没有订正正确').waitFor();
+    expect(await popup().getByRole('button').allTextContents()).toEqual(['返回', '继续订正']);
+    await shot('answering-result');
+    await popup().getByRole('button', { name: '继续订正' }).tap();
+    await expect.poll(async () => (await standIn.requests('Paper/TeacherPaper/GetStudentWrongPaperItems')).length).toBe(first + 1);
+    await answering().locator('.answer-center').waitFor();
+    expect((await store()).answers.every((a) => a === '')).toBe(true);
+    const sent = (await standIn.requests('Paper/TeacherPaper/NewStudentWrongItemClear'))[0].body as { userAnwser: unknown };
+    expect(typeof sent.userAnwser).toBe('string');
+  });
+
+  it('goes back from a photographed paper and says it arrived', async () => {
+    await openAnswering(OPEN_PAPER, 6);
+    await answerAllAndConfirm();
+    await popup().getByText('老师已经收到你认真回答的解题过程，希望以后的你可以一次完成哦~').waitFor();
+    await answering().waitFor({ state: 'detached' });
+    expect((await standIn.requests('Paper/TeacherPaper/TeacherUploadDoPaper')).length).toBe(1);
+  });
+
+  it.each([
+    ['a paper with nothing left', 990002, '0', '已经提交啦～'],
+    ['an unknown service', OPEN_PAPER, '9', '练习类型不正确'],
+  ])('%s: a toast, then back', async (_name, paperId, service, text) => {
+    await openAnswering(paperId, service, false);
+    await toast().getByText(text).waitFor();
+    await answering().waitFor({ state: 'detached', timeout: 4000 });
+    await screen('/pages/tabbar/home/index').waitFor();
+  });
+
+  it('keeps the overlay after a failed load; the back key leaves', async () => {
+    ({ page } = await startSignedIn(phone));
+    await homeReady(page);
+    await standIn.faults({ match: CONTENT, status: 500 });
+    await page.evaluate((route) => {
+      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
+      gp.$store.commit('question/SET_PAPER_ID', 5003);
+      gp.$urouter.navigateTo(`${route}?service=0`);
+    }, ANSWERING);
+    await standIn.waitForRequest(CONTENT);
+    await page.waitForTimeout(500);
+    expect(await answering().locator('.loading-overlay').count()).toBe(1);
+    await page.goBack();
+    await answering().waitFor({ state: 'detached' });
+  });
+});
+
+describe('the formula keyboard', () => {
+  const keyboardFrame = () => page.frames().find((f) => f.url().includes('/h5/keyboard/'))!;
+  const bind = (text: string, marker: string) =>
+    page.evaluate(
+      ([value, change]) => {
+        // what a renderer commits when a formula blank is tapped
+        const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
+        s.commit('question/SET_KEYBOARD_VALUE', value);
+        s.commit('question/SET_BLANK_CHANGE', change);
+        s.commit('question/SET_KEYBOARD_SHOW', true);
+      },
+      [text, marker],
+    );
+  const keyboard = () => answering().locator('.math-keyboard');
+  const keyboardValue = () => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.keyboardValue);
+
+  it('hands texts to the page as text, takes its keys, modes, next and close', async () => {
+    await openAnswering(OPEN_PAPER, 0);
+    const hostile = "')(window.parent.__hijacked=1)('don't";
+    await bind(hostile, 'blank-1');
+    await expect.poll(() => keyboard().getAttribute('class')).toContain('math-keyboard--shown');
+    await expect.poll(() => keyboardFrame().locator('#text').textContent()).toBe(hostile);
+    expect(await page.evaluate(() => (window as any).__hijacked)).toBeUndefined();
+    expect(await keyboard().evaluate((el) => el.getBoundingClientRect().height)).toBe(340);
+    await shot('answering-keyboard');
+
+    await keyboardFrame().getByRole('button', { name: 'abc' }).tap();
+    await expect.poll(() => keyboard().evaluate((el) => el.getBoundingClientRect().height)).toBe(280);
+    await keyboardFrame().locator('[data-key="x"]').tap();
+    await expect.poll(keyboardValue).toBe(`${hostile}x`);
+    await keyboardFrame().getByRole('button', { name: '123' }).tap();
+    await expect.poll(() => keyboard().evaluate((el) => el.getBoundingClientRect().height)).toBe(330);
+
+    // the next key moves on; on the last item it reads "提交" and hands in
+    await keyboardFrame().locator('#next').tap();
+    await expect.poll(async () => (await store()).current).toBe(1);
+    const count = await tabs().count();
+    await tabs().nth(count - 1).tap();
+    await expect.poll(async () => (await store()).current).toBe(count - 1);
+    await bind('', 'blank-2');
+    await expect.poll(() => keyboardFrame().locator('#next').textContent()).toBe('提交');
+    await keyboardFrame().locator('#next').tap();
+    await popup().getByText('道题目未完成作答').waitFor();
+    await popup().getByRole('button', { name: '继续答题' }).tap();
+    await expect.poll(async () => (await store()).current).toBe(0);
+    // moving off the last item turns the key back
+    await bind('y', 'blank-3');
+    await expect.poll(() => keyboardFrame().locator('#next').textContent()).toBe('下一题');
+    await keyboardFrame().getByRole('button', { name: '收起键盘' }).tap();
+    await expect.poll(() => keyboard().getAttribute('class')).not.toContain('math-keyboard--shown');
+    expect(await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.keyboardShow)).toBe(false);
+  });
+
+  it('takes nothing from another frame posting to the app', async () => {
+    await openAnswering(OPEN_PAPER, 0);
+    await bind('a', 'blank-1');
+    await page.evaluate(() => {
+      const other = document.createElement('iframe');
+      other.srcdoc = '<script>parent.postMessage({ type: "vt-webview-message", channel: "post", data: { action: "forged" } }, "*")</script>';
+      document.body.append(other);
+    });
+    await page.waitForTimeout(500);
+    expect(await keyboardValue()).toBe('a');
+  });
+});
