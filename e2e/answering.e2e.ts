@@ -77,7 +77,7 @@ const store = () =>
   page.evaluate(() => {
     const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question;
     return { current: s.questionTabsCurrent, answers: s.allQuestionList.map((i: any) => i.UserAnswer ?? ''), tabs: s.tabsList.map((t: any) => t.bgColorStatus ?? null), times: s.allQuestionList.map((i: any) => i.UserATime) };
-  });
+  }) as Promise<{ current: number; answers: string[]; tabs: Array<number | null>; times: number[] }>;
 
 const clockSeconds = async () => {
   const [h, m, s] = (await answering().locator('.format-date__part').allTextContents()).map(Number);
@@ -227,7 +227,7 @@ describe('handing in by service', () => {
     await answering().locator('.answering__submit').tap();
     await popup().getByRole('button', { name: '确认提交' }).dblclick();
     await expect.poll(async () => (await standIn.requests(HAND_IN)).length).toBe(2);
-    const [failed, retry] = (await standIn.requests(HAND_IN)).map((r) => r.body as { doTime: number; userAnwser: Array<{ Answer: string }> });
+    const [failed, retry] = (await standIn.requests(HAND_IN)).map((r) => r.body as { doTime: number; userAnwser: Array<{ Answer: string; ATime: number }> });
     expect(retry.userAnwser).toEqual(failed.userAnwser.map((r, i) => ({ ...r, ATime: retry.userAnwser[i].ATime })));
     // the seconds between the two sends count once, on the current item only
     expect(retry.doTime - failed.doTime).toBeLessThanOrEqual(2);
