@@ -7,6 +7,9 @@ import type { Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
+import { dealItems } from '../server/questionBank';
+import { CHOICE_ORDER, isRight } from '../server/api/answering';
+import { itemCountOf } from '../server/api/practice';
 
 const READY = '/pagesExercise/pages/readyAnswer/index';
 const ANSWERING = '/pagesExercise/pages/startQuestions/index';
@@ -154,9 +157,31 @@ describe('answering a paper', () => {
     await recordRedirects();
     await modal.getByRole('button', { name: '确认提交' }).tap();
     await expect.poll(() => page.evaluate(() => (window as any).__redirected)).toEqual([`${REPORT}?paperId=${paperId}&serviceTypeUrl=normalProblemAnalysis&service=0`]);
-    const handIn = (await standIn.requests(HAND_IN)).at(-1)!.body as { userAnwser: Array<{ Answer: string; ATime: number }>; doTime: number };
+    await screen(REPORT).waitFor();
+    const handIn = (await standIn.requests(HAND_IN)).at(-1)!.body as { userAnwser: Array<{ ItemId: number; Answer: string; ATime: number }>; doTime: number };
     expect(handIn.userAnwser[0].Answer).toBe('组合题干');
     expect(handIn.doTime).toBe(handIn.userAnwser.reduce((t, r) => t + r.ATime, 0));
+
+    // his report counts what he really got right, and the card now opens his review
+    const paper = dealItems(itemCountOf(Number(paperId)), CHOICE_ORDER).filter((i) => i.ItemTypeId !== 73);
+    const rightCount = paper.filter((item) => isRight(item, handIn.userAnwser.find((r) => String(r.ItemId) === String(item.ItemId))!.Answer)).length;
+    const report = screen(REPORT);
+    await report.locator('.report__dot').first().waitFor();
+    const colours = await report.locator('.report__dot').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(colours).toHaveLength(paper.length);
+    expect(colours.filter((c) => c === 'rgb(113, 182, 161)')).toHaveLength(rightCount);
+    await page.waitForTimeout(1200);
+    await shot('answering-report');
+    await report.locator('.report__back').tap();
+    const practice = screen('/pages/tabbar/practice/index');
+    await practice.waitFor();
+    const card = practice.getByTestId('student-list').locator('.exercise-item', { hasText: title });
+    await expect.poll(() => card.locator('.exercise-item__stamp').textContent()).toBe('已完成');
+    await card.tap();
+    const review = screen('/pagesExercise/pages/normalProblemAnalysis/index');
+    await review.locator('.answer-center, .components-name').first().waitFor();
+    await review.locator('.loading-overlay').waitFor({ state: 'detached' });
+    expect(await review.locator('.q-tabs__badge').count()).toBe(paper.length);
   });
 });
 
