@@ -7,6 +7,7 @@ import { bankPaper, finishedPaperItems } from '../questionBank';
 import type { ApiRegistry } from './index';
 import type { PaperSeed } from './paper';
 import { isFinishedPaper, itemCountOf } from './practice';
+import { markedPaper } from './answering';
 
 export function register(api: ApiRegistry): void {
   api.post('Paper/TeacherPaper/GetTeacherFinishPaperContent', ({ body, user, state }) => {
@@ -18,6 +19,9 @@ export function register(api: ApiRegistry): void {
     const paper = (state.extra.paper as PaperSeed | undefined)?.papers.find((p) => String(p.PaId) === String(body?.paperId) && classIds.has(p.ClassId));
     if (!paper) return fail('练习不存在');
     if (!isFinishedPaper(state, user.UserId, paper.PaId)) return fail('该练习还没有完成');
+    // a paper he handed in here shows his own marked answers
+    const marked = markedPaper(state, user.UserId, paper.PaId);
+    if (marked) return ok(marked);
     return ok(finishedPaperItems(itemCountOf(paper.PaId)));
   });
 }
