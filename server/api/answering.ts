@@ -96,6 +96,22 @@ export function paperContent(state: StandInState, userId: number, paperId: unkno
   return dealItems(itemCountOf(paper.PaId), CHOICE_ORDER).map(asStudentSees);
 }
 
+/**
+ * The paper as the service sends it for answering and for the publish-time preview alike: each
+ * record's explanation as `Analysis`, and a combination parent also holding its children (with
+ * theirs as `Analyze`) while they stay in the flat list after it, as answering reads them.
+ */
+export function withAnalyses(records: BankItem[]): BankItem[] {
+  const items = records.map(({ ItemAnalysis, ...item }) => ({ ...item, Analysis: ItemAnalysis ?? '' }));
+  for (const parent of items) {
+    if (!isParent(parent)) continue;
+    parent.CombinationChildren = items
+      .filter((c) => c.ParentId !== undefined && String(c.ParentId) === String(parent.ItemId))
+      .map(({ Analysis, ...child }) => ({ ...child, Analyze: String(Analysis ?? '') }));
+  }
+  return items;
+}
+
 function adaptivePick(state: StandInState, userId: number, paperId: unknown): BankItem[] | null {
   if (!paperContent(state, userId, paperId)) return null;
   return dealItems(ADAPTIVE_ORDER.length, ADAPTIVE_ORDER).map(asStudentSees);
@@ -220,8 +236,9 @@ export function register(api: ApiRegistry): void {
 
   // the paper itself (service 0), its rejected photograph answering (6) and the paper preview
   api.post('Paper/TeacherPaper/GetStudentViewingAnglePaperItemContentInfo', ({ body, user, state }) => {
-    const items = paperContent(state, user.UserId, body?.paperId);
-    if (!items) return fail('练习不存在');
+    const records = paperContent(state, user.UserId, body?.paperId);
+    if (!records) return fail('练习不存在');
+    const items = withAnalyses(records);
     const photographed = Number(body?.isUpload) === 1;
     return ok({ Items: photographed ? items.map((i) => (isParent(i) ? i : { ...i, IsUpload: '1' })) : items });
   });

@@ -8,14 +8,14 @@ import { ALL_TYPES_PAPER_ID, BANK } from '../questionBank';
 import { register as registerQuestion } from './question';
 import { register as registerPaper } from './paper';
 import { register as registerPractice } from './practice';
-import { register as registerContent } from './paperContent';
+import { register as registerAnswering } from './answering';
 
 const PATH = 'Paper/TeacherPaper/GetStudentViewingAnglePaperItemContentInfo';
 let s: StandIn;
 let token: string;
 beforeAll(async () => {
   s = await isolatedStandIn();
-  for (const r of [registerQuestion, registerPaper, registerPractice, registerContent]) r(s.api);
+  for (const r of [registerQuestion, registerPaper, registerPractice, registerAnswering]) r(s.api);
   token = issueToken(s.state, DEMO_TEACHER_ID);
 });
 afterAll(() => s.close());
@@ -31,8 +31,10 @@ describe('paper content', () => {
       for (const member of ['UserAnswer', 'IsKeyTrue', 'UserAnswerInfo', 'ItemAnalysis']) expect(item, member).not.toHaveProperty(member);
       expect(item).toHaveProperty('Analysis');
     }
-    expect(Data.Items.some((i: any) => /onerror/.test(i.Analysis))).toBe(true);
     expect(Data.Items.some((i: any) => /math-tex|\$/.test(i.Analysis))).toBe(true);
+    // the bank paper of every record carries the hostile analysis too
+    const all = (await content(ALL_TYPES_PAPER_ID)).Data.Items;
+    expect(all.some((i: any) => /onerror/.test(i.Analysis))).toBe(true);
   });
 
   it('nests a combination children in the parent with their analysis as Analyze, and keeps them in the list', async () => {
