@@ -101,9 +101,10 @@ describe('publish-time screen', () => {
     expect((await bodies(CONTENT)).at(-1)).toMatchObject({ paperId: '5007' });
     expect(await preview().getByTestId('planned-time').textContent()).toBe(planned);
     expect(await preview().locator('.publish-paper__title').textContent()).toBe(title);
-    // seven questions of a combination's two children and five more, drawn with their analyses
-    expect(await preview().locator('.publish-paper__item').count()).toBe(6);
-    expect(await preview().locator('.publish-paper__analysis').count()).toBe(5);
+    // seven questions, the paper its students answer: a combination with its one child and six
+    // more, each but the combination drawn with its analysis
+    expect(await preview().locator('.publish-paper__item').count()).toBe(7);
+    expect(await preview().locator('.publish-paper__analysis').count()).toBe(6);
     expect(await preview().locator('.publish-paper__type').allTextContents()).toEqual(expect.arrayContaining(['组合题', '多选题']));
     await preview().locator('.publish-paper__analysis .katex').first().waitFor();
 
