@@ -4,6 +4,7 @@
 // send the answers after the confirmation dialogs.
 import type { ActionContext, Module } from 'vuex';
 import { $api } from '@/common/request';
+import type { ItemInfo, TableCellInfo } from '@/common/itemInfo';
 import { statusRuleOf, type AnswerStatus, type TabStatusPayload } from '@/common/constants';
 import { $customPopup } from '@/utils/customPopup';
 import { emit } from '@/platform/events';
@@ -15,26 +16,7 @@ export interface AnswerTab {
   bgColorStatus?: AnswerStatus | number;
 }
 
-export interface TableCell {
-  type?: number | string;
-  stuAnswer?: string;
-  [key: string]: unknown;
-}
-
-/** The members of a question record that this module reads or writes. */
-export interface ItemInfo {
-  ItemId: number | string;
-  ItemTypeId: number | string;
-  UserAnswer?: string | null;
-  PhotoAnswer?: string | null;
-  IsUpload?: string | number;
-  ParentId?: number | string | null;
-  ItemChange?: { TableItemInfo?: TableCell[]; [key: string]: unknown } | null;
-  startTime?: number | '';
-  endTime?: number | '';
-  UserATime?: number;
-  [key: string]: unknown;
-}
+export type { ItemInfo, TableCellInfo as TableCell };
 
 export interface QuestionState {
   questionTabsCurrent: number;
@@ -124,7 +106,7 @@ export function buildAnswerRows(items: ItemInfo[]): AnswerRow[] {
       if (item.ParentId !== lastParent) rows.push({ ItemId: item.ParentId as string | number, Answer: '组合题干', ATime: 0 });
       lastParent = item.ParentId;
     }
-    rows.push({ ItemId: item.ItemId, Answer: answerOf(item), ATime: toSeconds(item.UserATime) });
+    rows.push({ ItemId: item.ItemId as number | string, Answer: answerOf(item), ATime: toSeconds(item.UserATime) });
   }
   return rows;
 }
@@ -138,7 +120,7 @@ export function buildSubmission(userId: string | number, paperId: string | numbe
 
 export function buildSavedProgress(items: ItemInfo[], tabs: AnswerTab[]): SavedAnswerProgress[] {
   return items.map((item, i) => ({
-    ItemId: item.ItemId,
+    ItemId: item.ItemId as number | string,
     UserAnswer: item.UserAnswer,
     ATime: Number(item.UserATime) || 0,
     bgColorStatus: tabs[i]?.bgColorStatus,
