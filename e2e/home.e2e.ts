@@ -96,7 +96,7 @@ describe('start of the session', () => {
     expect(await home().locator('.home__date').textContent()).toMatch(/^\d{1,2}月\d{1,2}日 周[日一二三四五六]$/);
     const context = home().getByTestId('teaching-context');
     expect(await context.locator('.home__subject').textContent()).toBe('数学');
-    expect(await context.locator('.home__class').allTextContents()).toEqual(['七年级1班', '七年级2班', '八年级3班']);
+    expect(await context.locator('.home__class').allTextContents()).toEqual(['七年级1班', '七年级2班', '八年级3班', '三年级1班', '四年级2班', '九年级5班', '六年级国际理解教育创新实践实验班（走班）']);
     // mathematics has no AI composition
     expect(await home().getByText('AI 作文').count()).toBe(0);
     await home().getByText('扫描作业').waitFor();

@@ -68,7 +68,7 @@ describe('my tab', () => {
     // blank until the reply is in
     const values = my().getByTestId('counts').locator('.my__count-value');
     expect(await values.allTextContents()).toEqual(['', '', '']);
-    await expect.poll(() => values.allTextContents()).toEqual(['3', '36', '5']);
+    await expect.poll(() => values.allTextContents()).toEqual(['7', '72', '5']);
     expect(await my().getByTestId('counts').locator('.my__count-label').allTextContents()).toEqual(['班级', '学生', '收藏']);
     const calls = await standIn.requests(STATISTICAL);
     expect(calls).toHaveLength(1);
@@ -86,14 +86,14 @@ describe('my tab', () => {
     await openMyTab();
     expect(await my().locator('.my__name').textContent()).toBe('李雪');
     expect(await my().locator('.my__subject').textContent()).toBe('数学老师');
-    expect(await values.allTextContents()).toEqual(['3', '36', '5']);
+    expect(await values.allTextContents()).toEqual(['7', '72', '5']);
     expect(await standIn.requests(STATISTICAL)).toHaveLength(1);
   });
 
   it('opens the personal centre, the counts\' screens and every row by its route', async () => {
     page = await startSignedIn();
     await openMyTab();
-    await expect.poll(() => my().locator('.my__count-value').first().textContent()).toBe('3');
+    await expect.poll(() => my().locator('.my__count-value').first().textContent()).toBe('7');
     const expected: Array<[string, () => Promise<void>]> = [
       ['/pageCenter/pages/generalSetting/index', () => my().getByRole('button', { name: '设置' }).tap()],
       ['/pageCenter/pages/personalCenter/index', () => my().getByTestId('teacher-card').tap()],

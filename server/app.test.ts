@@ -275,7 +275,7 @@ describe('area loader', () => {
     );
     const s = await buildServer({ apiDir: dir });
     const res = await s.app.inject({ method: 'POST', url: '/api/Probe/Probe/Count' });
-    expect(res.json().Data).toBe(3);
+    expect(res.json().Data).toBe(7);
     await s.close();
   });
 });

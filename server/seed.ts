@@ -116,7 +116,16 @@ const CLASSES: ClassRecord[] = [
   { ClassId: 701, className: '七年级1班', Grade: 7 },
   { ClassId: 702, className: '七年级2班', Grade: 7 },
   { ClassId: 801, className: '八年级3班', Grade: 8 },
+  // for the analysis screens: two classes of the grades with extra sections, a class without
+  // students (every list empty) and a name too long for any header
+  { ClassId: 301, className: '三年级1班', Grade: 3 },
+  { ClassId: 401, className: '四年级2班', Grade: 4 },
+  { ClassId: 905, className: '九年级5班', Grade: 9 },
+  { ClassId: 603, className: '六年级国际理解教育创新实践实验班（走班）', Grade: 6 },
 ];
+
+/** Classes that have no students. */
+export const STUDENTLESS_CLASSES = new Set([905]);
 
 const TEACHING: Array<[classId: number, subjectId: number]> = [
   [701, 2],
@@ -124,6 +133,10 @@ const TEACHING: Array<[classId: number, subjectId: number]> = [
   [801, 2],
   [701, 1],
   [702, 3],
+  [301, 2],
+  [401, 2],
+  [905, 2],
+  [603, 2],
 ];
 
 // Name and sex (1 boy, 2 girl).
@@ -158,7 +171,8 @@ export function createSeedData(settings: SeedSettings): SeedData {
   };
   const students: Student[] = [];
   CLASSES.forEach((c, ci) => {
-    for (let i = 0; i < STUDENTS_PER_CLASS; i++) {
+    const count = STUDENTLESS_CLASSES.has(c.ClassId) ? 0 : STUDENTS_PER_CLASS;
+    for (let i = 0; i < count; i++) {
       const n = ci * STUDENTS_PER_CLASS + i;
       students.push({
         StudentId: c.ClassId * 100 + i + 1,

@@ -49,3 +49,11 @@ export async function recordNavigations(page: Page): Promise<void> {
     };
   });
 }
+
+/** A POST through the app's own request client, as a screen sends it; resolves the reply's `Data`. */
+export async function appPost(page: Page, path: string, body: Record<string, unknown>): Promise<any> {
+  return page.evaluate(
+    async ([p, b]) => (await (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$api.post(p, b)).Data,
+    [path, body] as const,
+  );
+}

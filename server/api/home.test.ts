@@ -32,7 +32,7 @@ describe('home calls', () => {
     ]);
     const classes = async (SubjectId: number) =>
       (await call('GET', 'Class/TeacherClassManager/GetTeachClass', { UserId: DEMO_TEACHER_ID, SubjectId })).body.Data.map((c: { className: string }) => c.className);
-    expect(await classes(-1)).toEqual(['七年级1班', '七年级2班', '八年级3班']);
+    expect(await classes(-1)).toEqual(['七年级1班', '七年级2班', '八年级3班', '三年级1班', '四年级2班', '九年级5班', '六年级国际理解教育创新实践实验班（走班）']);
     expect(await classes(1)).toEqual(['七年级1班']);
     expect(await classes(3)).toEqual(['七年级2班']);
   });

@@ -31,3 +31,26 @@ export function noReply(opts: RequestOptions = lastSent()): void {
 export function ok(data: unknown, extra: Record<string, unknown> = {}) {
   return { Success: true, Msg: '', Data: data, ErrorCode: 0, ...extra };
 }
+
+/** The API path of a sent request ("Class/X/Y"), without base or query. */
+export function apiPathOf(o: RequestOptions): string {
+  return o.url.replace(/^.*\/api\//, '').split('?')[0];
+}
+
+/** Waits (a few event-loop turns at most) for the oldest call of `path` not yet taken, and takes it. */
+export async function takeCall(path: string, turns = 50): Promise<RequestOptions & { data: any }> {
+  for (let i = 0; i < turns; i++) {
+    const found = sent.find((o) => apiPathOf(o) === path && !(o as { taken?: boolean }).taken);
+    if (found) {
+      (found as { taken?: boolean }).taken = true;
+      return found as RequestOptions & { data: any };
+    }
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  throw new Error(`no call of ${path}`);
+}
+
+/** Calls of `path` sent and not yet taken. */
+export function untakenCalls(path: string): number {
+  return sent.filter((o) => apiPathOf(o) === path && !(o as { taken?: boolean }).taken).length;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arcAngles, arcOption, cartesianOption, cutText, escapeHtml, formatValue, num, radarOption, ringOption, text, tooltipHtml, zoomEnd } from './options';
+import { arcAngles, arcOption, cartesianOption, cutText, escapeHtml, formatValue, num, radarOption, ringOption, text, tooltipHtml, zoomWindow } from './options';
 import { boxPlotOption, pointsOption } from './webOptions';
 import { bandAt, placeTooltip, radarAxisAt, sectorAt } from './hit';
 
@@ -43,20 +43,19 @@ describe('label cuts and scroll windows', () => {
   ])('limit %i keep %i: %j → %j', (limit, keep, label, want) => expect(cutText(limit, keep)(label as string)).toBe(want));
 
   it.each([
-    [0, 3, 100],
-    [2, 3, 100],
-    [3, 3, 100],
-    [12, 3, 25],
-    [6, 4, 66.667],
-    [NaN, 3, 100],
-  ])('%i categories, %i in view: end %d%%', (count, perView, want) => expect(zoomEnd(count, perView)).toBeCloseTo(want, 2));
+    [0, 3, 0],
+    [2, 3, 1],
+    [3, 3, 2],
+    [12, 3, 2],
+    [NaN, 3, 0],
+  ])('%i categories, %i in view: the window ends at index %i', (count, perView, want) => expect(zoomWindow(count, perView)).toEqual({ startValue: 0, endValue: want }));
 
   it('scrolls only when the categories outnumber the view, with a thin bar', () => {
     const spec = { kind: 'column' as const, categories: ['a', 'b', 'c', 'd', 'e', 'f'], series: [{ name: 's', data: [1, 2, 3, 4, 5, 6], color: '#111' }], perView: 3 };
-    const zoom = cartesianOption(spec).dataZoom as { type: string; end: number }[];
-    expect(zoom.map((z) => [z.type, z.end])).toEqual([
-      ['inside', 50],
-      ['slider', 50],
+    const zoom = cartesianOption(spec).dataZoom as { type: string; startValue: number; endValue: number }[];
+    expect(zoom.map((z) => [z.type, z.startValue, z.endValue])).toEqual([
+      ['inside', 0, 2],
+      ['slider', 0, 2],
     ]);
     expect(cartesianOption({ ...spec, categories: ['a', 'b'] }).dataZoom).toBeUndefined();
   });
@@ -184,7 +183,7 @@ describe('point clouds', () => {
       [[null, 2], '#FF979B'],
     ]);
     expect(series[0].markLine.data.map((d) => [d.yAxis ?? d.xAxis, (d.label as { position: string }).position])).toEqual([
-      [5, 'end'],
+      [5, 'insideEndTop'],
       [5, 'insideStartTop'],
     ]);
   });
@@ -192,7 +191,7 @@ describe('point clouds', () => {
   it('box plot values run from the foot upward, clamped, with the zoom window of three', () => {
     const option = boxPlotOption({ rows: [{ label: 'a', values: [95, 80, 'x', 40, -5] }], color: '#9AB5E2' });
     expect((option.series as { data: number[][] }[])[0].data).toEqual([[0, 40, 0, 80, 95]]);
-    expect((option.dataZoom as { end: number }[])[0].end).toBe(100);
+    expect((option.dataZoom as { endValue: number }[])[0].endValue).toBe(0);
   });
 });
 

@@ -44,10 +44,10 @@ export function cutText(limit: number, keep = limit): (label: string) => string 
   };
 }
 
-/** The end (percent) of a window showing `perView` of `count` categories from the start. */
-export function zoomEnd(count: number, perView: number): number {
-  if (!(count > 0) || !(perView > 0)) return 100;
-  return Math.min(100, (perView / count) * 100);
+/** The first `perView` categories in view (all of them when fewer), by category index. */
+export function zoomWindow(count: number, perView: number): { startValue: number; endValue: number } {
+  const shown = Number.isFinite(count) && count > 0 ? Math.min(count, Math.max(1, Math.floor(perView) || 1)) : 1;
+  return { startValue: 0, endValue: shown - 1 };
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -120,23 +120,24 @@ function valueAxis(spec: AxisSpec | undefined, position?: 'left' | 'right' | 'bo
 }
 
 /** Sideways scrolling: touch panning inside the plot and a thin bar below it. */
-function scrollOf(count: number, perView: number | undefined, horizontal: boolean): EChartsOption['dataZoom'] {
+function scrollOf(count: number, perView: number | undefined, horizontal: boolean, below = 0): EChartsOption['dataZoom'] {
   if (!perView || count <= perView) return undefined;
-  const end = zoomEnd(count, perView);
+  // by category index: a percentage window rounds outward and shows one category too many
+  const window = zoomWindow(count, perView);
   const axis = horizontal ? { yAxisIndex: 0 } : { xAxisIndex: 0 };
   return [
-    { type: 'inside', ...axis, start: 0, end, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseMove: true, moveOnMouseWheel: true },
+    { type: 'inside', ...axis, ...window, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseMove: true, moveOnMouseWheel: true },
     {
       type: 'slider',
       ...axis,
-      start: 0,
-      end,
+      ...window,
       zoomLock: true,
       brushSelect: false,
       showDetail: false,
       showDataShadow: false,
       height: 6,
-      bottom: 4,
+      // above a legend at the bottom
+      bottom: 4 + below,
       borderColor: 'transparent',
       backgroundColor: '#F0F0F0',
       fillerColor: '#C8CDD6',
@@ -149,8 +150,9 @@ function scrollOf(count: number, perView: number | undefined, horizontal: boolea
 export function cartesianOption(spec: CartesianSpec): EChartsOption {
   const horizontal = spec.kind === 'bar';
   const labels = spec.categories.map((c) => (spec.categoryLabel ? spec.categoryLabel(text(c)) : text(c)));
-  const scroll = scrollOf(labels.length, spec.perView, horizontal);
   const legendShown = !!spec.legend?.show;
+  const legendBelow = legendShown && spec.legend?.position === 'bottom' ? 22 : 0;
+  const scroll = scrollOf(labels.length, spec.perView, horizontal, legendBelow);
   const categoryAxis = {
     type: 'category' as const,
     data: labels,
@@ -169,7 +171,7 @@ export function cartesianOption(spec: CartesianSpec): EChartsOption {
       left: 8,
       right: spec.kind === 'mix' || spec.markLines?.length ? 16 : 8,
       top: legendShown && spec.legend?.position !== 'bottom' ? 34 : 24,
-      bottom: (scroll ? 16 : 4) + (legendShown && spec.legend?.position === 'bottom' ? 22 : 0),
+      bottom: (scroll ? 16 : 4) + legendBelow,
       containLabel: true,
     },
     legend: legendOf(spec.legend, spec.series.map((s) => s.name)),

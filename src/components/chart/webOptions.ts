@@ -2,7 +2,7 @@
 // caller tooltip lines (escaped, kept inside the chart) and touch zoom. Stacked columns with a
 // line and mark lines come from cartesianOption with `stack` set.
 import type { EChartsOption } from './options';
-import { clamp, num, text, tooltipHtml, zoomEnd } from './options';
+import { clamp, num, text, tooltipHtml, zoomWindow } from './options';
 
 export interface BoxRow {
   label: string;
@@ -37,7 +37,8 @@ export function boxPlotOption(spec: BoxPlotSpec): EChartsOption {
           formatter: (p: unknown) => tooltipHtml(spec.tooltipLines!((p as { dataIndex: number }).dataIndex)),
         }
       : { show: false },
-    dataZoom: [{ type: 'inside', xAxisIndex: 0, start: 0, end: zoomEnd(spec.rows.length, perView), zoomOnMouseWheel: false, moveOnMouseMove: true }],
+    // by index: a percentage window rounds outward and shows one box too many
+    dataZoom: [{ type: 'inside', xAxisIndex: 0, ...zoomWindow(spec.rows.length, perView), zoomOnMouseWheel: false, moveOnMouseMove: true }],
     xAxis: {
       type: 'category',
       data: spec.rows.map((r) => (spec.categoryLabel ? spec.categoryLabel(text(r.label)) : text(r.label))),
@@ -119,13 +120,14 @@ export function pointsOption(spec: PointsSpec): EChartsOption {
       data: guides.map((g) => ({
         [g.axis === 'y' ? 'yAxis' : 'xAxis']: g.value,
         lineStyle: { color: g.color, width: 1, type: 'solid' },
-        label: { show: !!g.label, formatter: g.label ?? '', position: g.labelAt === 'start' ? 'insideStartTop' : 'end', color: '#333', fontSize: 10 },
+        label: { show: !!g.label, formatter: g.label ?? '', position: g.labelAt === 'start' ? 'insideStartTop' : 'insideEndTop', color: '#333', fontSize: 10 },
       })),
     };
   }
   const splitAreas = spec.xAxis.splitAreas;
   return {
-    grid: spec.grid ?? { left: 40, right: 20, top: 30, bottom: 40 },
+    // a given grid holds as given: the library would otherwise shrink it to fit axis names
+    grid: spec.grid ? { ...spec.grid, outerBoundsMode: 'none' } : { left: 40, right: 20, top: 30, bottom: 40 },
     tooltip: spec.tooltipLines
       ? { trigger: 'item', triggerOn: 'click', confine: true, formatter: (p: unknown) => tooltipHtml(spec.tooltipLines!((p as { dataIndex: number }).dataIndex)) }
       : { show: false },

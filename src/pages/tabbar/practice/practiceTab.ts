@@ -9,6 +9,7 @@ import type { PageWebview, PullToRefreshStyle } from '@/platform/nav';
 import { store } from '@/store';
 import type { ClassInfo } from '@/store/modules/user';
 import { $api } from '@/common/request';
+import { latestOnly as latest } from '@/utils/latest';
 import { apiUrls } from '@/common/apiUrls';
 import type { PaperInfo } from '@/components/paperItem/paper';
 import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
@@ -51,16 +52,6 @@ function userId(): unknown {
   return store.getters.userId;
 }
 
-/** A counter for loads where only the latest request's reply counts. */
-function latest() {
-  let n = 0;
-  return {
-    next: () => {
-      const mine = ++n;
-      return () => mine === n;
-    },
-  };
-}
 
 export function createPracticeTab(hooks: PracticeHooks) {
   const state = reactive({

@@ -1,0 +1,124 @@
+// Chart figures: the chart library's chunks (gzip) against the package's whole minified build,
+// what the sign-in and home screens load of them, and in Chromium at 4× CPU slowdown the time
+// from a tap on the analysis tab to its first chart drawn (cold cache) and from a class switch
+// to the board drawn again.
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { execSync } from 'node:child_process';
+import { chromium, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { issueToken } from '../server/auth';
+import { DEMO_TEACHER_ID } from '../server/seed';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const ASSETS = join(ROOT, 'dist', 'assets');
+const RUNS = 5;
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
+}
+
+/** The chunks that hold the chart library: the dynamic import's own chunk and what only it pulls in. */
+function chartChunks(): string[] {
+  return readdirSync(ASSETS).filter((f) => /^library-.*\.js$/.test(f));
+}
+
+export async function run(): Promise<void> {
+  if (!existsSync(ASSETS)) throw new Error('dist/ is missing: run npm run build first');
+  const chunks = chartChunks();
+  const ours = chunks.reduce((s, f) => s + gz(join(ASSETS, f)), 0);
+  const whole = gz(join(ROOT, 'node_modules/echarts/dist/echarts.min.js'));
+  console.log('chart library chunks, gzip:         ', kib(ours), `in ${chunks.length} file(s)`);
+  console.log('whole ECharts build (min), gzip:    ', kib(whole));
+  console.log('ours / whole:                       ', (ours / whole).toFixed(3), '(aim ≤ 0.6)');
+
+  const standIn = await buildServer({ port: 0, staticDir: 'dist' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run'] });
+  const newPhone = async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const chartBytes: string[] = [];
+    page.on('response', (res) => {
+      const name = new URL(res.url()).pathname.split('/').pop() ?? '';
+      if (chunks.includes(name)) chartBytes.push(name);
+    });
+    return { context, page, chartBytes };
+  };
+  const signedIn = async (page: Page) => {
+    const token = issueToken(standIn.state, DEMO_TEACHER_ID);
+    await page.goto(`${standIn.url}h5/agreement/version.html`);
+    await page.evaluate(
+      ([t, id]) => {
+        localStorage.clear();
+        localStorage.setItem('vt:TOKEN', JSON.stringify(t));
+        localStorage.setItem('vt:USER_ID', JSON.stringify(id));
+        localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: id }));
+      },
+      [token, DEMO_TEACHER_ID] as const,
+    );
+    await page.goto(standIn.url);
+    await page.locator('.vt-page[data-route="/pages/tabbar/home/index"]').getByText('七年级1班').first().waitFor();
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+  };
+  const boardDrawn = (page: Page) =>
+    page.waitForFunction(() => {
+      const c = document.querySelector('.vt-page[data-route="/pages/tabbar/analyse/index"] [data-testid="contrast"] canvas') as HTMLCanvasElement | null;
+      return !!c && c.width > 0;
+    });
+
+  try {
+    // sign-in screen, then home: no chart chunk may load
+    {
+      const { context, page, chartBytes } = await newPhone();
+      await page.goto(standIn.url, { waitUntil: 'networkidle' });
+      await signedIn(page);
+      await page.waitForLoadState('networkidle');
+      const loaded = chartBytes.reduce((s, f) => s + gz(join(ASSETS, f)), 0);
+      console.log('loaded by sign-in and home, gzip:   ', kib(loaded), '(aim 0)');
+      await context.close();
+    }
+
+    const tabTimes: number[] = [];
+    const switchTimes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await newPhone();
+      await signedIn(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const t0 = Date.now();
+      await page.locator('.vt-tabbar__item', { hasText: '分析' }).tap();
+      await boardDrawn(page);
+      tabTimes.push(Date.now() - t0);
+
+      const tab = page.locator('.vt-page[data-route="/pages/tabbar/analyse/index"]');
+      const refer = tab.getByTestId('area-refer');
+      await page.waitForTimeout(300);
+      for (const name of ['三年级1班', '四年级2班']) {
+        await tab.getByTestId('analyse-filters').locator('.u-dropdown__menu__item').first().tap();
+        const before = await refer.textContent();
+        const option = tab.getByTestId('analyse-filters').locator('.u-dropdown-item__option', { hasText: name });
+        await option.waitFor();
+        const t1 = Date.now();
+        await option.tap();
+        await page.waitForFunction((old) => {
+          const el = document.querySelector('.vt-page[data-route="/pages/tabbar/analyse/index"] [data-testid="area-refer"]');
+          return !!el && el.textContent !== old && /\d/.test(el.textContent ?? '');
+        }, before);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+        switchTimes.push(Date.now() - t1);
+      }
+      await context.close();
+    }
+    console.log(`tab tap → first chart, median of ${RUNS}:`, `${median(tabTimes)} ms (cold cache, 4× CPU slowdown; aim ≤ 900 ms)`);
+    console.log(`class switch → board, median of ${switchTimes.length}:`, `${median(switchTimes)} ms (4× CPU slowdown; aim ≤ 300 ms)`);
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
