@@ -9,11 +9,7 @@ const here = import.meta.dirname;
 console.log('== first screen and page stack ==');
 await firstScreen();
 
-<<<<<<< HEAD
-for (const name of ['socket-chunk.ts', 'question-review.ts']) {
-=======
-for (const name of ['socket-chunk.ts', 'charts.ts']) {
->>>>>>> issue-10
+for (const name of ['socket-chunk.ts', 'question-review.ts', 'charts.ts']) {
   const file = resolve(here, name);
   if (!existsSync(file)) continue;
   console.log(`== ${name.replace(/\.ts$/, '')} ==`);
