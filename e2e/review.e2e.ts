@@ -119,6 +119,16 @@ describe('review of a finished paper', () => {
     await review().locator('.q-tabs__badge').nth(3).tap();
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     expect(await review().locator('.q-tabs__badge.is-active').textContent()).toBe('4');
+    // far along the strip, the circle of the item shown comes into sight
+    await openReview({ paperId: ALL_TYPES_PAPER_ID, current: 14 });
+    const inSight = () =>
+      review()
+        .locator('.q-tabs__badge.is-active')
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left >= 0 && r.right <= window.innerWidth;
+        });
+    await expect.poll(inSight).toBe(true);
   });
 
   it('moves one item for two quick taps on "下一题"', async () => {
@@ -166,6 +176,19 @@ describe('review of a finished paper', () => {
     expect(await title().textContent()).toBe('1、组合题');
     expect(await review().locator('.components-name__stem').textContent()).toContain('数轴上点 A');
     expect(await review().locator('.components-name__parent').count()).toBe(0);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list at all', { Items: [] }],
+  ])('shows the empty state for %s', async (_n, Data) => {
+    page = await signedIn();
+    await standIn.faults({ match: CONTENT, body: { Success: true, Msg: '', Data, ErrorCode: 0 } });
+    await openOnTop(page, buildUrl(REVIEW, { paperId: ALL_TYPES_PAPER_ID, current: 0 }));
+    await review().getByText('暂无数据').waitFor();
+    await review().locator('.loading-overlay').waitFor({ state: 'detached' });
+    expect(await review().locator('.components-name').count()).toBe(0);
+    await shot(`review-empty-${Array.isArray(Data) ? 'list' : 'other'}`);
   });
 
   it('keeps the overlay when the paper cannot be fetched, and Back leaves', async () => {
