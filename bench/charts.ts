@@ -29,6 +29,23 @@ function chartChunks(): string[] {
   return readdirSync(ASSETS).filter((f) => /^library-.*\.js$/.test(f));
 }
 
+/** From now on the page notes the time of the next tap (its click, as the app receives it). */
+const markTaps = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number };
+    w.__tapAt = undefined;
+    document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true });
+  });
+
+/** Page time from the noted tap to the next frame painted after the change. */
+const sinceTap = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((r) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => r(Math.round(performance.now() - ((window as unknown as { __tapAt?: number }).__tapAt ?? performance.now()))))),
+      ),
+  );
+
 export async function run(): Promise<void> {
   if (!existsSync(ASSETS)) throw new Error('dist/ is missing: run npm run build first');
   const chunks = chartChunks();
@@ -91,10 +108,10 @@ export async function run(): Promise<void> {
       await signedIn(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const t0 = Date.now();
+      await markTaps(page);
       await page.locator('.vt-tabbar__item', { hasText: '分析' }).tap();
       await boardDrawn(page);
-      tabTimes.push(Date.now() - t0);
+      tabTimes.push(await sinceTap(page));
 
       const tab = page.locator('.vt-page[data-route="/pages/tabbar/analyse/index"]');
       const refer = tab.getByTestId('area-refer');
@@ -104,14 +121,13 @@ export async function run(): Promise<void> {
         const before = await refer.textContent();
         const option = tab.getByTestId('analyse-filters').locator('.u-dropdown-item__option', { hasText: name });
         await option.waitFor();
-        const t1 = Date.now();
+        await markTaps(page);
         await option.tap();
         await page.waitForFunction((old) => {
           const el = document.querySelector('.vt-page[data-route="/pages/tabbar/analyse/index"] [data-testid="area-refer"]');
           return !!el && el.textContent !== old && /\d/.test(el.textContent ?? '');
         }, before);
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
-        switchTimes.push(Date.now() - t1);
+        switchTimes.push(await sinceTap(page));
       }
       await context.close();
     }

@@ -91,6 +91,8 @@ describe('analysis screens', () => {
     expect((await bodies(PORTRAIT)).length).toBe(1);
     await portrait.locator('#studentScatterCharts canvas').waitFor();
     await shot('student-portrait');
+    await portrait.locator('#studentScatterCharts').scrollIntoViewIfNeeded();
+    await shot('student-portrait-scatter');
 
     // tap another student's point of the scatter (grid 10 % left, 5 % right, 10 % top, 18 % bottom)
     const portraitReply = await api(PORTRAIT, { ClassId: 301, UserId: 10001, AreaType: 0, StudentId: second.StudentId });

@@ -118,6 +118,8 @@ describe('cartesian charts', () => {
       ['bar', 0],
       ['line', 1],
     ]);
+    const stacked = cartesianOption({ ...base, series: base.series.map((x) => ({ ...x, stack: 'all' })) });
+    expect((stacked.series as { stack: string }[]).map((x) => x.stack)).toEqual(['all', 'all']);
     const bar = cartesianOption({ ...base, kind: 'bar' });
     expect((bar.yAxis as { type: string }).type).toBe('category');
     expect((bar.xAxis as { type: string }).type).toBe('value');

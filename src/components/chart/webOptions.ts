@@ -138,8 +138,9 @@ export function pointsOption(spec: PointsSpec): EChartsOption {
       ...(spec.xAxis.interval ? { interval: spec.xAxis.interval } : {}),
       name: spec.xAxis.name ?? '',
       nameLocation: 'end',
-      nameGap: spec.xAxis.nameAtEnd === 'below' ? 24 : 8,
-      nameTextStyle: spec.xAxis.nameAtEnd === 'below' ? { align: 'right', verticalAlign: 'top', color: '#666', fontSize: 11 } : { color: '#666', fontSize: 11 },
+      // below the end: right-aligned on the end, dropped under the tick labels
+      nameGap: spec.xAxis.nameAtEnd === 'below' ? 0 : 8,
+      nameTextStyle: spec.xAxis.nameAtEnd === 'below' ? { align: 'right', verticalAlign: 'top', padding: [22, 0, 0, 0], color: '#666', fontSize: 11 } : { color: '#666', fontSize: 11 },
       splitLine: { show: false },
       splitArea: splitAreas ? { show: true, areaStyle: { color: splitAreas } } : { show: false },
       axisLabel: { color: '#666', fontSize: 10 },
