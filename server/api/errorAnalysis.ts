@@ -135,7 +135,7 @@ export function register(api: ApiRegistry): void {
   });
 
   classed('ErrorAnalysis/ErrorAnalysis/GetErrorAnalysisByCodeList', 'classId', (cls, body) => {
-    const c = CODES.find((x) => x.code === String(body?.Code ?? ''));
+    const c = codeOf(body?.Code);
     if (!c) return { code: text(body?.Code), CodeName: '', ProjectName: '', Contents: '', errorlist: [] };
     const rnd = seededRandom(hash(`${cls.ClassId}|${filterKey(body)}`));
     const chapters = chaptersOf(cls).flatMap((u) => u.Second.map((s) => ({ ...s, ChapterName: `${u.ChapterName}-${s.ChapterName}` }))).slice(0, 4);
@@ -149,7 +149,7 @@ export function register(api: ApiRegistry): void {
   });
 
   classed('ErrorAnalysis/ErrorAnalysis/GetErrorlListByWhereChapterId', 'classId', (cls, body, state) => {
-    const c = CODES.find((x) => x.code === String(body?.Code ?? ''));
+    const c = codeOf(body?.Code);
     const chapter = chaptersOf(cls).flatMap((u) => u.Second).find((s) => String(s.ChapterId) === String(body?.ChapterId ?? ''));
     const many = Number(state.flags.targetDetailItems) || 0;
     const keys = many ? Array.from({ length: many }, (_, i) => DETAIL_KEYS[i % DETAIL_KEYS.length]) : DETAIL_KEYS;
@@ -186,4 +186,10 @@ export function register(api: ApiRegistry): void {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
+}
+
+/** The tab's error columns name a code with its text after it ("A1审题不清"). */
+function codeOf(value: unknown) {
+  const asked = text(value);
+  return CODES.find((x) => asked === x.code || asked.startsWith(x.code));
 }
