@@ -204,7 +204,8 @@ export function levelMixOption(input: LevelMixData): EChartsOption {
   const line = num(input.lineValue);
   return {
     color: LEVEL_MIX_COLOURS,
-    grid: { left: 10, right: 16, top: 56, bottom: 10, containLabel: true },
+    // room at the right for the class line's label
+    grid: { left: 10, right: 36, top: 56, bottom: 10, containLabel: true },
     legend: { show: false },
     tooltip: { show: false },
     dataZoom: [{ type: 'inside', xAxisIndex: 0, start: 0, end: levelZoomEnd(rows.length), zoomOnMouseWheel: false, moveOnMouseMove: true }],
