@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Locator, Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn, type RecordedRequest } from './support/standIn';
-import { homeReady, startSignedIn } from './support/app';
+import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { openOnTop, screenOf as topScreen } from './support/question';
 
 const ABILITY = '/pageAnalyse/pages/AbilityAnalyse/index';
@@ -47,16 +47,8 @@ const title = () => page.locator('.vt-titlebar').last().textContent();
 async function signedIn(): Promise<void> {
   page = (await startSignedIn(phone)).page;
   await homeReady(page);
-  await page.evaluate(() => {
-    const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
-    const list: string[] = ((window as any).__opened = []);
-    const open = urouter.navigateTo.bind(urouter);
-    urouter.navigateTo = (url: string) => {
-      list.push(url);
-      // the answer distribution is another screen's business: recorded, not opened
-      if (!url.startsWith('/pagesExercise/')) open(url);
-    };
-  });
+  // the answer distribution is another screen's business: recorded, not opened
+  await recordNavigations(page, '/pagesExercise/');
 }
 
 async function openAbility(): Promise<Locator> {
@@ -179,7 +171,7 @@ describe('competency analysis', () => {
     await list.locator('.stu').first().waitFor();
     expect((await bodies('ExamItem/TeacherItemCore/GeTeacherClassStudentWeakItemList')).at(-1)).toMatchObject({ ClassId: '301', GreadeId: 3, SubjectId: '2' });
     await shot('ability-students');
-    const name = (await list.locator('.stu__name').first().textContent())!;
+    const name = (await list.locator('.student-row__name').first().textContent())!;
     await list.locator('.stu').first().tap();
     await page.locator('#columnStackMix canvas').last().waitFor();
     expect(await title()).toContain(name);

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Locator, Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn, type RecordedRequest } from './support/standIn';
-import { homeReady, startSignedIn } from './support/app';
+import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { openOnTop, screenOf as topScreen } from './support/question';
 
 const ANALYSE = '/pages/tabbar/analyse/index';
@@ -42,23 +42,11 @@ const bodies = async (path: string) => (await standIn.requests(path)).map((r: Re
 const store = <T>(fn: string) => page.evaluate((f) => new Function('s', `return ${f}`)((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store), fn) as Promise<T>;
 const opened = () => page.evaluate(() => (window as any).__opened as string[]);
 
-/** Records every opened address; screens built elsewhere (paper analysis) are recorded, not opened. */
-async function recordOpens(): Promise<void> {
-  await page.evaluate(() => {
-    const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
-    const list: string[] = ((window as any).__opened = []);
-    const open = urouter.navigateTo.bind(urouter);
-    urouter.navigateTo = (url: string) => {
-      list.push(url);
-      if (!url.startsWith('/pagesExercise/')) open(url);
-    };
-  });
-}
-
 async function signedIn(): Promise<void> {
   page = (await startSignedIn(phone)).page;
   await homeReady(page);
-  await recordOpens();
+  // the paper analysis is another screen's business: recorded, not opened
+  await recordNavigations(page, '/pagesExercise/');
 }
 
 async function menu(host: Locator, title: string): Promise<void> {
@@ -87,7 +75,7 @@ describe('error-cause analysis', () => {
     await shot('error-analyse-class');
 
     const first = cls.getByTestId('students').locator('.student').first();
-    const name = (await first.locator('.student__name').textContent())!;
+    const name = (await first.locator('.student-row__name').textContent())!;
     await first.dblclick();
     const stu = screen(ERROR_ANALYSE);
     await stu.getByTestId('filter-menus').waitFor();
@@ -189,7 +177,7 @@ describe('error-cause analysis', () => {
     const target = screen(TARGET_DETAIL);
     await target.getByRole('tab', { name: /^错误学生\d+人$/ }).tap();
     await target.getByTestId('wrong-students').locator('.wrong').first().waitFor();
-    expect(await target.getByTestId('wrong-students').locator('.wrong__num').first().textContent()).toMatch(/^\d+次$/);
+    expect(await target.getByTestId('wrong-students').locator('.student-row__right').first().textContent()).toMatch(/^\d+次$/);
     await shot('target-detail-students');
 
     await openOnTop(page, `${TARGET_DETAIL}?classId=301&Code=C1&ChapterId=5&param=${encodeURIComponent('{"classId":')}`);

@@ -3,6 +3,7 @@
 import { buildUrl, parseJsonParam } from '@/platform/query';
 import { chosenIds, toggleChapter, type ChapterLeaf, type ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
 import { text } from '@/components/chart/options';
+import { findOption, type ClassOption } from '../classChoice';
 
 export interface AnalysisFilterParam {
   classId?: string;
@@ -62,6 +63,18 @@ export function receiveParam(
   const base = readable ? (parsed as Record<string, unknown>) : withoutParam;
   const present = Object.fromEntries(Object.entries(own).filter(([, v]) => v !== undefined));
   return normalised(side, { ...base, ...present });
+}
+
+/**
+ * The competency screens' class drop-down: the picked class and its grade go into the record
+ * (grade 1 when the list has none); gives the option, or nothing for a value not in the list.
+ */
+export function pickCoreClass(param: AnalysisFilterParam, options: readonly ClassOption[], value: unknown): ClassOption | undefined {
+  const option = findOption(options, value);
+  if (!option) return undefined;
+  param.ClassId = text(option.value);
+  param.GreadeId = option.grade || 1;
+  return option;
 }
 
 /** A route with the record as `param` beside the route's other query values. */

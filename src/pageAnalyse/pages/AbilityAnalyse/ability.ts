@@ -12,7 +12,7 @@ import type { CartesianSpec, ChartTooltip, RadarSpec } from '@/components/chart/
 import type { LevelMixData, LevelMixRow } from '@/components/chart/webOptions';
 import { listOf } from '@/pages/tabbar/analyse/analyseView';
 import { findOption, storeClassOptions, type ClassOption } from '../../components/classChoice';
-import { applyPanel, freshParam, receiveParam, withParam, type AnalysisFilterParam, type PanelValue } from '../../components/GeneralScreen/filterParam';
+import { applyPanel, pickCoreClass, freshParam, receiveParam, withParam, type AnalysisFilterParam, type PanelValue } from '../../components/GeneralScreen/filterParam';
 import { createFilterLists } from '../../components/GeneralScreen/filterLists';
 
 export const ROUTE = '/pageAnalyse/pages/AbilityAnalyse/index';
@@ -237,11 +237,9 @@ export function createAbility(navigate: (url: string) => void) {
   }
 
   function changeClass(value: unknown): Promise<void> {
-    const option = findOption(state.classOptions, value);
+    const option = pickCoreClass(state.param, state.classOptions, value);
     if (!option) return Promise.resolve();
-    state.param.ClassId = text(option.value);
     state.className = option.label;
-    state.param.GreadeId = option.grade || 1;
     return reloadShown();
   }
 

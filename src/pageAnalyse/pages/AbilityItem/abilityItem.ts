@@ -8,8 +8,8 @@ import { buildUrl, parseJsonParam, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { cutText, text } from '@/components/chart/options';
 import { listOf } from '@/pages/tabbar/analyse/analyseView';
-import { findOption, storeClassOptions, type ClassOption } from '../../components/classChoice';
-import { applyPanel, receiveParam, type AnalysisFilterParam, type PanelValue } from '../../components/GeneralScreen/filterParam';
+import { storeClassOptions, type ClassOption } from '../../components/classChoice';
+import { applyPanel, pickCoreClass, receiveParam, type AnalysisFilterParam, type PanelValue } from '../../components/GeneralScreen/filterParam';
 import { createFilterLists } from '../../components/GeneralScreen/filterLists';
 import { itemNoOf, prepareRows, type AnalysisQuestionRow } from '../../components/GeneralScreen/questionRows';
 
@@ -55,11 +55,9 @@ export function createAbilityItem(navigate: (url: string) => void) {
   }
 
   function changeClass(value: unknown): Promise<void> {
-    const option = findOption(state.classOptions, value);
+    const option = pickCoreClass(state.param, state.classOptions, value);
     if (!option) return Promise.resolve();
-    state.param.ClassId = text(option.value);
     state.className = option.label;
-    state.param.GreadeId = option.grade || 1;
     return loadItems();
   }
 

@@ -123,5 +123,10 @@ export function createItemLevel() {
     state.popup = list;
   }
 
-  return { state, load, openGrades, choose: chooseCompetency, unload: () => loads.drop() };
+  /** A tapped ring segment stands out; a tap beside the ring changes nothing. */
+  function highlight(q: ClassQuestion, index: number): void {
+    if (q.chartData && index >= 0 && index < q.chartData.segments.length) q.chartData = { ...q.chartData, highlighted: index };
+  }
+
+  return { state, load, openGrades, choose: chooseCompetency, highlight, unload: () => loads.drop() };
 }
