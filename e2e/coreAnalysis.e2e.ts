@@ -188,4 +188,23 @@ describe('competency analysis', () => {
     await city.locator('.ability__bar .u-dropdown__menu__item').nth(1).tap();
     expect(await city.locator('.u-dropdown-item__option').allTextContents()).toEqual(['市']);
   });
+
+  it('a paper\'s test questions for one student: his answers inert and coloured, his grades and masteries, no class parts', async () => {
+    await signedIn();
+    await openOnTop(page, `${ITEM_LEVEL}?ClassId=301&stuId=30101&PaperId=30111&PaperName=${encodeURIComponent('运算律练习1')}`);
+    const level = screen(ITEM_LEVEL);
+    await level.getByTestId('test-question').first().waitFor();
+    expect((await bodies('ExamItem/TeacherItemCore/GetTeacherStudentPaperItemCoreReviewList')).at(-1)).toMatchObject({ ClassId: '301', PaperId: '30111', StudentId: '30101' });
+    expect(await title()).toContain('运算律练习1');
+    const first = level.getByTestId('test-question').first();
+    expect(await first.textContent()).toContain('【作答情况】');
+    expect(await level.locator('.competency, [data-testid="grade-bar"]').count()).toBe(0);
+    expect(await level.getByText('【目标】').count()).toBe(0);
+    expect(await first.locator('.level-q__answer .render-question-stem-container').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(97, 187, 150)');
+    expect(await level.getByTestId('test-question').nth(1).locator('.level-q__answer .render-question-stem-container').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(236, 128, 141)');
+    expect(await level.locator('script, [onerror]').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
+    await shot('item-level-student');
+  });
 });
