@@ -37,17 +37,20 @@ export async function homeReady(page: Page): Promise<void> {
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
 }
 
-/** From now on every address the app's navigator is asked to open on top lands in `window.__opened`. */
-export async function recordNavigations(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/**
+ * From now on every address the app's navigator is asked to open on top lands in `window.__opened`;
+ * addresses that begin with `recordOnly` (screens another test owns) are recorded, not opened.
+ */
+export async function recordNavigations(page: Page, recordOnly?: string): Promise<void> {
+  await page.evaluate((skip) => {
     const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
     const opened: string[] = ((window as any).__opened = []);
     const navigateTo = urouter.navigateTo.bind(urouter);
     urouter.navigateTo = (url: string) => {
       opened.push(url);
-      navigateTo(url);
+      if (!skip || !url.startsWith(skip)) navigateTo(url);
     };
-  });
+  }, recordOnly ?? '');
 }
 
 /** A POST through the app's own request client, as a screen sends it; resolves the reply's `Data`. */

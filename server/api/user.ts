@@ -45,7 +45,8 @@ export function userInfoOf(state: StandInState, teacher: Teacher): Record<string
     SchoolId: school.SchoolId,
     SchoolName: school.SchoolName,
     SchoolType: school.SchoolType,
-    AreaId: school.AreaId,
+    // a test can place the teacher in another area
+    AreaId: (state.flags.teacherAreaId as number | undefined) ?? school.AreaId,
     AreaName: school.AreaName,
     ClassId: firstClass?.ClassId ?? '',
     className: firstClass?.className ?? '',

@@ -174,7 +174,7 @@ export function cartesianOption(spec: CartesianSpec): EChartsOption {
       bottom: (scroll ? 16 : 4) + legendBelow,
       containLabel: true,
     },
-    legend: legendOf(spec.legend, spec.series.map((s) => s.name)),
+    legend: legendOf(spec.legend, spec.series.filter((s) => s.inLegend !== false).map((s) => s.name)),
     tooltip: spec.tooltipLines
       ? {
           trigger: 'axis',
@@ -201,7 +201,7 @@ export function cartesianOption(spec: CartesianSpec): EChartsOption {
         itemStyle: { color: s.color },
         ...(s.stack ? { stack: s.stack } : {}),
         ...(type === 'bar' && spec.barWidth ? { barWidth: spec.barWidth } : {}),
-        ...(type === 'bar' ? { barMaxWidth: 28 } : { symbolSize: 6, smooth: false }),
+        ...(type === 'bar' ? { barMaxWidth: 28 } : s.smooth ? { smooth: true, showSymbol: false } : { symbolSize: 6, smooth: false }),
         yAxisIndex: !horizontal && s.yAxisIndex === 1 ? 1 : 0,
         label: {
           show: !!s.labels,

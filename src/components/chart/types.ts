@@ -49,6 +49,10 @@ export interface CartesianSeries {
   stack?: string;
   /** value labels on the columns or points */
   labels?: boolean | ValueFormatter;
+  /** a line drawn smooth, without points */
+  smooth?: boolean;
+  /** false leaves the series out of the legend */
+  inLegend?: boolean;
 }
 
 /** Columns, horizontal bars, lines, or a mix of columns and lines with a second y axis. */

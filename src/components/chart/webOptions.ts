@@ -158,3 +158,88 @@ export function pointsOption(spec: PointsSpec): EChartsOption {
     series,
   } as EChartsOption;
 }
+
+// ---- the level mix: each student's reach beside the same reach split by level ----
+
+export interface LevelMixRow {
+  StudentName?: unknown;
+  Reach?: unknown;
+  LevelOneReach?: unknown;
+  LevelTwoReach?: unknown;
+  LevelThereReach?: unknown;
+  NoLevelReach?: unknown;
+}
+
+export interface LevelMixData {
+  data: readonly LevelMixRow[];
+  lineValue: unknown;
+}
+
+const LEVEL_MIX_COLOURS = ['#6497F9', '#FDC66F', '#FF9885', '#70DDEB', '#C5C5C5'];
+const LEVEL_PARTS: Array<[string, keyof LevelMixRow]> = [
+  ['水平一', 'LevelOneReach'],
+  ['水平二', 'LevelTwoReach'],
+  ['水平三', 'LevelThereReach'],
+  ['无水平', 'NoLevelReach'],
+];
+
+/** A name longer than six characters goes on two lines, broken after the sixth. */
+export function breakAfterSix(name: unknown): string {
+  const chars = Array.from(text(name));
+  return chars.length > 6 ? `${chars.slice(0, 6).join('')}\n${chars.slice(6).join('')}` : chars.join('');
+}
+
+/** About four students in view: the zoom ends at 400 / n % of the categories, at most 100. */
+export function levelZoomEnd(n: number): number {
+  return n > 0 ? Math.min(100, 400 / n) : 100;
+}
+
+/** A level's part of the student's reach; a missing share counts 0. */
+export function levelPart(row: LevelMixRow, key: keyof LevelMixRow): number {
+  return ((num(row[key]) ?? 0) * (num(row.Reach) ?? 0)) / 100;
+}
+
+export function levelMixOption(input: LevelMixData): EChartsOption {
+  const rows = input.data ?? [];
+  const line = num(input.lineValue);
+  return {
+    color: LEVEL_MIX_COLOURS,
+    // room at the right for the class line's label
+    grid: { left: 10, right: 36, top: 56, bottom: 10, containLabel: true },
+    legend: { show: false },
+    tooltip: { show: false },
+    dataZoom: [{ type: 'inside', xAxisIndex: 0, start: 0, end: levelZoomEnd(rows.length), zoomOnMouseWheel: false, moveOnMouseMove: true }],
+    xAxis: {
+      type: 'category',
+      data: rows.map((r) => breakAfterSix(r.StudentName)),
+      axisLabel: { interval: 0, color: '#666', fontSize: 11, lineHeight: 14 },
+      axisTick: { show: false },
+      axisLine: { lineStyle: { color: '#DDDDDD' } },
+    },
+    yAxis: { type: 'value', min: 0, max: 100, axisLabel: { color: '#999', fontSize: 10 }, splitLine: { lineStyle: { color: '#EFEFEF', width: 0.5 } } },
+    series: [
+      { type: 'bar', name: '学生', barWidth: 20, data: rows.map((r) => num(r.Reach)), itemStyle: { color: LEVEL_MIX_COLOURS[0] }, label: { show: true, position: 'top', fontSize: 10, color: '#666' } },
+      ...LEVEL_PARTS.map(([name, key], i) => ({
+        type: 'bar' as const,
+        name,
+        stack: 'level',
+        barWidth: 20,
+        data: rows.map((r) => round2(levelPart(r, key))),
+        itemStyle: { color: LEVEL_MIX_COLOURS[i + 1] },
+      })),
+      {
+        type: 'line',
+        name: '班',
+        smooth: true,
+        showSymbol: false,
+        data: rows.map(() => null),
+        markLine:
+          line === null
+            ? undefined
+            : { silent: true, symbol: 'none', lineStyle: { color: '#D96767', type: 'dashed' }, label: { show: true, position: 'end', formatter: String(line), color: '#D96767' }, data: [{ yAxis: line }] },
+      },
+    ],
+  } as EChartsOption;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
