@@ -2,6 +2,9 @@
 // pickers, the attachments, and the teacher-agent page on the result screen with its messages
 // and the clear button.
 
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
@@ -255,13 +258,18 @@ describe('the text tab', () => {
   });
 });
 
-function gif(name: string, size: number) {
+// Pictures are written to disk and handed over by path: a 20 MiB buffer sent through the
+// browser protocol takes long enough on a busy machine to time out.
+const FILES_DIR = mkdtempSync(join(tmpdir(), 'smart-question-'));
+function gif(name: string, size: number): string {
   const buffer = Buffer.alloc(size, 0);
   if (size >= 6) buffer.write('GIF89a', 0, 'latin1');
-  return { name, mimeType: 'image/gif', buffer };
+  const file = join(FILES_DIR, name);
+  writeFileSync(file, buffer);
+  return file;
 }
 
-async function chooseFiles(action: string, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+async function chooseFiles(action: string, files: string[] | Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
   await smart().getByTestId('add-attachment').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item', { hasText: action }).click();
