@@ -1,7 +1,6 @@
 // The lesson the phone is driving, and the one action through which classroom screens send
 // lesson messages.
 import type { Module } from 'vuex';
-import { webSocketManager } from '@/utils/websocket';
 
 /** A lesson resource as the console's resource list gives it; kept whole. */
 export interface LessonResource {
@@ -107,9 +106,11 @@ export const teaching: Module<TeachingState, any> = {
     },
   },
   actions: {
-    sendWSMessage({ state }, { type, message, content }: SendWSMessagePayload) {
+    async sendWSMessage({ state }, { type, message, content }: SendWSMessagePayload) {
       // The console registers and connects the channel while a lesson runs; without it the
-      // message has nowhere to go.
+      // message has nowhere to go. The channel's code is fetched with the first lesson, not
+      // with the sign-in screen.
+      const { webSocketManager } = await import('@/utils/websocket');
       const client = webSocketManager.getInstance(LESSON_CHANNEL);
       if (!client) return;
       // a copy: the sender's own record stays as it was
