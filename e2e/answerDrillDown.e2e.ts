@@ -1,0 +1,187 @@
+// From a question of the item-by-item tab into its answers: the distribution and its lists, an
+// answer's students and a scratch pad; the subjective and past-cohort forms; a student's report.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchPhone, screenshot, type Phone } from './support/browser';
+import { standIn } from './support/standIn';
+import { homeReady, recordNavigations, startSignedIn } from './support/app';
+import { commit } from './support/screens';
+
+const ANALYSIS = '/pagesExercise/pages/paperAnalysis/index';
+const DISTRIBUTE = '/pagesExercise/pages/AnswerDistribute/index';
+const DRAFT = '/pagesExercise/pages/drafBook/index';
+const TP = 'Paper/TeacherPaper/';
+const SUBJECTIVE_ID = 91150;
+const CHOICE_ID = 91020;
+
+let phone: Phone;
+let page: Page;
+
+beforeAll(async () => {
+  phone = await launchPhone();
+});
+afterAll(() => phone?.close());
+beforeEach(async () => {
+  await standIn.reset();
+});
+afterEach(async () => {
+  await page?.close();
+  phone.assertNoErrors();
+});
+
+const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
+const opened = () => page.evaluate(() => ((window as any).__opened as string[]).splice(0));
+const navigate = (url: string) => page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), url);
+const requests = (path: string) => standIn.requests(`${TP}${path}`);
+
+async function start(): Promise<void> {
+  ({ page } = await startSignedIn(phone));
+  await homeReady(page);
+  await recordNavigations(page);
+  await commit(page, 'user/SET_CLASS_ID', 701);
+  await commit(page, 'user/SET_CLASS_NAME', '七年级1班');
+  await commit(page, 'question/SET_PAPER_ID', 5004);
+}
+
+async function openDistribution(query: string): Promise<void> {
+  await navigate(`${DISTRIBUTE}?${query}`);
+  await screen(DISTRIBUTE).getByTestId('answer-group').first().waitFor();
+  await opened();
+}
+
+describe('answer distribution', () => {
+  it('comes from the item-by-item tab with the question, the groups, the counts and the lists', async () => {
+    await start();
+    await navigate(`${ANALYSIS}?paperId=5004&index=2`);
+    const one = screen(ANALYSIS).getByTestId('one-by-one');
+    await one.locator('[data-position="2"] .line-percent').waitFor();
+    await opened();
+    await one.locator('[data-position="2"] .line-percent').tap();
+    const [url] = await opened();
+    expect(url).toMatch(new RegExp(`^${DISTRIBUTE}\\?itemId=\\d+&itemNo=3&HelpCoachCount=\\d+$`));
+    const dist = screen(DISTRIBUTE);
+    await dist.getByTestId('answer-group').first().waitFor();
+    // the question is numbered as the tab numbers it
+    expect(await dist.locator('.distribute__card').first().textContent()).toContain('3');
+    expect(await dist.getByTestId('answer-group').locator('.distribute__group-title').allTextContents()).toEqual(['正确答案', '半对答案', '错误答案', '其他答案']);
+    expect(await dist.getByTestId('corrected-row').textContent()).toContain('已订正4人');
+    expect(await dist.getByTestId('not-corrected-row').textContent()).toContain('未订正8人');
+    // the hostile answer shows as text and runs nothing; the TeX one is typeset; "a<b" stays whole
+    const entries = dist.getByTestId('answer-entry');
+    await expect.poll(() => entries.nth(0).locator('.katex').count()).toBeGreaterThan(0);
+    expect(await entries.nth(2).textContent()).toContain('a<b');
+    expect(await entries.nth(3).textContent()).toContain('<img src=x');
+    expect(await dist.locator('.distribute__entry img[src="x"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
+    // the answer nobody was counted for has an empty bar; the others are filled by their share
+    expect(await entries.nth(4).getByTestId('entry-fill').evaluate((el) => (el as HTMLElement).style.width)).toBe('0%');
+    expect(await entries.nth(0).getByTestId('entry-fill').evaluate((el) => (el as HTMLElement).style.width)).toMatch(/^41\.6/);
+    await screenshot(page, 'answer-distribute');
+
+    // the corrected list, the not-corrected list and the help list
+    for (const [row, type, title] of [['corrected-row', 1, '已订正'], ['not-corrected-row', 2, '未订正']] as const) {
+      await dist.getByTestId(row).getByRole('button', { name: '查看' }).tap();
+      const pop = dist.getByTestId('correct-student');
+      await pop.waitFor();
+      expect(await pop.locator('h3').textContent()).toBe(title);
+      expect((await requests('GetStuCorrectsByItemInfo')).at(-1)?.body).toMatchObject({ Type: type, ClassId: 701, PaperId: 5004 });
+      if (type === 1) expect(await pop.locator('li').first().textContent()).toMatch(/^70101陈思远订正1次$/);
+      if (type === 1) await screenshot(page, 'answer-distribute-corrected');
+      await page.getByRole('button', { name: '关闭' }).tap();
+      await pop.waitFor({ state: 'detached' });
+    }
+    await dist.getByTestId('help-button').tap();
+    await expect.poll(() => dist.getByTestId('correct-student').locator('h3').textContent()).toBe('求助老师辅导名单');
+    await page.getByRole('button', { name: '关闭' }).tap();
+  });
+
+  it('sends an answer whole for its students, opens the wide table, and a scratch pad from a draft icon', async () => {
+    await start();
+    await openDistribution(`itemId=${CHOICE_ID}&itemNo=2&HelpCoachCount=0`);
+    const dist = screen(DISTRIBUTE);
+    // a count of 0 still shows the help button, grey
+    expect(await dist.getByTestId('help-button').textContent()).toContain('求助辅导（0）');
+    expect(await dist.getByTestId('help-button').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(155, 155, 155)');
+    // the half-right answer holds "|", "&" and "#"
+    await dist.getByTestId('answer-entry').nth(1).getByTestId('entry-row').tap();
+    const table = dist.getByTestId('answer-student');
+    await table.waitFor();
+    expect((await requests('GetSchoolClassAnswerListByClass')).at(-1)?.query).toMatchObject({ Answer: 'A|B&C#D', ItemId: String(CHOICE_ID), ClassId: '701', PaperId: '5004' });
+    expect(await table.locator('.answer-student__line--head .answer-student__cell').allTextContents()).toEqual(['学号', '姓名', '草稿本', '做题时长', '题目解析', '求助辅导', '是否订正', '跟进练习']);
+    // eight columns scroll sideways
+    expect(await table.locator('.answer-student__table').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    const second = table.getByTestId('answer-student-row').nth(1);
+    expect(await second.locator('.answer-student__cell').allTextContents()).toEqual(['70102', '林雨桐', '', '2分07秒', '已查看', '未求助', '未订正', '未完成']);
+    await screenshot(page, 'answer-distribute-students');
+    // a student without strokes: nothing; one with strokes: his pad
+    await second.getByTestId('draft-icon').tap();
+    expect(await opened()).toEqual([]);
+    await table.getByTestId('answer-student-row').nth(0).getByTestId('draft-icon').tap();
+    expect(await opened()).toEqual([`${DRAFT}?stuId=70101&itemId=${CHOICE_ID}`]);
+  });
+
+  it('opens the right answers\' five-column table and no popup when the list fails', async () => {
+    await start();
+    await openDistribution(`itemId=${CHOICE_ID}&itemNo=2`);
+    const dist = screen(DISTRIBUTE);
+    expect(await dist.getByTestId('help-button').count()).toBe(0);
+    await standIn.faults({ match: `${TP}GetSchoolClassAnswerListByClass`, status: 500, times: 1 });
+    await dist.getByTestId('answer-entry').nth(0).getByTestId('entry-row').tap();
+    await expect.poll(async () => (await requests('GetSchoolClassAnswerListByClass')).length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await dist.getByTestId('answer-student').count()).toBe(0);
+    await page.locator('.van-toast').first().waitFor({ state: 'detached' }).catch(() => undefined);
+    await dist.getByTestId('answer-entry').nth(0).getByTestId('entry-row').tap();
+    const table = dist.getByTestId('answer-student');
+    await table.waitFor();
+    expect(await table.locator('.answer-student__line--head .answer-student__cell').count()).toBe(5);
+    expect(await table.locator('.answer-student__table').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+  });
+
+  it('builds a subjective question\'s three groups and shows a group\'s students list-only, without a table request', async () => {
+    await start();
+    await openDistribution(`itemId=${SUBJECTIVE_ID}&itemNo=8&HelpCoachCount=2`);
+    const dist = screen(DISTRIBUTE);
+    expect(await dist.getByTestId('answer-group').locator('.distribute__group-title').allTextContents()).toEqual(['正确答案', '半对答案', '错误答案']);
+    expect((await standIn.requests(`${TP}GetItemAnswerDetailsDoItemCount`))[0].body).toMatchObject({ itemId: String(SUBJECTIVE_ID), classId: 701, paperId: 5004, year: 2024 });
+    expect(await requests('GetNewStuAnswerListByClass')).toHaveLength(0);
+    // zero correction counts
+    expect(await dist.getByTestId('corrected-row').textContent()).toContain('已订正0人');
+    const fills = dist.getByTestId('entry-fill');
+    expect(await fills.evaluateAll((els) => els.map((el) => (el as HTMLElement).style.width))).toEqual(['70%', '0%', '30%']);
+    await dist.getByTestId('entry-row').nth(0).tap();
+    const coach = dist.getByTestId('coach-list');
+    await coach.locator('h3').getByText('正确学生名单').waitFor();
+    expect(await coach.locator('li').count()).toBe(7);
+    expect(await coach.getByRole('button', { name: '立即辅导' }).count()).toBe(0);
+    await screenshot(page, 'answer-distribute-subjective-list');
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await dist.getByTestId('entry-row').nth(2).tap();
+    await coach.locator('h3').getByText('错误学生名单').waitFor();
+    expect(await requests('GetSchoolClassAnswerListByClass')).toHaveLength(0);
+  });
+
+  it('shows a past cohort without correction rows and with inert answer rows', async () => {
+    await start();
+    await openDistribution(`itemId=${CHOICE_ID}&itemNo=2&year=2022`);
+    const dist = screen(DISTRIBUTE);
+    expect((await standIn.requests('Manager/ManagerPaper/GetNewStuAnswerList'))[0].body).toMatchObject({ ItemId: String(CHOICE_ID), PaperId: 5004, IsWeek: 0, Year: '2022' });
+    expect(await dist.getByTestId('corrected-row').count()).toBe(0);
+    expect(await requests('GetStuCorrectsByItem')).toHaveLength(0);
+    await dist.getByTestId('entry-row').nth(0).tap();
+    await page.waitForTimeout(300);
+    expect(await requests('GetSchoolClassAnswerListByClass')).toHaveLength(0);
+    expect(await dist.getByTestId('answer-student').count()).toBe(0);
+  });
+
+  it('keeps the overlay and asks nothing more when there is no question', async () => {
+    await start();
+    await navigate(`${DISTRIBUTE}?itemId=1&itemNo=1&HelpCoachCount=1`);
+    await expect.poll(async () => (await requests('GetItemContent')).length).toBe(1);
+    await page.waitForTimeout(400);
+    expect(await screen(DISTRIBUTE).locator('.loading-overlay').count()).toBe(1);
+    expect(await requests('GetStuCorrectsByItem')).toHaveLength(0);
+    expect(await requests('GetNewStuAnswerListByClass')).toHaveLength(0);
+  });
+});
