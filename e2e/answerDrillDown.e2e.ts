@@ -185,3 +185,152 @@ describe('answer distribution', () => {
     expect(await requests('GetNewStuAnswerListByClass')).toHaveLength(0);
   });
 });
+
+const REPORT = '/pagesExercise/pages/StuReport/index';
+const DETAIL = '/pagesExercise/pages/StuReportDetail/index';
+
+/** The canvas's pixels as a data address, to compare drawings. */
+const pixels = () => screen(DRAFT).getByTestId('book-canvas').evaluate((el) => (el as HTMLCanvasElement).toDataURL());
+const inked = () =>
+  screen(DRAFT)
+    .getByTestId('book-canvas')
+    .evaluate((el) => {
+      const c = el as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+      return n;
+    });
+
+describe('a student\'s report and scratch pad', () => {
+  it('goes from a my-class student to the report, an item\'s detail and its scratch pad', async () => {
+    await start();
+    await navigate(`${ANALYSIS}?paperId=5004`);
+    const student = screen(ANALYSIS).getByTestId('band-students').locator('li').first();
+    await student.waitFor();
+    const name = (await student.locator('.student__name').textContent())?.trim();
+    await student.tap();
+    const report = screen(REPORT);
+    await report.getByTestId('report-cell').first().waitFor();
+    expect(await report.getByTestId('report-name').textContent()).toBe(name);
+    expect((await requests('GetPaperDetail'))[0].body).toMatchObject({ paperId: 5004 });
+    // twelve items on a phone: rows of 5, 5 and 2; an unknown result (the fifth) is red
+    expect(await report.getByTestId('report-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('button').length))).toEqual([5, 5, 2]);
+    const colors = await report.getByTestId('report-cell').evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+    expect(colors.slice(0, 5)).toEqual(['rgb(113, 182, 161)', 'rgb(247, 113, 116)', 'rgba(0, 0, 0, 0.25)', 'rgb(236, 164, 107)', 'rgb(247, 113, 116)']);
+    await screenshot(page, 'stu-report');
+
+    await opened();
+    await report.getByTestId('report-cell').nth(4).tap();
+    expect((await opened())[0]).toMatch(new RegExp(`^${DETAIL}\\?stuId=\\d+&index=4$`));
+    const detail = screen(DETAIL);
+    await detail.locator('#scroll11').waitFor();
+    // the fifth circle is marked, green in the strip for its unknown result, and comes into view after half a second
+    const fifth = detail.getByTestId('detail-strip').locator('button').nth(4);
+    expect(await fifth.getAttribute('class')).toContain('is-current');
+    expect(await fifth.locator('span').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(97, 187, 150)');
+    const topOf = (i: number) => detail.locator(`#scroll${i}`).evaluate((el) => Math.round(el.getBoundingClientRect().top - document.querySelector('[aria-hidden="false"] [data-testid="detail-strip"]')!.getBoundingClientRect().bottom));
+    await expect.poll(() => topOf(4)).toBeLessThan(40);
+    // hostile first answers neither run nor show as markup; "a<b" stays whole
+    const firsts = detail.locator('[id^="showUserAnswer"]');
+    expect(await firsts.allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('a<b'), expect.stringContaining('<img src=x')]));
+    expect(await firsts.locator('img').count()).toBe(0);
+    expect(await detail.locator('img[onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
+    // stamps: 0 and "0" unrevised, 1 revised
+    expect(await detail.locator('.report-detail__stamp').evaluateAll((els) => els.map((el) => el.getAttribute('alt')))).toEqual(['revise_wrong', 'revise_wrong', 'revise_right', 'revise_wrong']);
+    await screenshot(page, 'stu-report-detail');
+    // a tap on a circle jumps at once
+    await detail.getByTestId('detail-strip').locator('button').nth(6).tap();
+    expect(await topOf(6)).toBeLessThan(40);
+    // no strokes: nothing; strokes: the pad
+    await opened();
+    await detail.locator('#scroll1').getByRole('button', { name: '查看草稿' }).tap();
+    expect(await opened()).toEqual([]);
+    await detail.locator('#scroll0').getByRole('button', { name: '查看草稿' }).tap();
+    expect((await opened())[0]).toMatch(new RegExp(`^${DRAFT}\\?stuId=\\d+&itemId=\\d+$`));
+    await screen(DRAFT).getByTestId('book-canvas').waitFor();
+  });
+
+  it('draws a pad at the screen\'s width and replays it to the same drawing; a second tap restarts it', async () => {
+    await start();
+    await navigate(`${DRAFT}?stuId=70101&itemId=${CHOICE_ID}`);
+    const pad = screen(DRAFT);
+    await expect.poll(inked).toBeGreaterThan(100);
+    expect((await standIn.requests('Paper/Paper/GetUserDraftBook'))[0].body).toMatchObject({ PaperId: 5004, ItemId: String(CHOICE_ID), UserId: '70101' });
+    const still = await pixels();
+    const size = await pad.getByTestId('book-canvas').evaluate((el) => {
+      const c = el as HTMLCanvasElement;
+      return [c.width / devicePixelRatio, c.getBoundingClientRect().width];
+    });
+    expect(size).toEqual([390, 390]);
+    // each frame's path: how many points it goes through
+    await page.evaluate(() => {
+      const frames: number[] = ((window as any).__frames = []);
+      let ops = 0;
+      const proto = CanvasRenderingContext2D.prototype;
+      const { moveTo, lineTo, stroke } = proto;
+      proto.beginPath = new Proxy(proto.beginPath, { apply: (f, self, args) => ((ops = 0), Reflect.apply(f, self, args)) });
+      proto.moveTo = function (...args) {
+        ops++;
+        return moveTo.apply(this, args);
+      };
+      proto.lineTo = function (...args) {
+        ops++;
+        return lineTo.apply(this, args);
+      };
+      proto.stroke = function (this: CanvasRenderingContext2D) {
+        frames.push(ops);
+        return stroke.call(this);
+      };
+    });
+    const frames = () => page.evaluate(() => [...((window as any).__frames as number[])]);
+    await pad.getByTestId('replay').tap();
+    await page.waitForTimeout(300);
+    // tapping again starts over rather than running two replays
+    await pad.getByTestId('replay').tap();
+    const restartedAt = (await frames()).length;
+    expect(restartedAt).toBeGreaterThan(2);
+    // it ends showing what it showed before
+    await expect.poll(pixels, { timeout: 8000 }).toBe(still);
+    const all = await frames();
+    const n = all.length - restartedAt;
+    expect(all.slice(0, restartedAt)).toEqual(Array.from({ length: restartedAt }, (_, k) => k + 1));
+    expect(all.slice(restartedAt)).toEqual(Array.from({ length: n }, (_, k) => k + 1));
+    await page.waitForTimeout(200);
+    expect(await frames()).toHaveLength(all.length);
+    await screenshot(page, 'draft-book');
+    await pad.getByRole('button', { name: '提示' }).tap();
+    await page.getByText('Vantrel将为您保存本学期所有学生上传草稿笔迹', { exact: false }).waitFor();
+    expect(await page.getByRole('button', { name: '取消' }).count()).toBe(0);
+    await page.getByRole('button', { name: '确定' }).tap();
+    // leaving stops a running replay
+    await pad.getByTestId('replay').tap();
+    await page.waitForTimeout(120);
+    await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+    await page.waitForTimeout(100);
+    const left = (await frames()).length;
+    await page.waitForTimeout(300);
+    expect(await frames()).toHaveLength(left);
+  });
+
+  it.each([
+    ['an empty pad', 70103],
+    ['a pad that is not JSON', 70105],
+    ['a pad without a width', 70109],
+  ])('shows %s as an empty canvas and replays nothing', async (_, stuId) => {
+    await start();
+    await navigate(`${DRAFT}?stuId=${stuId}&itemId=${CHOICE_ID}`);
+    await expect.poll(async () => (await standIn.requests('Paper/Paper/GetUserDraftBook')).length).toBe(1);
+    await page.waitForTimeout(200);
+    await screen(DRAFT).getByTestId('replay').tap();
+    await page.waitForTimeout(200);
+    expect(await inked()).toBe(0);
+  });
+
+  it('draws the good points of a pad with bad ones', async () => {
+    await start();
+    await navigate(`${DRAFT}?stuId=70107&itemId=${CHOICE_ID}`);
+    await expect.poll(inked).toBeGreaterThan(0);
+  });
+});

@@ -69,16 +69,25 @@ export function padOf(userId: number) {
   if (place === 7) return { Width: 1000, Height: 500, HandWriting: JSON.stringify([['100,100', 'x', '130,100', '1,2,3'], '200,200', ['300,300']]) };
   if (place === 9) return { Width: 0, Height: 500, HandWriting: JSON.stringify([['100,100', '120,120']]) };
   if (place === 11) return { Width: 1000, Height: 1400, HandWriting: JSON.stringify([hugePath(20000)]) };
-  // two strokes: the first ends 30 units after its point before, the second starts 31 away
-  return {
-    Width: 1000,
-    Height: 1200,
-    HandWriting: JSON.stringify([
-      ['100,100', '200,140', '300,120', '400,200', '430,200'],
-      ['461,200', '520,300', '500,420', '420,480', '320,460'],
-      ['150,700', '250,650', '350,760', '450,700', '550,800', '650,720', '750,820'],
-    ]),
-  };
+  // three strokes written densely; inside the first two points lie exactly 30 apart, and the
+  // second starts 31 from where the first ended
+  const first = dense([[100, 100], [200, 140], [300, 120], [400, 200]]);
+  first.push('430,200');
+  const second = dense([[461, 200], [520, 300], [500, 420], [420, 480], [320, 460]]);
+  const third = dense([[150, 700], [250, 650], [350, 760], [450, 700], [550, 800], [650, 720], [750, 820]]);
+  return { Width: 1000, Height: 1200, HandWriting: JSON.stringify([first, second, third]) };
+}
+
+/** Points every 25 pad units or less along a line through the corners. */
+function dense(corners: Array<[number, number]>): string[] {
+  const out = [`${corners[0][0]},${corners[0][1]}`];
+  for (let i = 1; i < corners.length; i++) {
+    const [ax, ay] = corners[i - 1];
+    const [bx, by] = corners[i];
+    const n = Math.ceil(Math.max(Math.abs(bx - ax), Math.abs(by - ay)) / 25);
+    for (let k = 1; k <= n; k++) out.push(`${Math.round(ax + ((bx - ax) * k) / n)},${Math.round(ay + ((by - ay) * k) / n)}`);
+  }
+  return out;
 }
 
 export function hugePath(n: number): string[] {
