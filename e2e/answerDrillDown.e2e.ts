@@ -281,7 +281,7 @@ describe('a student\'s report and scratch pad', () => {
       };
       proto.stroke = function (this: CanvasRenderingContext2D) {
         frames.push(ops);
-        return stroke.call(this);
+        return (stroke as () => void).call(this);
       };
     });
     const frames = () => page.evaluate(() => [...((window as any).__frames as number[])]);
