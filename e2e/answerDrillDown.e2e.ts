@@ -2,6 +2,7 @@
 // answer's students and a scratch pad; the subjective and past-cohort forms; a student's report.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchPhone, screenshot, type Phone } from './support/browser';
 import { standIn } from './support/standIn';
@@ -332,5 +333,140 @@ describe('a student\'s report and scratch pad', () => {
     await start();
     await navigate(`${DRAFT}?stuId=70107&itemId=${CHOICE_ID}`);
     await expect.poll(inked).toBeGreaterThan(0);
+  });
+});
+
+const CONTENT = '/pagesExercise/pages/coachContent/index';
+const SELECT = '/pagesExercise/pages/coachSelect/index';
+const HF = 'HighFrequency/HighFrequency/';
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../src/static/report/${name === 'p1.png' ? 'revise_wrong' : 'revise_right'}.png`, import.meta.url)) });
+
+/** From the tab's "求助辅导" of the third question through "立即辅导" to the content screen. */
+async function openCoaching(): Promise<string> {
+  await navigate(`${ANALYSIS}?paperId=5004&index=2`);
+  const one = screen(ANALYSIS).getByTestId('one-by-one');
+  const q = one.locator('[data-position="2"]');
+  await q.locator('.question__help').waitFor();
+  await q.locator('.question__help').tap();
+  const pop = one.getByTestId('coach-list');
+  await expect.poll(() => pop.locator('li').count()).toBeGreaterThan(0);
+  await screenshot(page, 'coach-list');
+  await opened();
+  await pop.getByRole('button', { name: '立即辅导' }).tap();
+  const [url] = await opened();
+  expect(url).toMatch(new RegExp(`^${CONTENT}\\?ItemId=\\d+&ItemNo=2$`));
+  await screen(CONTENT).getByTestId('coach-text').waitFor();
+  return new URLSearchParams(url.split('?')[1]).get('ItemId')!;
+}
+
+describe('coaching', () => {
+  it('writes a coaching with text, pictures and a video, chooses classes and students, and saves it once', async () => {
+    await start();
+    const itemId = await openCoaching();
+    const content = screen(CONTENT);
+    const words = 'a&b=c#1%\n第二行';
+    await content.getByTestId('coach-text').fill(words);
+    // the question popup numbers the question by its position + 1
+    await content.getByRole('button', { name: '题目详情' }).tap();
+    const itemPop = content.getByTestId('item-pop');
+    await itemPop.locator('.question-container, [class*="question"]').first().waitFor();
+    expect((await itemPop.textContent())?.replace(/\s+/g, '')).toContain('3.');
+    await screenshot(page, 'coach-item-pop');
+    await page.getByRole('button', { name: '关闭' }).tap();
+    // two pictures, the second upload refused: one address; then a second choice adds to it
+    const pictures = content.getByTestId('coach-pictures');
+    await pictures.locator('.tavo-upload__add').tap();
+    await page.getByText('相册/摄像头权限说明').waitFor();
+    await page.locator('.vt-ui__modal-confirm').tap();
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByText('从手机相册选择').tap();
+    await (await chooser).setFiles([picture('p1.png'), { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }]);
+    await expect.poll(() => pictures.locator('.tavo-upload__tile').count()).toBe(1);
+    await pictures.locator('.tavo-upload__add').tap();
+    chooser = page.waitForEvent('filechooser');
+    await page.getByText('从手机相册选择').tap();
+    await (await chooser).setFiles([picture('p2.png')]);
+    await expect.poll(() => pictures.locator('.tavo-upload__tile').count()).toBe(2);
+    const video = content.getByTestId('coach-video');
+    chooser = page.waitForEvent('filechooser');
+    await video.locator('.tavo-upload__add').tap();
+    await (await chooser).setFiles({ name: 'explain.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(2048, 7) });
+    await video.locator('.tavo-upload__tile.is-video').waitFor();
+    expect(await video.locator('.tavo-upload__add').count()).toBe(0);
+    await screenshot(page, 'coach-content');
+    const uploaded = (await standIn.requests('file/Upload/UploadFileByForm')).filter((r) => r.status === 200);
+    expect(uploaded.length).toBeGreaterThanOrEqual(3);
+
+    await opened();
+    await content.getByRole('button', { name: '立即辅导' }).tap();
+    const select = screen(SELECT);
+    await select.getByTestId('coach-classes').getByText('七年级2班').waitFor();
+    const [target] = await opened();
+    expect(target).toContain(`ItemId=${itemId}`);
+    expect((await standIn.requests('Class/TeacherClassManager/GetTeachClass')).at(-1)?.query).toMatchObject({ grade: '7', UserId: '10001' });
+    // before a class is ticked the panels are empty and no answers are listed
+    await select.getByText('提出辅导学生').tap();
+    expect(await select.getByTestId('coach-groups').locator('.van-checkbox').count()).toBe(0);
+    await select.getByText('提出辅导学生').tap();
+
+    await select.getByTestId('coach-classes').getByText('七年级1班').tap();
+    await select.getByTestId('coach-classes').getByText('七年级2班').tap();
+    await expect.poll(async () => (await standIn.requests(`${HF}GetRightErrorStudents`)).at(-1)?.body).toMatchObject({ classId: '701,702', itemId });
+    await select.getByText('提出辅导学生').tap();
+    await select.getByText('答错学生').tap();
+    // 七年级1班王子涵 asked for help and answered wrong: one tap ticks both his boxes, another unticks both
+    const boxes = select.locator('.van-checkbox', { hasText: '七年级1班王子涵' });
+    await expect.poll(() => boxes.count()).toBe(2);
+    await boxes.first().tap();
+    await expect.poll(() => boxes.evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked')))).toEqual(['true', 'true']);
+    await boxes.nth(1).tap();
+    await expect.poll(() => boxes.evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked')))).toEqual(['false', 'false']);
+    await boxes.nth(1).tap();
+    await select.locator('.van-checkbox', { hasText: '七年级2班胡晓彤' }).first().tap();
+    // an answer panel loads its students when opened
+    await select.getByText('答案推送').tap();
+    await select.getByTestId('coach-answers').getByText('x&y=1#2%').tap();
+    await expect.poll(async () => (await standIn.requests(`${HF}GetStudentsByAnswer`)).at(-1)?.body).toMatchObject({ answer: 'x&y=1#2%', classId: '701,702' });
+    await select.getByTestId('coach-answers').locator('.van-checkbox', { hasText: '七年级1班林雨桐' }).tap();
+    await screenshot(page, 'coach-select');
+    await select.getByRole('button', { name: '查看辅导学生名单' }).tap();
+    const list = select.getByTestId('chosen-list');
+    await expect.poll(() => list.locator('li').allTextContents()).toEqual(['70103\u00a0\u00a0王子涵', '70201\u00a0\u00a0胡晓彤', '70102\u00a0\u00a0林雨桐']);
+    expect(await list.getByRole('button', { name: '立即辅导' }).count()).toBe(0);
+    await screenshot(page, 'coach-chosen-list');
+    await page.getByRole('button', { name: '关闭' }).tap();
+
+    // a slow save tapped twice saves once and goes back past the content screen
+    await standIn.faults({ match: `${HF}SaveItemCoach`, delayMs: 400, times: 1 });
+    await select.getByRole('button', { name: '确定' }).tap();
+    await select.getByRole('button', { name: '确定' }).tap({ force: true }).catch(() => undefined);
+    await page.getByText('辅导成功').waitFor();
+    const saves = await standIn.requests(`${HF}SaveItemCoach`);
+    expect(saves).toHaveLength(1);
+    expect(saves[0].base).toBe('admin');
+    const body = saves[0].body as Record<string, string>;
+    expect(body).toMatchObject({ ChapterId: '', CruxText: words, ItemId: itemId, LanguageUrl: '', PaperId: 5004, StudentIds: '70103,70201,70102', UserId: 10001 });
+    expect(body.PictureUrl.split(',')).toHaveLength(2);
+    expect(body.VideoUrl).toMatch(/explain\.mp4$/);
+    await screen(ANALYSIS).getByTestId('one-by-one').waitFor();
+    expect(await page.locator(`.vt-page[data-route="${CONTENT}"]`).count()).toBe(0);
+  });
+
+  it('keeps every choice after a failed save', async () => {
+    await start();
+    await navigate(`${SELECT}?ItemId=${CHOICE_ID}&CruxText=x`);
+    const select = screen(SELECT);
+    await select.getByTestId('coach-classes').getByText('七年级1班').tap();
+    await select.getByText('整个班级').tap();
+    await select.locator('.van-checkbox', { hasText: '七年级1班陈思远' }).tap();
+    await standIn.faults({ match: `${HF}SaveItemCoach`, status: 500, times: 1 });
+    await select.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(async () => (await standIn.requests(`${HF}SaveItemCoach`)).length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await select.locator('.van-checkbox', { hasText: '七年级1班陈思远' }).getAttribute('aria-checked')).toBe('true');
+    await page.locator('.vt-ui__toast-text').waitFor({ state: 'detached' }).catch(() => undefined);
+    await select.getByRole('button', { name: '确定' }).tap();
+    await page.getByText('辅导成功').waitFor();
+    expect(((await standIn.requests(`${HF}SaveItemCoach`)).at(-1)?.body as Record<string, string>).StudentIds).toBe('70101');
   });
 });
