@@ -469,4 +469,23 @@ describe('coaching', () => {
     await page.getByText('辅导成功').waitFor();
     expect(((await standIn.requests(`${HF}SaveItemCoach`)).at(-1)?.body as Record<string, string>).StudentIds).toBe('70101');
   });
+
+  it('fills the panels from the latest class choice when an earlier reply comes late', async () => {
+    await start();
+    await navigate(`${SELECT}?ItemId=${CHOICE_ID}`);
+    const select = screen(SELECT);
+    await standIn.faults([
+      { match: `${HF}GetRightErrorStudents`, delayMs: 800, times: 1 },
+      { match: `${HF}GetAnswersByItemId`, delayMs: 800, times: 1 },
+    ]);
+    await select.getByTestId('coach-classes').getByText('七年级1班').tap();
+    await select.getByTestId('coach-classes').getByText('七年级1班').tap();
+    await select.getByText('整个班级').tap();
+    await select.getByText('答案推送').tap();
+    // the late reply (only 七年级1班) must not refill the emptied choice
+    await expect.poll(async () => (await standIn.requests(`${HF}GetRightErrorStudents`)).filter((r) => r.status !== undefined).length, { timeout: 3000 }).toBe(2);
+    await page.waitForTimeout(200);
+    expect(await select.getByTestId('coach-groups').locator('.van-checkbox').count()).toBe(0);
+    expect(await select.getByTestId('coach-answers').locator('.van-collapse-item').count()).toBe(0);
+  });
 });
