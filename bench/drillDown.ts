@@ -90,7 +90,7 @@ export async function run(): Promise<void> {
     const tables: number[] = [];
     let points = 0;
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       await page.goto(`${standIn.url}h5/agreement/version.html`);
       await page.addScriptTag({ content: script });
