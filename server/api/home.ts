@@ -62,7 +62,13 @@ export function register(api: ApiRegistry): void {
 
   // The request client puts the current subject into every query; before the subject list
   // has arrived that is -1, and the teacher gets the classes of all his subjects.
-  api.get('Class/TeacherClassManager/GetTeachClass', ({ query, user, state }) => ok(classesOf(state, user.UserId, subjectOf(query.SubjectId))));
+  api.get('Class/TeacherClassManager/GetTeachClass', ({ query, user, state }) => {
+    // the coaching asks for one grade's classes, under the names that screen reads
+    if (query.grade !== undefined && query.grade !== '') {
+      return ok(classesOf(state, user.UserId).filter((c) => String(c.Grade) === String(query.grade)).map((c) => ({ ...c, ClassName: c.className })));
+    }
+    return ok(classesOf(state, user.UserId, subjectOf(query.SubjectId)));
+  });
 
   api.post('Class/UserConfigure/GetUserConfigure', ({ state }) => {
     const seed = homeSeed(state);

@@ -186,3 +186,12 @@ export function reportOf(records: unknown, rowLength: number): ReportSummary {
 
 /** Rows of 10 on a screen 600 px wide or more, else 5. */
 export const reportRowLength = (screenWidth: unknown): number => (Number(screenWidth) >= 600 ? 10 : 5);
+
+/** A question shown alone with its correct answer as the given one (distribution, popups, past item). */
+export function prepareAnsweredQuestion(record: ItemInfo, current: number): ItemInfo {
+  const item = prepareForDisplay(record, current);
+  item.ItemTypeId = Math.trunc(Number(item.ItemTypeId)) || item.ItemTypeId;
+  item.correctRight = true;
+  item.UserAnswer = item.ShowAnswer ?? '';
+  return item;
+}

@@ -1,0 +1,141 @@
+// The scratch pad and the answer table at 4× CPU slowdown in Chromium at phone size:
+// - a 20 000-point replay's costliest frame (every 100th frame and the last 50, each from
+//   clearing to pixels on the canvas) as the rate it could hold, and as a ratio of one still
+//   drawing of the same path measured in the same run;
+// - the 60 × 8 answer table of the answer distribution, from the tap to its rows drawn.
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { padOf } from '../server/api/answerDrillDown';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const HUGE_PAD_STUDENT = 70111;
+const CHOICE_ID = 91020;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
+}
+const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
+
+/** The pad module as a script that puts its operations on `window.pad`. */
+async function padScript(): Promise<string> {
+  const out = await build({
+    entryPoints: [fileURLToPath(new URL('../src/pagesExercise/pages/drafBook/pad.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'pad',
+  });
+  return out.outputFiles[0].text;
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+// In the page: one still drawing and the replay's frames, each timed until its pixels are there.
+const PAD_TIMES = `(data) => {
+  const { parsePoints, padScale, padSteps, drawPad, drawnHeight } = window.pad;
+  const width = 390;
+  const ratio = devicePixelRatio;
+  const canvas = document.createElement('canvas');
+  canvas.width = width * ratio;
+  canvas.height = Math.max(784, drawnHeight(width, data.Width, data.Height)) * ratio;
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d');
+  const steps = padSteps(parsePoints(data.HandWriting), padScale(width, data.Width));
+  const timed = (count) => {
+    const t0 = performance.now();
+    drawPad(ctx, steps, count, ratio);
+    ctx.getImageData(0, 0, 1, 1);
+    return performance.now() - t0;
+  };
+  const n = steps.length;
+  timed(n);
+  const still = timed(n);
+  let worst = 0;
+  for (let k = 1; k <= n; k += 100) worst = Math.max(worst, timed(k));
+  for (let k = Math.max(1, n - 49); k <= n; k++) worst = Math.max(worst, timed(k));
+  return { n, still, worst };
+}`;
+
+// In the page: from the next tap to the 60 rows of the table drawn.
+const TABLE_TIME = `new Promise((resolve) => {
+  let t0 = 0;
+  document.addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
+  const check = () => {
+    if (document.querySelectorAll('[data-testid="answer-student-row"]').length === 60) requestAnimationFrame(() => resolve(performance.now() - t0));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+export async function run(): Promise<void> {
+  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const testApi = async (what: string, body: unknown) =>
+    (await fetch(new URL(`/__test/${what}`, standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  try {
+    const script = await padScript();
+    const pad = padOf(HUGE_PAD_STUDENT);
+    const stills: number[] = [];
+    const worsts: number[] = [];
+    const tables: number[] = [];
+    let points = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(`${standIn.url}h5/agreement/version.html`);
+      await page.addScriptTag({ content: script });
+      await throttle(page);
+      const t = (await page.evaluate(`(${PAD_TIMES})(${JSON.stringify(pad)})`)) as { n: number; still: number; worst: number };
+      points = t.n;
+      stills.push(t.still);
+      worsts.push(t.worst);
+      await context.close();
+    }
+    for (let i = 0; i < RUNS; i++) {
+      await testApi('reset', {});
+      const s = (await testApi('session', {})) as { Token: string; UserId: number };
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(`${standIn.url}h5/agreement/version.html`);
+      await page.evaluate(([t, u]) => {
+        localStorage.clear();
+        localStorage.setItem('vt:TOKEN', JSON.stringify(t));
+        localStorage.setItem('vt:USER_ID', JSON.stringify(u));
+        localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: u }));
+      }, [s.Token, s.UserId] as const);
+      await page.goto(standIn.url);
+      await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+      await page.evaluate(`(() => {
+        const g = document.querySelector('#app').__vue_app__.config.globalProperties;
+        g.$store.commit('user/SET_CLASS_ID', 701);
+        g.$store.commit('question/SET_PAPER_ID', 5004);
+        g.$urouter.navigateTo('/pagesExercise/pages/AnswerDistribute/index?itemId=${CHOICE_ID}&itemNo=2');
+      })()`);
+      const row = page.locator('[data-testid="answer-entry"]', { hasText: '60人答案' }).getByTestId('entry-row');
+      await row.waitFor();
+      await page.waitForTimeout(500);
+      await throttle(page);
+      const done = page.evaluate(TABLE_TIME) as Promise<number>;
+      await row.tap();
+      tables.push(await done);
+      await context.close();
+    }
+    const still = median(stills);
+    const worst = median(worsts);
+    console.log(`scratch pad of ${points} points at 4× CPU: still drawing median ${still.toFixed(1)} ms; costliest replay frame median ${worst.toFixed(1)} ms = ${(1000 / worst).toFixed(0)} frames/s (aim ≥ 60), ${(worst / still).toFixed(2)}× the still drawing (aim ≤ 1.5×)`);
+    console.log(`answer table of 60 × 8 at 4× CPU, from the tap to drawn (request included): median ${median(tables).toFixed(1)} ms (aim ≤ 150 ms)`);
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
