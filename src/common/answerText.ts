@@ -2,7 +2,7 @@
 // TeX, so they are set as an inline formula; their "&", "<", ">" are escaped first so that an
 // answer like "a<b" or a pasted tag stays text. Answers the service already marked up ("<span")
 // go as they come: the renderer's sanitiser handles those.
-import { FORMULA_CLASS } from '@/pagesExercise/components/QuestionBank/drawingModule';
+import { FORMULA_CLASS } from '@/utils/formula';
 
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
