@@ -48,14 +48,6 @@ describe('question area', () => {
     expect((await call('GET', 'Question/Question/GetQuestionType')).Data).toContainEqual({ QuestionName: '单选题', QuestionType: 2 });
   });
 
-  it('keeps handed-in answers only when complete and from the signed-in teacher', async () => {
-    const rows = [{ ItemId: 1, Answer: 'A', ATime: 3 }];
-    expect((await call('POST', 'Paper/TeacherPaper/TeacherDoPaper', { userID: 10001, paperID: 5001, doTime: 3, userAnwser: rows })).Success).toBe(true);
-    expect((await call('POST', 'Paper/TeacherPaper/TeacherDoPaper', { userID: 10001, paperID: 5001, doTime: 3, userAnwser: JSON.stringify(rows) })).Success).toBe(true);
-    expect((await call('POST', 'Paper/TeacherPaper/TeacherDoPaper', { userID: 10002, paperID: 5001, userAnwser: rows })).Success).toBe(false);
-    expect((await call('POST', 'Paper/TeacherPaper/TeacherDoPaper', { userID: 10001, paperID: 5001, userAnwser: '[{' })).Success).toBe(false);
-  });
-
   it('stores an uploaded picture and refuses empty files', async () => {
     const png = multipart('a.png', 'image/png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
     const res = await s.app.inject({ method: 'POST', url: '/api/file/Upload/UploadFileByForm', payload: png.body, headers: { 'content-type': png.type, authorization: `Bearer ${token}` } });

@@ -7,6 +7,7 @@ import { DEMO_TEACHER_ID } from '../seed';
 import { register as registerQuestion } from './question';
 import { register as registerPaper } from './paper';
 import { register as registerPractice } from './practice';
+import { expectedRowIds, register as registerAnswering } from './answering';
 
 let s: StandIn;
 let token: string;
@@ -15,6 +16,7 @@ beforeAll(async () => {
   registerQuestion(s.api);
   registerPaper(s.api);
   registerPractice(s.api);
+  registerAnswering(s.api);
   token = issueToken(s.state, DEMO_TEACHER_ID);
 });
 afterAll(() => s.close());
@@ -75,7 +77,10 @@ describe('practice lists', () => {
 
   it('counts a paper the teacher handed in as finished, and knows nothing of other classes', async () => {
     const open = (await allStudentPapers({ State: 2 }))[0];
-    const handIn = await post('Paper/TeacherPaper/TeacherDoPaper', { userID: 10001, paperID: open.PaperId, doTime: 30, userAnwser: [{ ItemId: 1, Answer: 'A', ATime: 30 }] });
+    const { Items } = (await post('Paper/TeacherPaper/GetStudentViewingAnglePaperItemContentInfo', { paperId: open.PaperId })).Data;
+    const rows = expectedRowIds(Items).map((r) => ({ ItemId: r.ItemId, Answer: r.stem ? '组合题干' : 'A', ATime: r.stem ? 0 : 3 }));
+    const doTime = rows.reduce((t, r) => t + r.ATime, 0);
+    const handIn = await post('Paper/TeacherPaper/TeacherDoPaper', { userID: 10001, paperID: open.PaperId, doTime, userAnwser: rows });
     expect(handIn.Success).toBe(true);
     expect((await allStudentPapers({ State: 1 })).map((p) => p.PaperId)).toContain(open.PaperId);
     expect((await studentList({ ClassId: 999 })).Data).toEqual({ Items: [], TotalPages: 0 });

@@ -30,6 +30,14 @@ export interface ClassPaperRecord {
 
 const PAGE_SIZE = 5;
 
+/** The number of questions a paper's card announces; its finished content has as many. */
+export const itemCountOf = (paperId: number): number => 5 + (paperId % 11);
+
+/** Every third paper was done in the seed already; the rest once the teacher hands it in. */
+export function isFinishedPaper(state: StandInState, userId: number, paperId: number): boolean {
+  return paperId % 3 === 0 || handedIn(state, userId, paperId);
+}
+
 /** The students' paper type of a teacher's paper record. */
 export function studentPaperType(p: PaperRecord): number {
   if (p.IsCityLevel === 1) return 3;
@@ -45,8 +53,7 @@ function handedIn(state: StandInState, userId: number, paperId: number): boolean
 }
 
 function classPaper(state: StandInState, userId: number, p: PaperRecord): ClassPaperRecord {
-  // every third paper was done in the seed already; the rest once the teacher hands it in
-  const finished = p.PaId % 3 === 0 || handedIn(state, userId, p.PaId);
+  const finished = isFinishedPaper(state, userId, p.PaId);
   return {
     PaperId: p.PaId,
     PaperTitle: p.PaperTitle,
@@ -58,7 +65,7 @@ function classPaper(state: StandInState, userId: number, p: PaperRecord): ClassP
     IsCoreItem: p.PaId % 7 === 0 ? 1 : 0,
     IsDZB: p.IsDZB,
     Type: p.PaperType === -2 ? -2 : 0,
-    ItemCount: 5 + (p.PaId % 11),
+    ItemCount: itemCountOf(p.PaId),
     PublishTime: p.CreatedTime,
     IsFinish: finished ? 1 : 0,
     IsUpload: finished && p.IsDZB === 1 ? 1 : 0,

@@ -1,6 +1,6 @@
 // The question area: chapter trees of a class, the school year and terms, difficulty levels,
-// question types, the teacher's handed-in answers, and the two file uploads that answers,
-// coaching material and lesson photos go through.
+// question types, the record of the teacher's handed-in papers (kept by the answering area),
+// and the two file uploads that answers, coaching material and lesson photos go through.
 
 import { fail, ok } from '../envelope';
 import { classesOf, type ClassRecord, type StandInState } from '../seed';
@@ -95,20 +95,6 @@ function acceptUpload(state: StandInState, files: UploadedFile[]) {
   return ok(url);
 }
 
-function answerRows(value: unknown): HandedInPaper['rows'] | null {
-  let rows = value;
-  if (typeof rows === 'string') {
-    try {
-      rows = JSON.parse(rows);
-    } catch {
-      return null;
-    }
-  }
-  if (!Array.isArray(rows)) return null;
-  const ok = rows.every((r) => r && typeof r === 'object' && 'ItemId' in r && typeof r.Answer === 'string' && Number.isFinite(Number(r.ATime)));
-  return ok ? (rows as HandedInPaper['rows']) : null;
-}
-
 export function register(api: ApiRegistry): void {
   api.extendSeed((state) => {
     state.extra.question = {
@@ -146,14 +132,6 @@ export function register(api: ApiRegistry): void {
   api.post('ErrorAnalysis/ManageErrorAnalysis/GetItemLevelList', ({ state }) => ok(questionSeed(state).levels.map((l) => ({ ...l }))));
 
   api.get('Question/Question/GetQuestionType', ({ state }) => ok(questionSeed(state).questionTypes.map((t) => ({ ...t }))));
-
-  api.post('Paper/TeacherPaper/TeacherDoPaper', ({ body, user, state }) => {
-    const rows = answerRows(body?.userAnwser);
-    if (!body?.paperID || !rows) return fail('提交内容不完整');
-    if (String(body.userID) !== String(user.UserId)) return fail('提交人与登录用户不一致');
-    questionSeed(state).handedIn.push({ userID: body.userID, paperID: body.paperID, doTime: Number(body.doTime) || 0, rows, time: Date.now() });
-    return ok({ IsSuccess: true, Msg: '提交成功', Title: '提交成功' });
-  });
 
   api.upload('file/Upload/UploadFileByForm', ({ files, state }) => acceptUpload(state, files));
   api.upload('REZev/REZev/UploadFileForInstantByForm', ({ files, state }) => acceptUpload(state, files));

@@ -460,6 +460,8 @@ export const apiUrlsAdded = {
   apiNewStudentAdaptiveWrongItemClear: "Paper/TeacherPaper/NewStudentAdaptiveWrongItemClear",
   apiStudentDoWrongItem: "Paper/TeacherPaper/StudentDoWrongItem",
   apiStudentStrengthenPractice: "Paper/TeacherPaper/StudentStrengthenPractice",
+  // a rejected paper answered again by photograph: the table gives it no path
+  apiTeacherUploadDoPaper: "Paper/TeacherPaper/TeacherUploadDoPaper",
   // the teacher video page, beside the micro-lesson calls and apiGetTwoLevelByTerm
   apiGetStudentVideoList: "Exam_MicroLesson/MicroLesson/GetStudentVideoList",
   apiGetTwoLevelChapterList: "Chapter/TeacherChapter/GetTwoLevelChapterList",
@@ -480,6 +482,7 @@ export const apiMethodsAdded: Record<keyof typeof apiUrlsAdded, ApiMethod> = {
   apiNewStudentAdaptiveWrongItemClear: 'POST',
   apiStudentDoWrongItem: 'POST',
   apiStudentStrengthenPractice: 'POST',
+  apiTeacherUploadDoPaper: 'POST',
   apiGetStudentVideoList: 'POST',
   apiGetTwoLevelChapterList: 'POST',
   apiAddQuestion: 'POST',

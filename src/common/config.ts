@@ -38,6 +38,8 @@ export interface AppConfig {
   wpsAppId: string;
   /** classroom scan upload; ends with "/" */
   scanUploadBaseUrl: string;
+  /** the service's formula keyboard page, shown docked on the answering screens */
+  mathKeyboardUrl: string;
   version: string;
   /** put before relative picture addresses */
   imgBaseUrl: string;
@@ -61,12 +63,13 @@ export interface BuildEnv {
   VITE_WEB_STU_URL?: string;
   VITE_WPS_APP_ID?: string;
   VITE_SCAN_UPLOAD_BASE_URL?: string;
+  VITE_MATH_KEYBOARD_URL?: string;
   VITE_EMPTY_IMG_URL?: string;
 }
 
 type EnvPart = Pick<
   AppConfig,
-  'baseUrl' | 'adminBaseUrl' | 'agentBaseUrl' | 'agentWebUrl' | 'agentTchWebUrl' | 'webSocketUrl' | 'webStuUrl' | 'wpsAppId' | 'scanUploadBaseUrl' | 'emptyImgUrl'
+  'baseUrl' | 'adminBaseUrl' | 'agentBaseUrl' | 'agentWebUrl' | 'agentTchWebUrl' | 'webSocketUrl' | 'webStuUrl' | 'wpsAppId' | 'scanUploadBaseUrl' | 'mathKeyboardUrl' | 'emptyImgUrl'
 >;
 
 const PROD_SETTINGS: Record<keyof EnvPart, keyof BuildEnv> = {
@@ -79,6 +82,7 @@ const PROD_SETTINGS: Record<keyof EnvPart, keyof BuildEnv> = {
   webStuUrl: 'VITE_WEB_STU_URL',
   wpsAppId: 'VITE_WPS_APP_ID',
   scanUploadBaseUrl: 'VITE_SCAN_UPLOAD_BASE_URL',
+  mathKeyboardUrl: 'VITE_MATH_KEYBOARD_URL',
   emptyImgUrl: 'VITE_EMPTY_IMG_URL',
 };
 
@@ -98,6 +102,7 @@ function demoSettings(origin: string): EnvPart {
     webStuUrl: absolute('/h5/student/', origin),
     wpsAppId: 'vantrel-demo',
     scanUploadBaseUrl: absolute('/scan-api/', origin),
+    mathKeyboardUrl: absolute('/h5/keyboard/index.html', origin),
     emptyImgUrl: absolute(emptyPicture, origin),
   };
 }

@@ -168,3 +168,10 @@ export function openURL(url: string): boolean {
     return false;
   }
 }
+
+/** The app's page is being left (closed, reloaded or killed by the system): the last moment to keep anything. */
+export function onAppLeave(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('pagehide', fn);
+  return () => window.removeEventListener('pagehide', fn);
+}

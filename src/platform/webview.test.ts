@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BRIDGE_TYPE, attachWebView, originsOf, parseBridgeMessage } from './webview';
+import { BRIDGE_TYPE, PAGE_MESSAGE_TYPE, attachWebView, linkFramePage, originsOf, parseBridgeMessage, parsePageMessage } from './webview';
 
 const SITE = 'https://site.example';
 const TRUSTED = [SITE];
@@ -133,5 +133,60 @@ describe('the embedded web view', () => {
     view.addEventListener('loaded', loaded);
     await Promise.resolve();
     expect(loaded).not.toHaveBeenCalled();
+  });
+});
+
+describe('scripting a framed page and hearing it', () => {
+  const APP = 'http://app.test';
+  const SRC = `${APP}/h5/keyboard/index.html`;
+  const msg = (over: Record<string, unknown> = {}) => ({ type: PAGE_MESSAGE_TYPE, channel: 'post', data: { action: 'x' }, ...over });
+
+  it.each([
+    ['another origin', msg(), 'https://evil.example'],
+    ['another type', msg({ type: 'vt-webview' }), APP],
+    ['an unknown channel', msg({ channel: 'eval' }), APP],
+    ['a bare text', 'x', APP],
+  ])('drops a message from %s', (_name, data, origin) => {
+    expect(parsePageMessage(data, origin, APP)).toBeNull();
+  });
+
+  function linked(pageOrigin = APP) {
+    const evaluated: string[] = [];
+    const contentWindow = {
+      location: { href: `${pageOrigin}/h5/keyboard/index.html`, origin: pageOrigin },
+      eval: (s: string) => evaluated.push(s),
+      postMessage: vi.fn(),
+    };
+    const frame = { contentWindow } as unknown as HTMLIFrameElement;
+    const host = fakeHost();
+    const heard: unknown[] = [];
+    const link = linkFramePage(frame, { src: SRC, onMessage: (m) => heard.push(m), host: host.host });
+    return { link, evaluated, heard, post: host.post, contentWindow };
+  }
+
+  it('hears its own framed window only, on the origin it loaded', () => {
+    const { heard, post, contentWindow } = linked();
+    post(contentWindow, APP, msg());
+    post({}, APP, msg({ data: { action: 'from another frame' } }));
+    post(contentWindow, 'https://evil.example', msg({ data: { action: 'from elsewhere' } }));
+    post(contentWindow, APP, msg({ channel: 'immediate', data: [1] }));
+    expect(heard).toEqual([
+      { channel: 'post', data: { action: 'x' } },
+      { channel: 'immediate', data: [1] },
+    ]);
+  });
+
+  it('runs a script in a page on its origin, never after it is destroyed', () => {
+    const { link, evaluated } = linked();
+    expect(link.evalJS("showAlert('a')")).toBe(true);
+    link.destroy();
+    expect(link.evalJS("showAlert('b')")).toBe(false);
+    expect(evaluated).toEqual(["showAlert('a')"]);
+  });
+
+  it('does not script a page that went to another origin', () => {
+    const { link, evaluated } = linked('https://elsewhere.example');
+    expect(link.evalJS('x()')).toBe(false);
+    expect(evaluated).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@
 // A native shell replaces this module with its web view.
 import { clearCache } from './runtime';
 import { NETWORK_TIMEOUT } from './http';
+import { logger } from './logger';
 
 export type WebViewEventName = 'loaded' | 'titleUpdate';
 
@@ -221,4 +222,82 @@ export async function webViewGet(url: string, timeoutMs: number = NETWORK_TIMEOU
   } finally {
     clearTimeout(timer);
   }
+}
+
+// ---- Scripting a framed page and messages both ways ----
+//
+// A native web view runs a script in its page and hands the app what the page posts. In a
+// browser the app can script a framed page only while it is on the app's own origin; what
+// the page sends arrives as window messages, which count only from the framed window itself,
+// from the origin of the page the app loaded, in the shape below.
+
+/** `type` of the messages a framed page posts to the app. */
+export const PAGE_MESSAGE_TYPE = 'vt-webview-message';
+
+/** "post": the page's ordinary messages; "immediate": the channel delivered at once. */
+export type PageChannel = 'post' | 'immediate';
+
+export interface PageMessage {
+  channel: PageChannel;
+  data: unknown;
+}
+
+/** The page's message when it is one from the expected origin in the expected shape; else null. */
+export function parsePageMessage(data: unknown, origin: string, expectedOrigin: string | null): PageMessage | null {
+  if (!expectedOrigin || origin !== expectedOrigin) return null;
+  if (!isRecord(data) || data.type !== PAGE_MESSAGE_TYPE) return null;
+  if (data.channel !== 'post' && data.channel !== 'immediate') return null;
+  return { channel: data.channel, data: data.data };
+}
+
+export interface FramePageOptions {
+  /** The address the frame was given: only its origin may speak to the app. */
+  src: string;
+  onMessage: (message: PageMessage) => void;
+  host?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+}
+
+export interface FramePageLink {
+  /** Runs `script` in the framed page; false when the page cannot be scripted (not loaded, another origin). */
+  evalJS(script: string): boolean;
+  /** Sends a message to the framed page, addressed to the origin it was loaded from. */
+  postMessage(data: unknown): void;
+  destroy(): void;
+}
+
+export function linkFramePage(frame: HTMLIFrameElement, opts: FramePageOptions): FramePageLink {
+  const host = opts.host ?? window;
+  const expected = originOf(opts.src);
+  let destroyed = false;
+
+  function onMessage(e: MessageEvent): void {
+    if (destroyed || e.source !== frame.contentWindow) return;
+    const message = parsePageMessage(e.data, e.origin, expected);
+    if (message) opts.onMessage(message);
+  }
+  host.addEventListener('message', onMessage as EventListener);
+
+  return {
+    evalJS(script) {
+      if (destroyed) return false;
+      try {
+        const win = frame.contentWindow as (Window & { eval(code: string): unknown }) | null;
+        // reading the location throws for a page on another origin
+        if (!win || win.location.href === 'about:blank' || win.location.origin !== expected) return false;
+        win.eval(script);
+        return true;
+      } catch (e) {
+        logger.warn('script in framed page failed', e instanceof Error ? e.message : String(e));
+        return false;
+      }
+    },
+    postMessage(data) {
+      if (destroyed || !expected) return;
+      frame.contentWindow?.postMessage(data, expected);
+    },
+    destroy() {
+      destroyed = true;
+      host.removeEventListener('message', onMessage as EventListener);
+    },
+  };
 }

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 // DOMPurify needs a browser-grade HTML parser; happy-dom's differs (see purifierWorks).
-import { describe, it, expect, vi } from 'vitest';
+import { beforeAll, describe, it, expect, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
-import { sanitizeHtml, cleanStyle, SafeHtml, vSafeHtml } from './index';
+import { sanitizeHtml, cleanStyle, SafeHtml, vSafeHtml, loadSanitizer } from './index';
+
+beforeAll(() => loadSanitizer());
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -158,7 +160,8 @@ describe('when the DOM cannot run the sanitiser', () => {
     vi.doMock('dompurify', () => ({
       default: () => ({ isSupported: false, addHook: () => undefined, sanitize: (s: string) => s }),
     }));
-    const { sanitizeHtml: fresh } = await import('./sanitize');
+    const { sanitizeHtml: fresh, loadSanitizer: load } = await import('./sanitize');
+    await load();
     const out = fresh('<b>x</b><img src=x onerror="alert(1)">');
     expect(out).not.toContain('<');
     const box = document.createElement('div');
@@ -166,5 +169,24 @@ describe('when the DOM cannot run the sanitiser', () => {
     expect(box.children.length).toBe(0);
     expect(box.textContent).toBe('<b>x</b><img src=x onerror="alert(1)">');
     vi.doUnmock('dompurify');
+  });
+});
+
+describe('before the sanitiser has arrived', () => {
+  it('draws nothing of the HTML, then the clean HTML once it is there', async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    expect(fresh.sanitizerLoaded.value).toBe(false);
+    expect(fresh.sanitizeHtml('<b>x</b><img src=x onerror="alert(1)">')).toBe('');
+    const w = mount(fresh.SafeHtml, { props: { html: '<b>粗</b><img src=x onerror="alert(1)">' } });
+    const Host = defineComponent({ setup: () => () => withDirectives(h('p'), [[fresh.vSafeHtml, '<u>线</u>']]) });
+    const d = mount(Host);
+    expect(w.element.innerHTML).toBe('');
+    expect(d.element.innerHTML).toBe('');
+    await fresh.loadSanitizer();
+    await nextTick();
+    expect(w.find('b').text()).toBe('粗');
+    expect(w.html()).not.toContain('onerror');
+    expect(d.find('u').text()).toBe('线');
   });
 });

@@ -2,7 +2,10 @@
 // An allow-list: formatting, lists, tables, pictures and plain links survive; scripts,
 // event handlers, frames, forms, SVG/MathML and any URL that is not http(s) (or an inline
 // raster picture) are dropped.
-import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+// The sanitiser is fetched with the first HTML to draw (screens without server HTML, like
+// sign-in, never load it); until it is there nothing of that HTML is drawn.
+import type { Config, DOMPurify } from 'dompurify';
+import { shallowRef } from 'vue';
 
 const ALLOWED_TAGS = [
   'p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup',
@@ -68,13 +71,36 @@ const CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
 };
 
+type Factory = (root: Window) => DOMPurify;
+
+let factory: Factory | null = null;
+let loading: Promise<void> | null = null;
 let purifier: DOMPurify | null = null;
 let usable: boolean | null = null;
 
-function instance(): DOMPurify {
+/** True once the sanitiser has arrived; templates that draw HTML read it to redraw then. */
+export const sanitizerLoaded = shallowRef(false);
+
+/** Fetches the sanitiser once; later calls share the same promise (a failed fetch may be retried). */
+export function loadSanitizer(): Promise<void> {
+  if (factory) return Promise.resolve();
+  loading ??= import('dompurify').then(
+    (m) => {
+      factory = m.default as unknown as Factory;
+      sanitizerLoaded.value = true;
+    },
+    (e) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+function instance(make: Factory): DOMPurify {
   if (purifier) return purifier;
   // our own instance, so its hooks never touch anyone else's use of DOMPurify
-  const p = createDOMPurify(window);
+  const p = make(window);
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
       const cleaned = cleanStyle(data.attrValue);
@@ -127,12 +153,26 @@ function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Cleans HTML for drawing. Anything that is not text gives "". */
+/**
+ * Cleans HTML for drawing. Anything that is not text gives "". Before the sanitiser has
+ * arrived it gives "" as well and starts fetching it: callers that must draw wait for
+ * `loadSanitizer()` (or follow `sanitizerLoaded`).
+ */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
   const text = typeof html === 'string' ? html : String(html);
   if (!text) return '';
-  const p = instance();
+  if (!factory) {
+    loadSanitizer().catch(() => undefined);
+    return '';
+  }
+  const p = instance(factory);
   if (!purifierWorks(p)) return escapeText(text);
   return p.sanitize(text, CONFIG) as string;
+}
+
+/** Draws cleaned HTML into `el` (the one way code outside this folder puts HTML into the page). */
+export function writeSafeHtml(el: Element, html: unknown): void {
+  const clean = sanitizeHtml(html);
+  if (el.innerHTML !== clean) el.innerHTML = clean;
 }

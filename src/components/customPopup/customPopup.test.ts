@@ -8,6 +8,7 @@ import type { PageRecord } from '@/platform/pageTypes';
 import ModalPage from './index.vue';
 import { $customPopup, MODAL_EVENT, MODAL_PAGE, type ModalParams } from '@/utils/customPopup';
 import { listenerCount } from '@/platform/events';
+import { loadSanitizer } from '@/components/SafeHtml';
 
 const Under = defineComponent({ setup: () => () => h('div', { class: 'under' }, '下面的屏幕') });
 const rows: PageRecord[] = [
@@ -128,6 +129,7 @@ describe('modal page', () => {
   });
 
   it('draws rich text through the sanitiser, and plain text as text', async () => {
+    await loadSanitizer();
     await open({ content: '<b>加粗</b><img src="x.png" onerror="alert(1)"><script>alert(2)</script>', isRichText: true, cancelText: '稍后', confirmColor: '#49ADED' });
     const rich = box().find('.custom-popup__content');
     expect(rich.find('b').text()).toBe('加粗');

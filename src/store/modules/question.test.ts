@@ -7,9 +7,9 @@ vi.mock('@/common/request', () => ({ $api: api }));
 vi.mock('@/utils/customPopup', () => ({ $customPopup: popup }));
 vi.mock('@/common/config', () => ({ appConfig: { adminBaseUrl: 'https://admin.example.test/' } }));
 
-import question, { buildAnswerRows, buildSubmission, type ItemInfo, type SubmitEntry } from './question';
+import question, { buildAnswerRows, buildSubmission, isProgressKey, readSavedProgress, type ItemInfo, type SubmitEntry } from './question';
 import { on, off } from '@/platform/events';
-import { getStorageSync, clearStorageSync } from '@/platform/storage';
+import { getStorageSync, clearStorageSync, setStorageSync } from '@/platform/storage';
 
 function makeStore(items: Partial<ItemInfo>[], tabs: Array<{ name: number; bgColorStatus?: number }>) {
   const store = createStore<any>({
@@ -187,6 +187,16 @@ describe('submission', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it('leaves an item of a type the app cannot draw out of the check; its row goes out as it is', async () => {
+    const store = makeStore([{ UserAnswer: 'A' }, { ItemTypeId: 99, UserAnswer: '' }], [{ name: 1, bgColorStatus: 3 }, { name: 2 }]);
+    api.post.mockResolvedValue({ Success: true, Data: {} });
+    store.dispatch('question/questionSubmit', entry(0));
+    expect(popup.showModal.mock.calls[0][0].content).toBe('您当前已全部作答完成，请确认提交练习哦～');
+    await answerDialog('success');
+    await flush();
+    expect(api.post.mock.calls[0][1].userAnwser[1]).toEqual({ ItemId: 101, Answer: '', ATime: 0 });
+  });
+
   it('judges the current item when submit is tapped, so a just-answered last item counts', async () => {
     const store = makeStore([{ UserAnswer: 'A' }, { UserAnswer: 'B' }], [{ name: 1, bgColorStatus: 3 }, { name: 2 }]);
     store.commit('question/SET_QUESTION_CURRENT', 1);
@@ -284,5 +294,40 @@ describe('submission', () => {
     await expect(store.dispatch('question/questionSubmit', entry(0))).rejects.toMatchObject({ errMsg: expect.stringContaining('no items') });
     expect(popup.showModal).not.toHaveBeenCalled();
     expect(api.post).not.toHaveBeenCalled();
+  });
+});
+
+describe('saved progress under a paper id', () => {
+  it.each([
+    ['a paper id', 5012, true],
+    ['a paper id as text', '5012', true],
+    ['an id with letters and digits', 'P42', true],
+    ['the empty id', '', false],
+    ['blanks', '  ', false],
+    ['the session token key', 'TOKEN', false],
+    ['the user record key', 'USER_INFO', false],
+    ['the permission flag', 'authorized', false],
+    ['the device id', '__DEVICE_ID__', false],
+    ['no id at all', undefined, false],
+    ['a record', { id: 1 }, false],
+  ])('%s (%j) may hold progress: %s', (_name, id, allowed) => {
+    expect(isProgressKey(id)).toBe(allowed);
+  });
+
+  it('never writes over one of the app keys', async () => {
+    setStorageSync('TOKEN', 'tk');
+    const store = makeStore([{ UserAnswer: 'A' }], [{ name: 1 }]);
+    store.commit('question/SET_PAPER_ID', 'TOKEN');
+    store.commit('question/SET_SERVICE_TUPE', 0);
+    await expect(store.dispatch('question/setQuestionTime', { currentItem: store.state.question.allQuestionList[0], oldCurrent: 0 })).rejects.toBeUndefined();
+    expect(getStorageSync('TOKEN')).toBe('tk');
+  });
+
+  it('reads back only well-formed entries of a stored list', () => {
+    setStorageSync('7001', [{ ItemId: 1, UserAnswer: 'A', ATime: 10, bgColorStatus: 3 }, null, { UserAnswer: 'B' }, { ItemId: '', UserAnswer: 'C' }, 'x', { ItemId: '2', UserAnswer: '' }]);
+    expect(readSavedProgress('7001').map((e) => e.ItemId)).toEqual([1, '2']);
+    setStorageSync('7002', { ItemId: 1 });
+    expect(readSavedProgress('7002')).toEqual([]);
+    expect(readSavedProgress('TOKEN')).toEqual([]);
   });
 });

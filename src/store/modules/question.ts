@@ -4,37 +4,19 @@
 // send the answers after the confirmation dialogs.
 import type { ActionContext, Module } from 'vuex';
 import { $api } from '@/common/request';
-import { statusRuleOf, type AnswerStatus, type TabStatusPayload } from '@/common/constants';
+import type { ItemInfo, TableCellInfo } from '@/common/itemInfo';
+import { rendererOf, statusRuleOf, type AnswerStatus, type TabStatusPayload } from '@/common/constants';
 import { $customPopup } from '@/utils/customPopup';
 import { emit } from '@/platform/events';
 import { logger } from '@/platform/logger';
-import { setStorageSync } from '@/platform/storage';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 
 export interface AnswerTab {
   name: number | string;
   bgColorStatus?: AnswerStatus | number;
 }
 
-export interface TableCell {
-  type?: number | string;
-  stuAnswer?: string;
-  [key: string]: unknown;
-}
-
-/** The members of a question record that this module reads or writes. */
-export interface ItemInfo {
-  ItemId: number | string;
-  ItemTypeId: number | string;
-  UserAnswer?: string | null;
-  PhotoAnswer?: string | null;
-  IsUpload?: string | number;
-  ParentId?: number | string | null;
-  ItemChange?: { TableItemInfo?: TableCell[]; [key: string]: unknown } | null;
-  startTime?: number | '';
-  endTime?: number | '';
-  UserATime?: number;
-  [key: string]: unknown;
-}
+export type { ItemInfo, TableCellInfo as TableCell };
 
 export interface QuestionState {
   questionTabsCurrent: number;
@@ -124,7 +106,7 @@ export function buildAnswerRows(items: ItemInfo[]): AnswerRow[] {
       if (item.ParentId !== lastParent) rows.push({ ItemId: item.ParentId as string | number, Answer: '组合题干', ATime: 0 });
       lastParent = item.ParentId;
     }
-    rows.push({ ItemId: item.ItemId, Answer: answerOf(item), ATime: toSeconds(item.UserATime) });
+    rows.push({ ItemId: item.ItemId as number | string, Answer: answerOf(item), ATime: toSeconds(item.UserATime) });
   }
   return rows;
 }
@@ -138,11 +120,41 @@ export function buildSubmission(userId: string | number, paperId: string | numbe
 
 export function buildSavedProgress(items: ItemInfo[], tabs: AnswerTab[]): SavedAnswerProgress[] {
   return items.map((item, i) => ({
-    ItemId: item.ItemId,
+    ItemId: item.ItemId as number | string,
     UserAnswer: item.UserAnswer,
     ATime: Number(item.UserATime) || 0,
     bgColorStatus: tabs[i]?.bgColorStatus,
   }));
+}
+
+// Keys the app itself keeps in storage: upper-case words by its own rule, and a few others.
+const APP_STORAGE_KEY = /^[A-Z]+(_[A-Z]+)*$/;
+const OTHER_APP_KEYS = new Set(['authorized', '__DEVICE_ID__']);
+
+/** Saved progress lives under the paper id, never under an empty id or one of the app's own keys. */
+export function isProgressKey(paperId: unknown): paperId is string | number {
+  if (typeof paperId !== 'string' && typeof paperId !== 'number') return false;
+  const key = String(paperId).trim();
+  return key !== '' && key === String(paperId) && !APP_STORAGE_KEY.test(key) && !OTHER_APP_KEYS.has(key) && !key.startsWith('__');
+}
+
+/** The saved progress of a paper: the well-formed entries of the stored list, or none. */
+export function readSavedProgress(paperId: unknown): SavedAnswerProgress[] {
+  if (!isProgressKey(paperId)) return [];
+  const stored = getStorageSync<unknown>(String(paperId));
+  if (!Array.isArray(stored)) return [];
+  return stored.filter((e): e is SavedAnswerProgress => {
+    if (!e || typeof e !== 'object') return false;
+    const id = (e as SavedAnswerProgress).ItemId;
+    return (typeof id === 'number' || typeof id === 'string') && id !== '';
+  });
+}
+
+/** Writes the progress of the paper in the store under its id; false when the id may not be used. */
+export function writeSavedProgress(s: QuestionState): boolean {
+  if (!isProgressKey(s.paperId)) return false;
+  setStorageSync(String(s.paperId), buildSavedProgress(s.allQuestionList, s.tabsList));
+  return true;
 }
 
 /** The content of the dialog that sends the teacher back to unfinished items. */
@@ -248,8 +260,8 @@ export const actions = {
       // Deferred like the phone's asynchronous storage write.
       setTimeout(() => {
         try {
-          setStorageSync(String(s.paperId), buildSavedProgress(s.allQuestionList, s.tabsList));
-          resolve();
+          if (writeSavedProgress(s)) resolve();
+          else reject();
         } catch (e) {
           logger.error('saving answer progress failed', e);
           reject();
@@ -270,7 +282,10 @@ export const actions = {
     const copy = JSON.parse(JSON.stringify(current)) as ItemInfo;
     runStatusRule(ctx, copy, index);
 
-    const unfinished = s.tabsList.map((tab, i) => ({ tab, i })).filter(({ tab }) => tab.bgColorStatus !== 3);
+    // an item of a type the app cannot draw can never be answered: it goes out as it is
+    const unfinished = s.tabsList
+      .map((tab, i) => ({ tab, i }))
+      .filter(({ tab, i }) => tab.bgColorStatus !== 3 && rendererOf(s.allQuestionList[i]?.ItemTypeId) !== undefined);
     return new Promise((resolve, reject) => {
       if (unfinished.length > 0) {
         ask({

@@ -1,0 +1,68 @@
+// One chart instance on one element: the library fetched on first use, a resize whenever the
+// element's box changes (a kept tab or a hidden half shown again), and disposal with the owner.
+import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue';
+import type { ECharts } from 'echarts/core';
+
+type Library = typeof import('./library');
+let library: Promise<Library> | null = null;
+
+/** The library, fetched once for the whole app; a failed fetch may be tried again later. */
+export function loadChartLibrary(): Promise<Library> {
+  library ??= import('./library').catch((err: unknown) => {
+    library = null;
+    throw err;
+  });
+  return library;
+}
+
+export interface ChartHost {
+  /** the live instance, or undefined before the library came or after unmount */
+  instance: Ref<ECharts | undefined>;
+  /**
+   * The instance on the element, made when there is none. With `fresh` the old instance is
+   * disposed and a new one made. Resolves undefined once the owner has unmounted.
+   */
+  ready(fresh?: boolean): Promise<ECharts | undefined>;
+  /** called with each new instance, to bind its events */
+  onCreate?: (chart: ECharts) => void;
+}
+
+export function useChartHost(el: Ref<HTMLElement | null | undefined>, onCreate?: (chart: ECharts) => void): ChartHost {
+  const instance = shallowRef<ECharts | undefined>();
+  let gone = false;
+  let observer: ResizeObserver | undefined;
+
+  async function ready(fresh = false): Promise<ECharts | undefined> {
+    const lib = await loadChartLibrary();
+    if (gone || !el.value) return undefined;
+    if (fresh && instance.value) {
+      instance.value.dispose();
+      instance.value = undefined;
+    }
+    if (!instance.value) {
+      instance.value = lib.init(el.value, undefined, { renderer: 'canvas' });
+      onCreate?.(instance.value);
+    }
+    return instance.value;
+  }
+
+  onMounted(() => {
+    if (typeof ResizeObserver === 'undefined' || !el.value) return;
+    observer = new ResizeObserver(() => {
+      const chart = instance.value;
+      const box = el.value;
+      // a hidden element measures 0: resize once it shows again
+      if (chart && box && box.clientWidth > 0 && box.clientHeight > 0) chart.resize();
+    });
+    observer.observe(el.value);
+  });
+
+  onBeforeUnmount(() => {
+    gone = true;
+    observer?.disconnect();
+    instance.value?.dispose();
+    instance.value = undefined;
+  });
+
+  return { instance, ready, onCreate };
+}

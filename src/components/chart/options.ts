@@ -1,0 +1,375 @@
+// Pure builders from a chart description to an ECharts option, plus the small rules they share
+// (numbers from server text, label cuts, the scroll window, escaped tooltip text). Nothing here
+// touches the library or the page, so screens and tests use them directly.
+import type { EChartsOption } from 'echarts';
+import type {
+  ArcSpec,
+  AxisSpec,
+  CartesianSpec,
+  ChartSpec,
+  LegendSpec,
+  MarkLineSpec,
+  RadarSpec,
+  RingSpec,
+  ScatterSpec,
+  ValueFormatter,
+} from './types';
+
+export type { EChartsOption };
+
+/** A number from server data; anything that is not one (blank, "abc", NaN, ±Infinity) is null. */
+export function num(value: unknown): number | null {
+  if (value === null || value === undefined || typeof value === 'boolean') return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** Server text for display: absent values are blank, never "undefined" or "null". */
+export function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number' && !Number.isFinite(value)) return '';
+  return String(value);
+}
+
+/** Cuts a label longer than `limit` characters to its first `keep` characters and "...". */
+export function cutText(limit: number, keep = limit): (label: string) => string {
+  return (label) => {
+    const chars = Array.from(text(label));
+    return chars.length > limit ? chars.slice(0, keep).join('') + '...' : chars.join('');
+  };
+}
+
+/** The end (percent) of a window showing `perView` of `count` categories from the start. */
+export function zoomEnd(count: number, perView: number): number {
+  if (!(count > 0) || !(perView > 0)) return 100;
+  return Math.min(100, (perView / count) * 100);
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(value: unknown): string {
+  return text(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+/** The library renders a tooltip formatter's string as HTML: lines are escaped and joined. */
+export function tooltipHtml(lines: readonly unknown[]): string {
+  return lines.map(escapeHtml).join('<br/>');
+}
+
+export function formatValue(value: unknown, formatter: ValueFormatter | undefined): string {
+  const n = num(value);
+  if (n === null) return '';
+  if (typeof formatter === 'function') return formatter(n);
+  return formatter === 'percent' ? `${n}%` : String(n);
+}
+
+function legendOf(spec: LegendSpec | undefined, names: string[]): EChartsOption['legend'] {
+  if (!spec?.show) return { show: false };
+  const atBottom = spec.position === 'bottom';
+  return { show: true, data: names, itemWidth: 12, itemHeight: 8, textStyle: { fontSize: 11, color: '#666' }, ...(atBottom ? { bottom: 0 } : { top: 0 }) };
+}
+
+function lineStyle(dashed: boolean | number | undefined) {
+  if (!dashed) return 'solid' as const;
+  return [dashed === true ? 4 : dashed, 4];
+}
+
+function markLineOf(lines: MarkLineSpec[] | undefined) {
+  const drawn = (lines ?? []).filter((l) => num(l.value) !== null);
+  if (!drawn.length) return undefined;
+  return {
+    silent: true,
+    symbol: 'none',
+    animation: false,
+    data: drawn.map((l) => ({
+      yAxis: num(l.value) as number,
+      lineStyle: { color: l.color, width: 1, type: lineStyle(l.dashed) },
+      label: {
+        show: l.label !== false,
+        position: 'end' as const,
+        color: l.color,
+        fontSize: 10,
+        padding: [2, 4],
+        backgroundColor: l.labelBackground ?? '#FFFFFF',
+        offset: l.labelOffset ?? [0, 0],
+        formatter: () => formatValue(l.value, l.formatter),
+      },
+    })),
+  };
+}
+
+function valueAxis(spec: AxisSpec | undefined, position?: 'left' | 'right' | 'bottom') {
+  return {
+    type: 'value' as const,
+    ...(position ? { position } : {}),
+    ...(spec?.min !== undefined ? { min: spec.min } : { min: 0 }),
+    ...(spec?.max !== undefined ? { max: spec.max } : {}),
+    ...(spec?.interval !== undefined ? { interval: spec.interval } : {}),
+    name: spec?.name ?? '',
+    nameTextStyle: { color: '#999', fontSize: 10 },
+    axisLabel: { color: '#999', fontSize: 10, formatter: (v: number) => formatValue(v, spec?.formatter) },
+    axisLine: { show: false },
+    axisTick: { show: false },
+    splitLine: { show: spec?.gridLines !== false, lineStyle: { color: '#EFEFEF', width: 0.5 } },
+  };
+}
+
+/** Sideways scrolling: touch panning inside the plot and a thin bar below it. */
+function scrollOf(count: number, perView: number | undefined, horizontal: boolean): EChartsOption['dataZoom'] {
+  if (!perView || count <= perView) return undefined;
+  const end = zoomEnd(count, perView);
+  const axis = horizontal ? { yAxisIndex: 0 } : { xAxisIndex: 0 };
+  return [
+    { type: 'inside', ...axis, start: 0, end, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseMove: true, moveOnMouseWheel: true },
+    {
+      type: 'slider',
+      ...axis,
+      start: 0,
+      end,
+      zoomLock: true,
+      brushSelect: false,
+      showDetail: false,
+      showDataShadow: false,
+      height: 6,
+      bottom: 4,
+      borderColor: 'transparent',
+      backgroundColor: '#F0F0F0',
+      fillerColor: '#C8CDD6',
+      handleSize: 0,
+      moveHandleSize: 0,
+    },
+  ];
+}
+
+export function cartesianOption(spec: CartesianSpec): EChartsOption {
+  const horizontal = spec.kind === 'bar';
+  const labels = spec.categories.map((c) => (spec.categoryLabel ? spec.categoryLabel(text(c)) : text(c)));
+  const scroll = scrollOf(labels.length, spec.perView, horizontal);
+  const legendShown = !!spec.legend?.show;
+  const categoryAxis = {
+    type: 'category' as const,
+    data: labels,
+    name: spec.xAxis?.name ?? '',
+    axisLabel: { color: '#666', fontSize: 11, interval: 0, hideOverlap: false },
+    axisTick: { show: false },
+    axisLine: { lineStyle: { color: '#DDDDDD' } },
+    splitLine: { show: !!spec.xAxis?.gridLines },
+  };
+  const yAxes = [valueAxis(spec.yAxis, horizontal ? 'bottom' : 'left')];
+  if (spec.kind === 'mix' || spec.yAxis2) yAxes.push(valueAxis({ gridLines: false, ...spec.yAxis2 }, 'right'));
+  const markLine = markLineOf(spec.markLines);
+  return {
+    animationDuration: 400,
+    grid: {
+      left: 8,
+      right: spec.kind === 'mix' || spec.markLines?.length ? 16 : 8,
+      top: legendShown && spec.legend?.position !== 'bottom' ? 34 : 24,
+      bottom: (scroll ? 16 : 4) + (legendShown && spec.legend?.position === 'bottom' ? 22 : 0),
+      containLabel: true,
+    },
+    legend: legendOf(spec.legend, spec.series.map((s) => s.name)),
+    tooltip: spec.tooltipLines
+      ? {
+          trigger: 'axis',
+          confine: true,
+          triggerOn: 'click',
+          axisPointer: { type: 'shadow' },
+          formatter: (params: unknown) => {
+            const first = Array.isArray(params) ? params[0] : params;
+            return tooltipHtml(spec.tooltipLines!((first as { dataIndex: number }).dataIndex));
+          },
+        }
+      : { show: false },
+    xAxis: horizontal ? yAxes[0] : categoryAxis,
+    yAxis: horizontal ? { ...categoryAxis, inverse: true } : yAxes,
+    dataZoom: scroll,
+    series: spec.series.map((s, i) => {
+      const type = spec.kind === 'line' ? 'line' : (s.type ?? 'bar');
+      const labelFormat = typeof s.labels === 'boolean' ? undefined : s.labels;
+      return {
+        type,
+        name: s.name,
+        data: s.data.map(num),
+        color: s.color,
+        itemStyle: { color: s.color },
+        ...(s.stack ? { stack: s.stack } : {}),
+        ...(type === 'bar' && spec.barWidth ? { barWidth: spec.barWidth } : {}),
+        ...(type === 'bar' ? { barMaxWidth: 28 } : { symbolSize: 6, smooth: false }),
+        yAxisIndex: !horizontal && s.yAxisIndex === 1 ? 1 : 0,
+        label: {
+          show: !!s.labels,
+          position: horizontal ? 'right' : 'top',
+          fontSize: 10,
+          color: '#666',
+          formatter: (p: { value: unknown }) => formatValue(p.value, labelFormat),
+        },
+        // the mark lines ride on the first series so that they draw once
+        ...(i === 0 && markLine ? { markLine } : {}),
+      };
+    }) as EChartsOption['series'],
+  };
+}
+
+/** Arc angles of the kit (multiples of π clockwise from three o'clock) in ECharts degrees. */
+export function arcAngles(start?: number, end?: number): { startAngle: number; endAngle: number } {
+  if (start === undefined || end === undefined) return { startAngle: 90, endAngle: -270 };
+  const span = ((((end - start) % 2) + 2) % 2 || 2) * 180;
+  const startAngle = -start * 180;
+  return { startAngle, endAngle: startAngle - span };
+}
+
+/** The drawing box of a chart in px, known once it is on the page. */
+export interface ChartBox {
+  width: number;
+  height: number;
+}
+
+export function arcOption(spec: ArcSpec, box?: ChartBox): EChartsOption {
+  const value = clamp(num(spec.value) ?? 0, 0, 1);
+  const width = spec.width ?? 8;
+  const gap = spec.gap ?? 0;
+  const radius = box && box.width > 0 && box.height > 0 ? Math.max(1, Math.min(box.width, box.height) / 2 - gap) : '90%';
+  const hasSubtitle = !!spec.subtitle?.text;
+  return {
+    series: [
+      {
+        type: 'gauge',
+        ...arcAngles(spec.startAngle, spec.endAngle),
+        min: 0,
+        max: 1,
+        radius,
+        center: ['50%', '50%'],
+        pointer: { show: false },
+        progress: { show: true, width, roundCap: false, itemStyle: { color: spec.color } },
+        axisLine: { lineStyle: { width, color: [[1, spec.track ?? '#E9E9E9']] } },
+        axisTick: { show: false },
+        splitLine: { show: false },
+        axisLabel: { show: false },
+        anchor: { show: false },
+        title: {
+          show: hasSubtitle,
+          offsetCenter: [0, '28%'],
+          color: spec.subtitle?.color ?? spec.color,
+          fontSize: spec.subtitle?.size ?? 12,
+        },
+        detail: {
+          show: !!spec.title?.text,
+          valueAnimation: false,
+          offsetCenter: [0, hasSubtitle ? '-10%' : '0%'],
+          color: spec.title?.color ?? spec.color,
+          fontSize: spec.title?.size ?? 18,
+          fontWeight: 'bold',
+          formatter: () => spec.title?.text ?? '',
+        },
+        data: [{ value, name: spec.subtitle?.text ?? '' }],
+      },
+    ],
+  } as EChartsOption;
+}
+
+export function ringOption(spec: RingSpec): EChartsOption {
+  const [inner, outer] = spec.radius ?? [0.45, 0.7];
+  const legendShown = !!spec.legend?.show;
+  const atBottom = spec.legend?.position === 'bottom';
+  return {
+    title: spec.title
+      ? { text: spec.title, subtext: spec.subtitle ?? '', left: 'center', top: atBottom ? '38%' : '44%', textStyle: { fontSize: 13, color: '#333' }, itemGap: 2 }
+      : undefined,
+    legend: legendOf(spec.legend, spec.segments.map((s) => s.name)),
+    tooltip: { show: false },
+    series: [
+      {
+        type: 'pie',
+        radius: [`${inner * 100}%`, `${outer * 100}%`],
+        center: ['50%', legendShown && atBottom ? '44%' : '50%'],
+        selectedMode: 'single',
+        selectedOffset: 6,
+        avoidLabelOverlap: true,
+        itemStyle: spec.borders ? { borderColor: '#FFFFFF', borderWidth: 2 } : {},
+        label: { show: !!spec.labels, fontSize: 10 },
+        labelLine: { show: !!spec.labels },
+        data: spec.segments.map((s, i) => ({
+          name: s.name,
+          value: Math.max(0, num(s.value) ?? 0),
+          itemStyle: { color: s.color },
+          selected: i === spec.highlighted,
+        })),
+      },
+    ],
+  } as EChartsOption;
+}
+
+export function radarOption(spec: RadarSpec): EChartsOption {
+  const max = spec.max ?? 100;
+  const legendShown = !!spec.legend?.show;
+  return {
+    legend: legendOf(spec.legend, spec.series.map((s) => s.name)),
+    tooltip: { show: false },
+    radar: {
+      radius: spec.radius ?? 70,
+      center: ['50%', legendShown && spec.legend?.position !== 'bottom' ? '56%' : '50%'],
+      indicator: spec.axes.map((a) => ({ name: text(a), max, min: 0 })),
+      shape: 'polygon',
+      splitNumber: 4,
+      axisName: { color: '#666', fontSize: 11 },
+      // with a border the grid's rings are drawn, without it only the spokes
+      splitLine: { show: !!spec.border, lineStyle: { color: '#E5E5E5' } },
+      splitArea: { show: false },
+      axisLine: { lineStyle: { color: '#E5E5E5' } },
+    },
+    series: [
+      {
+        type: 'radar',
+        symbolSize: 4,
+        data: spec.series.map((s) => ({
+          name: s.name,
+          // a missing value draws at the centre rather than breaking the polygon
+          value: spec.axes.map((_, i) => clamp(num(s.values[i]) ?? 0, 0, max)),
+          itemStyle: { color: s.color },
+          lineStyle: { color: s.color, width: 1.5 },
+          areaStyle: { color: s.color, opacity: 0.25 },
+        })),
+      },
+    ],
+  } as EChartsOption;
+}
+
+export function scatterOption(spec: ScatterSpec): EChartsOption {
+  const legendShown = !!spec.legend?.show;
+  return {
+    legend: legendOf(spec.legend, spec.series.map((s) => s.name)),
+    tooltip: { show: false },
+    grid: { left: 8, right: 16, top: legendShown ? 34 : 24, bottom: 8, containLabel: true },
+    xAxis: { ...valueAxis({ gridLines: false, ...spec.xAxis }, 'bottom'), axisLine: { show: true, lineStyle: { color: '#DDDDDD' } } },
+    yAxis: valueAxis(spec.yAxis, 'left'),
+    series: spec.series.map((s) => ({
+      type: 'scatter',
+      name: s.name,
+      symbolSize: s.symbolSize ?? 8,
+      itemStyle: { color: s.color },
+      data: s.points
+        .filter((p) => num(p.x) !== null && num(p.y) !== null)
+        .map((p) => ({ value: [num(p.x), num(p.y)], ...(p.color ? { itemStyle: { color: p.color } } : {}) })),
+    })),
+  } as EChartsOption;
+}
+
+export function buildOption(spec: ChartSpec, box?: ChartBox): EChartsOption {
+  switch (spec.kind) {
+    case 'arc':
+      return arcOption(spec, box);
+    case 'ring':
+      return ringOption(spec);
+    case 'radar':
+      return radarOption(spec);
+    case 'scatter':
+      return scatterOption(spec);
+    default:
+      return cartesianOption(spec);
+  }
+}

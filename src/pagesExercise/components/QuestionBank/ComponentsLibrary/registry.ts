@@ -1,0 +1,33 @@
+// The renderers by the names of the type table. A name without a built renderer draws
+// nothing; a renderer lands here with one line.
+import type { Component } from 'vue';
+import type { RendererName } from '@/common/constants';
+import RadioQuestion from '../RadioQuestion/index.vue';
+import CheckboxQuestion from '../CheckboxQuestion/index.vue';
+
+export const RENDERER_NAMES: readonly RendererName[] = [
+  'RadioQuestion',
+  'GapfillItem',
+  'CheckboxQuestion',
+  'FillTheBlanksQuestion',
+  'SubjectiveItem',
+  'ChoiceQuestion',
+  'MatchingQuestion',
+  'SelectOptionsQuestion',
+  'TableQuestion',
+  'VariableRow',
+  'CombinationQuestion',
+];
+
+export const renderers: Partial<Record<RendererName, Component>> = {
+  RadioQuestion,
+  CheckboxQuestion,
+};
+
+/** The think step under type 47: not one of the names above, the frames place it themselves. */
+export const thinkStep: { ThinkItem?: Component } = {};
+
+export function rendererNamed(name: unknown): Component | undefined {
+  if (typeof name !== 'string' || !(RENDERER_NAMES as readonly string[]).includes(name)) return undefined;
+  return renderers[name as RendererName];
+}

@@ -1,0 +1,114 @@
+// How a renderer and its drawing module meet: the component observes a value and hands each
+// change to one named operation of its module after the next view update; the module
+// answers through named methods of the component, one tick later. Everything the module
+// touches lies inside the component's own element: hidden screens of the page stack stay
+// mounted in the same document and may hold elements with the same ids.
+import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue';
+import { debance } from '@/utils/util';
+import { previewImage } from '@/platform/media';
+import { mathematicalFormulaByClass } from '@/utils/formula';
+
+export interface DrawingOwner {
+  /** the component's own element, or null once it is gone */
+  readonly root: HTMLElement | null;
+  /** calls the component's method `name` with `arg` in a later tick (dropped once it is gone) */
+  callMethod(name: string, arg?: unknown): void;
+}
+
+export type DrawingOperation<T> = (next: T, prev: T | undefined, owner: DrawingOwner) => void;
+
+export type DrawingMethods = Record<string, (arg: any) => void>;
+
+export function useDrawingModule(root: Ref<HTMLElement | null>, methods: DrawingMethods) {
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+  const owner: DrawingOwner = {
+    get root() {
+      return alive ? root.value : null;
+    },
+    callMethod(name, arg) {
+      setTimeout(() => {
+        if (alive) methods[name]?.(arg);
+      }, 0);
+    },
+  };
+  /** Runs `op(new, old, owner)` after the view update that follows each change of `source`. */
+  function observe<T>(source: () => T, op: DrawingOperation<T>): void {
+    watch(
+      source,
+      (next, prev) => {
+        void nextTick(() => {
+          if (alive && root.value) op(next, prev, owner);
+        });
+      },
+      { immediate: true, deep: true },
+    );
+  }
+  return { owner, observe };
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** The early return of the item operations: the same question again (an answer was committed). */
+export function sameItem(next: { ItemId?: unknown } | null | undefined, prev: { ItemId?: unknown } | null | undefined): boolean {
+  if (!next || !prev || typeof next !== 'object' || typeof prev !== 'object') return false;
+  if (!present(next.ItemId) || !present(prev.ItemId)) return next === prev;
+  return String(next.ItemId) === String(prev.ItemId);
+}
+
+let blockCounter = 0;
+/** An id that is new at every call on this page (clock-made ids collide within a millisecond). */
+export function nextBlockId(prefix = 'block'): string {
+  blockCounter += 1;
+  return `${prefix}${blockCounter}`;
+}
+
+// http(s), an address on the app's own origin, or an inline raster picture
+const ABSOLUTE = /^(https?:\/\/|data:image\/(png|jpe?g|gif|webp|bmp);base64,)/i;
+const RELATIVE = /^(?![a-z][a-z0-9+.-]*:)(?!\/\/)\S+$/i;
+
+export function isPreviewable(src: unknown): src is string {
+  if (typeof src !== 'string') return false;
+  const s = src.trim();
+  return s !== '' && (ABSOLUTE.test(s) || RELATIVE.test(s));
+}
+
+/** Opens the picture viewer on one picture, through the app-wide debounce. */
+export function emitPreviewImage(src: unknown): void {
+  if (!isPreviewable(src)) return;
+  debance(() => previewImage({ urls: [src], current: src }));
+}
+
+/** Binds picture taps inside `el`: each tap on a picture with an address calls back `emitPreviewImage`. */
+export function bindPictureTaps(el: HTMLElement, owner: DrawingOwner): void {
+  el.addEventListener('click', (e) => {
+    const target = e.target as Element | null;
+    const picture = target?.closest?.('img');
+    if (!picture || !el.contains(picture)) return;
+    const src = picture.getAttribute('src');
+    if (src) owner.callMethod('emitPreviewImage', src);
+  });
+}
+
+const TEX = /\$|\\\(|\\\[/;
+export const FORMULA_CLASS = 'math-tex';
+
+/**
+ * Has the typesetter work on the formulas of `el`. TeX written straight into the text
+ * (between "$") is only found by the typesetter's first whole-page pass, so such a block is
+ * marked as a formula element itself. A drawing without formulas loads nothing.
+ */
+export function typesetFormulas(el: HTMLElement): void {
+  if (!el.classList.contains(FORMULA_CLASS) && TEX.test(el.textContent ?? '')) el.classList.add(FORMULA_CLASS);
+  if (!el.classList.contains(FORMULA_CLASS) && !el.querySelector(`.${FORMULA_CLASS}`)) return;
+  // many blocks drawn in one go share one pass of the typesetter
+  if (typesetPending) return;
+  typesetPending = true;
+  queueMicrotask(() => {
+    typesetPending = false;
+    mathematicalFormulaByClass(FORMULA_CLASS);
+  });
+}
+let typesetPending = false;
