@@ -19,6 +19,26 @@ export default [
     },
   },
   {
+    // HTML reaches the page only through SafeHtml, which sanitises it first.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/components/SafeHtml/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Draw HTML through SafeHtml (writeSafeHtml, <SafeHtml>, v-safe-html).' },
+        { property: 'outerHTML', message: 'Draw HTML through SafeHtml (writeSafeHtml, <SafeHtml>, v-safe-html).' },
+        { property: 'insertAdjacentHTML', message: 'Draw HTML through SafeHtml (writeSafeHtml, <SafeHtml>, v-safe-html).' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name=/^(innerHTML|outerHTML)$/], Property[key.value=/^(innerHTML|outerHTML)$/]",
+          message: 'Draw HTML through SafeHtml (writeSafeHtml, <SafeHtml>, v-safe-html).',
+        },
+      ],
+    },
+  },
+  {
     // The one place allowed to write HTML: it sanitises first.
     files: ['src/components/SafeHtml/**'],
     rules: { 'vue/no-v-html': 'off' },

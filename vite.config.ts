@@ -14,13 +14,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks(id: string) {
-          // only the screens: a sub-package's components that main-package screens use stay shared
-          const m = /\/src\/([^/]+)\/pages\//.exec(id);
-          if (m && SUB_PACKAGES.includes(m[1])) return m[1];
-          return undefined;
+        codeSplitting: {
+          groups: [
+            // what the first screen needs stays in one chunk, so no sub-package can capture it
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // each sub-package's screens and whatever only they use
+            ...SUB_PACKAGES.map((name) => ({ name, test: new RegExp(`/src/${name}/pages/`), priority: 1 })),
+          ],
         },
       },
     },

@@ -15,6 +15,8 @@ export { BANK, FINISHED_ORDER, PICTURES };
 export const ALL_TYPES_PAPER_ID = 990001;
 /** A bank paper of 100 choice items with formulas (the review bench). */
 export const LONG_PAPER_ID = 990100;
+/** A bank paper without a single formula. */
+export const PLAIN_PAPER_ID = 990002;
 
 const COMBINATION = 73;
 const ROUND_STEP = 100000;
@@ -91,6 +93,7 @@ export function bankPaper(paperId: number | string): BankItem[] | undefined {
 
 const everyEntry = (e: BankEntry) => copy(e.item);
 definePaper(ALL_TYPES_PAPER_ID, () => BANK.map(everyEntry));
+definePaper(PLAIN_PAPER_ID, () => dealItems(4, ['judge', 'radioPictures', 'checkboxTen', 'unknownType']));
 definePaper(LONG_PAPER_ID, () =>
   dealItems(100, ['checkboxRight', 'dollarFormula', 'checkboxTextType', 'combinationRadio', 'longStem', 'judge']).map((item) => {
     delete item.ParentId;

@@ -7,11 +7,11 @@ async function untilReady() {
 }
 
 describe('formula typesetting', () => {
-  it('loads on the first call and typesets the page, then typesets one class at a time', async () => {
+  it('loads on the first call and typesets the formula elements, then typesets one class at a time', async () => {
     document.body.innerHTML = `
       <p class="math-tex" id="a">面积 $S=\\pi r^2$ 与 \\(x^2\\)</p>
-      <pre id="code">$y=1$</pre>
-      <p class="tex2jax_ignore" id="skip">$z=2$</p>`;
+      <div class="math-tex"><pre id="code">$y=1$</pre><p class="tex2jax_ignore" id="skip">$z=2$</p></div>
+      <p id="view">价格 $3$ 与 $4$</p>`;
     mathematicalFormulaByClass('math-tex');
     // the first call only starts the load; a call while loading does nothing
     expect(formulaTypesetterState()).toBe('loading');
@@ -20,6 +20,9 @@ describe('formula typesetting', () => {
     expect(document.querySelectorAll('#a .katex')).toHaveLength(2);
     expect(document.querySelector('#code')!.textContent).toBe('$y=1$');
     expect(document.querySelector('#skip')!.textContent).toBe('$z=2$');
+    // text outside the formula elements belongs to the views: never rewritten
+    expect(document.querySelector('#view')!.textContent).toBe('价格 $3$ 与 $4$');
+    expect(document.querySelector('#view .katex')).toBeNull();
 
     const later = document.createElement('div');
     later.className = 'blank';

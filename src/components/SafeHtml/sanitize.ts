@@ -136,8 +136,10 @@ function instance(make: Factory): DOMPurify {
 // DOMPurify hands its input back untouched where it cannot run, and a DOM whose parser
 // differs from a browser's can let markup through. Check once on a known sample and fall
 // back to showing the HTML as text (fail closed) rather than drawing it unchecked.
-const PROBE = '<p>a</p><img src="x.png" onerror="bad()"><script>bad()</script>';
-const PROBE_CLEAN = '<p>a</p><img src="x.png">';
+// (no handler in it: the browser reports every handler it parses as a blocked script, and a
+// picture in it would be fetched)
+const PROBE = '<p>a</p><b>b</b><script>bad()</script>';
+const PROBE_CLEAN = '<p>a</p><b>b</b>';
 
 function purifierWorks(p: DOMPurify): boolean {
   if (usable !== null) return usable;

@@ -6,7 +6,7 @@
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue';
 import { debance } from '@/utils/util';
 import { previewImage } from '@/platform/media';
-import { mathematicalFormulaByClass } from '@/utils/formula';
+import { FORMULA_CLASS, mathematicalFormulaByClass } from '@/utils/formula';
 
 export interface DrawingOwner {
   /** the component's own element, or null once it is gone */
@@ -93,12 +93,11 @@ export function bindPictureTaps(el: HTMLElement, owner: DrawingOwner): void {
 }
 
 const TEX = /\$|\\\(|\\\[/;
-export const FORMULA_CLASS = 'math-tex';
 
 /**
- * Has the typesetter work on the formulas of `el`. TeX written straight into the text
- * (between "$") is only found by the typesetter's first whole-page pass, so such a block is
- * marked as a formula element itself. A drawing without formulas loads nothing.
+ * Has the typesetter work on the formulas of `el`. The typesetter only looks into formula
+ * elements, so a block with TeX written straight into its text (between "$") is marked as
+ * one itself. A drawing without formulas loads nothing.
  */
 export function typesetFormulas(el: HTMLElement): void {
   if (!el.classList.contains(FORMULA_CLASS) && TEX.test(el.textContent ?? '')) el.classList.add(FORMULA_CLASS);

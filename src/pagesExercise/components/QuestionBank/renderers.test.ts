@@ -19,13 +19,15 @@ import { isPreviewable } from './drawingModule';
 
 const preview = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/media', () => ({ previewImage: preview }));
-vi.mock('@/utils/formula', () => ({ mathematicalFormulaByClass: vi.fn() }));
+const typeset = vi.hoisted(() => vi.fn());
+vi.mock('@/utils/formula', () => ({ mathematicalFormulaByClass: typeset, FORMULA_CLASS: 'math-tex' }));
 
 beforeAll(() => loadSanitizer());
 const mounted: VueWrapper[] = [];
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount());
   preview.mockReset();
+  typeset.mockReset();
   vi.useRealTimers();
 });
 
@@ -74,6 +76,18 @@ describe('RenderQuestionStem', () => {
     await settle();
     expect(document.getElementById('renderQuestionanswer0')).toBe(other);
     other.remove();
+  });
+
+  it.each([
+    ['a formula element', '<span class="math-tex">\\(x^2\\)</span>', true],
+    ['TeX between "$" in the text', '面积 $S=\\pi r^2$', true],
+    ['no formula', '<p>3 + 4 = 7</p>', false],
+  ])('asks for typesetting only for %s', async (_n, html, wanted) => {
+    const w = keep(mount(RenderQuestionStem, { props: { item: { itemId: 'f', contentText: html } } }));
+    await settle();
+    expect(typeset.mock.calls).toEqual(wanted ? [['math-tex']] : []);
+    // the block itself is marked so that the typesetter looks into it
+    expect(!!w.element.querySelector('.math-tex')).toBe(wanted);
   });
 
   it('shows an absent text as an empty block', async () => {
@@ -224,6 +238,15 @@ describe('choice renderers', () => {
     await settle();
     expect(w.element.querySelectorAll('#containerView')).toHaveLength(1);
     expect(marked(w)).toEqual(['A:-', 'B:bad', 'C:-']);
+  });
+
+  it('draws the next question of the list even when it repeats the id of the last one', async () => {
+    const first = choiceItem({ ItemTypeId: 2, itemIsFinish: true });
+    const w = keep(mount(RadioQuestion, { props: { item: first, current: 0 } }));
+    await settle();
+    await w.setProps({ item: choiceItem({ ItemTypeId: 2, itemIsFinish: true, Options: [{ Opt: 'X', Content: '新' }] }), current: 1 });
+    await settle();
+    expect(marked(w)).toEqual(['X:-']);
   });
 });
 

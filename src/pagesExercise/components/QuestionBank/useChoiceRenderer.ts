@@ -12,7 +12,7 @@ export function commitIndex(item: ItemInfo, questionTabsCurrent: number): number
   return item?.current !== undefined && item?.current !== null && Number.isFinite(own) && own !== 0 ? own : questionTabsCurrent;
 }
 
-export function useChoiceRenderer(kind: ChoiceKind, props: { item: ItemInfo | string }, root: Ref<HTMLElement | null>) {
+export function useChoiceRenderer(kind: ChoiceKind, props: { item: ItemInfo | string; current?: number }, root: Ref<HTMLElement | null>) {
   const { $store } = useApp();
   const record = computed(() => recordOf(props.item));
   function emitService(answer: string): void {
@@ -22,6 +22,16 @@ export function useChoiceRenderer(kind: ChoiceKind, props: { item: ItemInfo | st
     $store.commit('question/SET_QUESTION_ITEM', { current, k: 'UserAnswer', value: answer });
   }
   const { observe } = useDrawingModule(root, { emitService, emitPreviewImage });
-  observe(() => record.value, createChoiceRenderjs(kind).onload);
+  const renderjs = createChoiceRenderjs(kind);
+  // another position in the host's list is another question, even under a repeated id
+  let drawnAt: number | undefined;
+  observe(
+    () => record.value,
+    (next, prev, owner) => {
+      const moved = drawnAt !== undefined && drawnAt !== props.current;
+      drawnAt = props.current;
+      renderjs.onload(next, moved ? undefined : prev, owner);
+    },
+  );
   return { record };
 }
