@@ -104,7 +104,7 @@ function wrongItems(state: StandInState, userId: number, paperId: unknown, kind:
   const attempt = latestAttempt(state, userId, paperId, kind);
   if (attempt) {
     const wrong = attempt.items.filter((i) => i.IsKeyTrue !== 1 && !isParent(i));
-    return withParents(attempt.items, wrong).map((i) => ({ ...asStudentSees(i), UserAnswer: i.UserAnswer }));
+    return withParents(attempt.items, wrong).map((i) => forCorrection(i as MarkedItem));
   }
   const all = kind === 0 ? paperContent(state, userId, paperId) : adaptivePick(state, userId, paperId);
   if (!all) return null;
@@ -176,12 +176,43 @@ export function isRight(item: BankItem, answer: string): boolean {
   return Number(item.ItemTypeId) === 10 ? parts(answer) === parts(want) : answer === want;
 }
 
+const GAP_TYPES = new Set([5, 45, 47, 72]);
+const PART_TYPES = new Set([...GAP_TYPES, 51, 52, 70]);
+const THINK = 47;
+
+/** Each blank's own mark ({IsCorrect, Answer} in blank order), for the types answered part by part. */
+export function partMarks(item: BankItem, answer: string): Array<{ IsCorrect: boolean; Answer: string }> | undefined {
+  const type = Number(item.ItemTypeId);
+  if (!PART_TYPES.has(type)) return undefined;
+  const want = String(item.Answer ?? '').split('|');
+  const got = answer.split('|');
+  const count = type === THINK ? 1 : want.length;
+  return Array.from({ length: count }, (_, i) => ({ IsCorrect: (got[i] ?? '') !== '' && got[i] === want[i], Answer: got[i] ?? '' }));
+}
+
 function mark(items: BankItem[], rows: Row[]): MarkedItem[] {
   const byId = new Map(rows.map((r) => [String(r.ItemId), r.Answer]));
   return items.map((item) => {
     const answer = byId.get(String(item.ItemId)) ?? '';
-    return { ...item, UserAnswer: isParent(item) ? '' : answer, IsKeyTrue: isRight(item, answer) ? 1 : 2 };
+    const marked: MarkedItem = { ...item, UserAnswer: isParent(item) ? '' : answer, IsKeyTrue: isRight(item, answer) ? 1 : 2 };
+    const info = isParent(item) ? undefined : partMarks(item, answer);
+    if (info) marked.UserAnswerInfo = info;
+    return marked;
   });
+}
+
+/**
+ * A gap-fill item offered for correction carries its earlier attempt blank by blank (the
+ * blanks that were right come back locked) instead of the whole answer.
+ */
+function forCorrection(item: MarkedItem): BankItem {
+  const out: BankItem = { ...asStudentSees(item), UserAnswer: item.UserAnswer };
+  if (!GAP_TYPES.has(Number(item.ItemTypeId))) return out;
+  const info = partMarks(item, item.UserAnswer) ?? [];
+  out.StudentCorrectItems = info.map((b) => ({ Answer: b.Answer, IsKeyTrue: b.IsCorrect ? 1 : 0 }));
+  // the think parts stay with the item's own answer
+  out.UserAnswer = Number(item.ItemTypeId) === THINK ? item.UserAnswer.split('|').slice(1).reduce((a, p) => `${a}|${p}`, '') : '';
+  return out;
 }
 
 /** His marked paper for the review, when he has handed it in here. */

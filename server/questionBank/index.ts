@@ -15,6 +15,10 @@ export { BANK, FINISHED_ORDER, PICTURES };
 export const ALL_TYPES_PAPER_ID = 990001;
 /** A bank paper of 100 choice items with formulas (the review bench). */
 export const LONG_PAPER_ID = 990100;
+/** A bank paper to answer, holding every type the answering screen draws. */
+export const ANSWER_EVERY_TYPE_PAPER_ID = 990300;
+/** The records of that paper, in order. */
+export const ANSWER_EVERY_TYPE_ORDER: readonly string[] = ['gapMixed', 'gapPlain', 'gapThink', 'optionButtons', 'dropDowns'];
 /** A bank paper without a single formula. */
 export const PLAIN_PAPER_ID = 990002;
 
@@ -93,6 +97,7 @@ export function bankPaper(paperId: number | string): BankItem[] | undefined {
 
 const everyEntry = (e: BankEntry) => copy(e.item);
 definePaper(ALL_TYPES_PAPER_ID, () => BANK.map(everyEntry));
+definePaper(ANSWER_EVERY_TYPE_PAPER_ID, () => ANSWER_EVERY_TYPE_ORDER.map((key) => bankItem(key)));
 definePaper(PLAIN_PAPER_ID, () => dealItems(4, ['judge', 'radioPictures', 'checkboxTen', 'unknownType']));
 definePaper(LONG_PAPER_ID, () =>
   dealItems(100, ['checkboxRight', 'dollarFormula', 'checkboxTextType', 'combinationRadio', 'longStem', 'judge']).map((item) => {

@@ -520,6 +520,35 @@ const entries: BankEntry[] = [
     },
   },
   {
+    key: 'gapMixed',
+    item: {
+      // a "$$…$$" run is a blank too; text, formula and text blanks
+      ItemId: 91300,
+      ItemTypeId: 5,
+      PaperItemType: '填空题',
+      ItemTitle: '<p>$$y$$ 的平方写作(#1@)，2 的 3 次方等于(#2@)。</p>',
+      Options: [{ Content: 0 }, { Content: 1 }, { Content: 0 }],
+      Answer: 'y|y^2|8',
+      ShowAnswer: 'y；y²；8',
+      IsUpload: '0',
+      ItemAnalysis: '<p>2 × 2 × 2 = 8。</p>',
+    },
+  },
+  {
+    key: 'gapShortOptions',
+    item: {
+      // fewer option entries than blanks: empty brackets, no controls
+      ItemId: 91310,
+      ItemTypeId: 72,
+      PaperItemType: '填空题',
+      ItemTitle: '<p>一周有(#1@)天，一天有(#2@)小时。</p>',
+      Options: [{ Content: 0 }],
+      Answer: '7|24',
+      ShowAnswer: '7；24',
+      IsUpload: '0',
+    },
+  },
+  {
     key: 'incomplete',
     item: {
       // no ItemId, a null stem, options without labels or contents

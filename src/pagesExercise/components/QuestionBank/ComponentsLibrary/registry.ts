@@ -4,6 +4,9 @@ import type { Component } from 'vue';
 import type { RendererName } from '@/common/constants';
 import RadioQuestion from '../RadioQuestion/index.vue';
 import CheckboxQuestion from '../CheckboxQuestion/index.vue';
+import GapfillItem from '../GapfillItem/index.vue';
+import FillTheBlanksQuestion from '../FillTheBlanksQuestion/index.vue';
+import SelectOptionsQuestion from '../SelectOptionsQuestion/index.vue';
 
 export const RENDERER_NAMES: readonly RendererName[] = [
   'RadioQuestion',
@@ -22,6 +25,9 @@ export const RENDERER_NAMES: readonly RendererName[] = [
 export const renderers: Partial<Record<RendererName, Component>> = {
   RadioQuestion,
   CheckboxQuestion,
+  GapfillItem,
+  FillTheBlanksQuestion,
+  SelectOptionsQuestion,
 };
 
 /** The think step under type 47: not one of the names above, the frames place it themselves. */
