@@ -549,6 +549,33 @@ const entries: BankEntry[] = [
     },
   },
   {
+    key: 'matchingMany',
+    item: {
+      // any number of lines per row
+      ItemId: 91320,
+      ItemTypeId: 50,
+      PaperItemType: '连线题',
+      ItemTitle: '<p>把动物和它的特点连起来（可以连多条）。</p>',
+      Answer: '[{"M1":"C1|C2"},{"M2":"C3"}]',
+      ShowAnswer: '小鸟—会飞、有羽毛；小鱼—会游泳',
+      IsUpload: '0',
+      ItemChange: {
+        LinkExamData: {
+          Mode: 2,
+          motherRows: [
+            { label: 'M1', content: '小鸟' },
+            { label: 'M2', content: '小鱼' },
+          ],
+          childRows: [
+            { label: 'C1', content: '会飞' },
+            { label: 'C2', content: '有羽毛' },
+            { label: 'C3', content: '会游泳' },
+          ],
+        },
+      },
+    },
+  },
+  {
     key: 'incomplete',
     item: {
       // no ItemId, a null stem, options without labels or contents

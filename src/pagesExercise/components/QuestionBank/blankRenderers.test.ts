@@ -46,7 +46,7 @@ const gap = (extra: ItemInfo = {}): ItemInfo => ({
   Options: [{ Content: 0 }, { Content: 1 }, { Content: 0 }],
   ...extra,
 });
-const blanksOf = (w: VueWrapper) => [...w.element.querySelectorAll<HTMLInputElement>('#continuePay .blank')];
+const blanksOf = (w: VueWrapper) => [...(w.element as HTMLElement).querySelectorAll<HTMLInputElement>('#continuePay .blank')];
 const shown = (w: VueWrapper) => blanksOf(w).map((b) => (b.tagName === 'INPUT' ? b.value : b.textContent) + (b.disabled ? ':locked' : '') + (b.classList.contains('right') ? ':right' : ''));
 
 describe('gap fill', () => {
@@ -173,7 +173,7 @@ describe('drop-downs in the stem', () => {
     ItemChange: { MultitermSingle: { Options: [{ Options: ['a', 'b'], Content: '提示<b>一</b>', IsContentShow: 0 }, { Content: 'x|y', IsContentShow: 1 }] } },
     ...extra,
   });
-  const heads = (w: VueWrapper) => [...w.element.querySelectorAll<HTMLInputElement>('.model-select-text')].map((h) => h.value + (h.classList.contains('data-selected') ? '+' : h.classList.contains('data-selected-error') ? '!' : ''));
+  const heads = (w: VueWrapper) => [...(w.element as HTMLElement).querySelectorAll<HTMLInputElement>('.model-select-text')].map((h) => h.value + (h.classList.contains('data-selected') ? '+' : h.classList.contains('data-selected-error') ? '!' : ''));
   const explain = (w: VueWrapper) => w.find('.select-options__explain').text();
 
   it('opens a list by its head, picks into the answer and shows the explanation of the one opened', async () => {
@@ -185,7 +185,7 @@ describe('drop-downs in the stem', () => {
     await settle();
     await settle();
     expect(explain(w)).toBe('');
-    const list1 = w.element.querySelector<HTMLElement>('.model-select-option[data-index="1"]')!;
+    const list1 = (w.element as HTMLElement).querySelector<HTMLElement>('.model-select-option[data-index="1"]')!;
     expect(list1.hidden).toBe(false);
     tap(list1.children[1]);
     await settle();

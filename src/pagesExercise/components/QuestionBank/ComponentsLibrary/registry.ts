@@ -7,6 +7,7 @@ import CheckboxQuestion from '../CheckboxQuestion/index.vue';
 import GapfillItem from '../GapfillItem/index.vue';
 import FillTheBlanksQuestion from '../FillTheBlanksQuestion/index.vue';
 import SelectOptionsQuestion from '../SelectOptionsQuestion/index.vue';
+import MatchingQuestion from '../MatchingQuestion/index.vue';
 
 export const RENDERER_NAMES: readonly RendererName[] = [
   'RadioQuestion',
@@ -28,6 +29,7 @@ export const renderers: Partial<Record<RendererName, Component>> = {
   GapfillItem,
   FillTheBlanksQuestion,
   SelectOptionsQuestion,
+  MatchingQuestion,
 };
 
 /** The think step under type 47: not one of the names above, the frames place it themselves. */
