@@ -115,7 +115,12 @@ export function createGapfillItemRenderjs() {
         (b as HTMLInputElement).value = parts[i];
         emitAnswer();
       });
-      b.addEventListener('focus', () => owner?.callMethod('hideKeyboard'));
+      b.addEventListener('focus', () => {
+        // the keyboard's emptied text must not reach the formula blank it served
+        bound = String(i);
+        for (const other of blanks) other.classList.remove('focus');
+        owner?.callMethod('hideKeyboard');
+      });
     });
   }
 

@@ -175,11 +175,17 @@ export function createMatchingQuestionRenderjs() {
           place(d);
           addLine(bindLine, line);
           if (!finished) owner.callMethod('emitService', bindLine.map((o) => ({ ...o })));
-          if (!finished)
-            el.addEventListener('click', () => {
-              selected = d;
-              overlay.hidden = false;
-            });
+          if (finished) return;
+          // a tap: down and up on the same line (a touch on a drawing gives no click everywhere)
+          let down = false;
+          el.addEventListener('pointerdown', () => (down = true));
+          el.addEventListener('pointerleave', () => (down = false));
+          el.addEventListener('pointerup', () => {
+            if (!down) return;
+            down = false;
+            selected = d;
+            overlay.hidden = false;
+          });
         }
 
         overlay.addEventListener('click', (e) => {
@@ -229,8 +235,6 @@ export function createMatchingQuestionRenderjs() {
         from = null;
         return;
       }
-      e.preventDefault();
-      box.setPointerCapture?.(e.pointerId);
       temp = lineElement(LINE_COLOR);
       temp.classList.add('match-line--drawing');
       svg.append(temp);
