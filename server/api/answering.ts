@@ -179,10 +179,16 @@ export function isRight(item: BankItem, answer: string): boolean {
 const GAP_TYPES = new Set([5, 45, 47, 72]);
 const PART_TYPES = new Set([...GAP_TYPES, 51, 52, 70]);
 const THINK = 47;
+const ROW_TYPES = new Set([40, 41, 46]);
 
 /** Each blank's own mark ({IsCorrect, Answer} in blank order), for the types answered part by part. */
 export function partMarks(item: BankItem, answer: string): Array<{ IsCorrect: boolean; Answer: string }> | undefined {
   const type = Number(item.ItemTypeId);
+  if (ROW_TYPES.has(type)) {
+    // one mark per row
+    const want = String(item.Answer ?? '').split(',');
+    return answer.split(',').map((row, i) => ({ IsCorrect: row !== '' && row === want[i], Answer: row }));
+  }
   if (!PART_TYPES.has(type)) return undefined;
   const want = String(item.Answer ?? '').split('|');
   const got = answer.split('|');

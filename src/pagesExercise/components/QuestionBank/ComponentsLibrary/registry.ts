@@ -8,6 +8,8 @@ import GapfillItem from '../GapfillItem/index.vue';
 import FillTheBlanksQuestion from '../FillTheBlanksQuestion/index.vue';
 import SelectOptionsQuestion from '../SelectOptionsQuestion/index.vue';
 import MatchingQuestion from '../MatchingQuestion/index.vue';
+import VariableRow from '../VariableRow/index.vue';
+import ChoiceQuestion from '../ChoiceQuestion/index.vue';
 
 export const RENDERER_NAMES: readonly RendererName[] = [
   'RadioQuestion',
@@ -30,6 +32,8 @@ export const renderers: Partial<Record<RendererName, Component>> = {
   FillTheBlanksQuestion,
   SelectOptionsQuestion,
   MatchingQuestion,
+  VariableRow,
+  ChoiceQuestion,
 };
 
 /** The think step under type 47: not one of the names above, the frames place it themselves. */
