@@ -180,6 +180,7 @@ const GAP_TYPES = new Set([5, 45, 47, 72]);
 const PART_TYPES = new Set([...GAP_TYPES, 51, 52, 70]);
 const THINK = 47;
 const ROW_TYPES = new Set([40, 41, 46]);
+const TABLE = 51;
 
 /** Each blank's own mark ({IsCorrect, Answer} in blank order), for the types answered part by part. */
 export function partMarks(item: BankItem, answer: string): Array<{ IsCorrect: boolean; Answer: string }> | undefined {
@@ -213,6 +214,14 @@ function mark(items: BankItem[], rows: Row[]): MarkedItem[] {
  */
 function forCorrection(item: MarkedItem): BankItem {
   const out: BankItem = { ...asStudentSees(item), UserAnswer: item.UserAnswer };
+  if (Number(item.ItemTypeId) === TABLE) {
+    // each answer cell carries its earlier text; the app keeps the right ones
+    const parts = item.UserAnswer.split('|');
+    let at = 0;
+    const cells = (out.ItemChange as { TableItemInfo?: Array<Record<string, unknown>> } | undefined)?.TableItemInfo ?? [];
+    out.ItemChange = { ...out.ItemChange, TableItemInfo: cells.map((c) => (Number(c.type) === 2 ? { ...c, stuAnswer: parts[at++] ?? '' } : { ...c })) };
+    return out;
+  }
   if (!GAP_TYPES.has(Number(item.ItemTypeId))) return out;
   const info = partMarks(item, item.UserAnswer) ?? [];
   out.StudentCorrectItems = info.map((b) => ({ Answer: b.Answer, IsKeyTrue: b.IsCorrect ? 1 : 0 }));

@@ -18,7 +18,7 @@ export const LONG_PAPER_ID = 990100;
 /** A bank paper to answer, holding every type the answering screen draws. */
 export const ANSWER_EVERY_TYPE_PAPER_ID = 990300;
 /** The records of that paper, in order. */
-export const ANSWER_EVERY_TYPE_ORDER: readonly string[] = ['gapMixed', 'gapPlain', 'gapThink', 'optionButtons', 'dropDowns', 'matching', 'matchingMany', 'rowSelects', 'variableRowNumbered', 'variableRow'];
+export const ANSWER_EVERY_TYPE_ORDER: readonly string[] = ['gapMixed', 'gapPlain', 'gapThink', 'optionButtons', 'dropDowns', 'matching', 'matchingMany', 'rowSelects', 'variableRowNumbered', 'variableRow', 'table', 'tableWide'];
 /** A bank paper without a single formula. */
 export const PLAIN_PAPER_ID = 990002;
 

@@ -576,6 +576,33 @@ const entries: BankEntry[] = [
     },
   },
   {
+    key: 'tableWide',
+    item: {
+      // wider than a phone, cells delivered out of order, a height of 0
+      ItemId: 91330,
+      ItemTypeId: 51,
+      PaperItemType: '表格题',
+      ItemTitle: '<p>一辆汽车每小时行 60 千米，填写下表。</p>',
+      Answer: '120|180|240',
+      ShowAnswer: '120；180；240',
+      IsUpload: '0',
+      ItemChange: {
+        TableItemInfo: [
+          { type: 2, Content: 1, row: 1, column: 2, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, answer: '120' },
+          { type: 1, row: 0, column: 0, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 140, text: '时间（小时）' },
+          { type: 1, row: 0, column: 1, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, text: '1' },
+          { type: 1, row: 0, column: 2, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, text: '2' },
+          { type: 1, row: 0, column: 3, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, text: '3' },
+          { type: 1, row: 0, column: 4, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, text: '4' },
+          { type: 1, row: 1, column: 0, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 140, text: '路程（千米）' },
+          { type: 1, row: 1, column: 1, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, text: '60' },
+          { type: 2, Content: 1, row: 1, column: 3, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, answer: '180' },
+          { type: 2, Content: 4, row: 1, column: 4, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, answer: '240' },
+        ],
+      },
+    },
+  },
+  {
     key: 'incomplete',
     item: {
       // no ItemId, a null stem, options without labels or contents

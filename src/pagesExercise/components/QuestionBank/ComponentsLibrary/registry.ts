@@ -10,6 +10,7 @@ import SelectOptionsQuestion from '../SelectOptionsQuestion/index.vue';
 import MatchingQuestion from '../MatchingQuestion/index.vue';
 import VariableRow from '../VariableRow/index.vue';
 import ChoiceQuestion from '../ChoiceQuestion/index.vue';
+import TableQuestion from '../TableQuestion/index.vue';
 
 export const RENDERER_NAMES: readonly RendererName[] = [
   'RadioQuestion',
@@ -34,6 +35,7 @@ export const renderers: Partial<Record<RendererName, Component>> = {
   MatchingQuestion,
   VariableRow,
   ChoiceQuestion,
+  TableQuestion,
 };
 
 /** The think step under type 47: not one of the names above, the frames place it themselves. */
