@@ -70,6 +70,8 @@ const seedOf = (state: StandInState) => state.extra.answering as AnsweringSeed |
 function asStudentSees(item: BankItem): BankItem {
   const out = { ...item };
   for (const k of ['UserAnswer', 'UserAnswerInfo', 'IsKeyTrue', 'PicUrl', 'SubjectiveItemLastAnswer', 'SubjectiveItemState', 'PhotoAnswer']) delete out[k];
+  const cells = (out.ItemChange as { TableItemInfo?: unknown } | undefined)?.TableItemInfo;
+  if (Array.isArray(cells)) out.ItemChange = { ...out.ItemChange, TableItemInfo: cells.map((c: Record<string, unknown>) => ({ ...c, stuAnswer: '' })) };
   return out;
 }
 
@@ -197,6 +199,14 @@ export function partMarks(item: BankItem, answer: string): Array<{ IsCorrect: bo
   return Array.from({ length: count }, (_, i) => ({ IsCorrect: (got[i] ?? '') !== '' && got[i] === want[i], Answer: got[i] ?? '' }));
 }
 
+/** A table record whose answer cells hold the parts of `answer`, in cell order. */
+function withCellAnswers<T extends BankItem>(item: T, answer: string): T {
+  const parts = answer.split('|');
+  let at = 0;
+  const cells = (item.ItemChange as { TableItemInfo?: Array<Record<string, unknown>> } | undefined)?.TableItemInfo ?? [];
+  return { ...item, ItemChange: { ...item.ItemChange, TableItemInfo: cells.map((c) => (Number(c.type) === 2 ? { ...c, stuAnswer: parts[at++] ?? '' } : { ...c })) } };
+}
+
 function mark(items: BankItem[], rows: Row[]): MarkedItem[] {
   const byId = new Map(rows.map((r) => [String(r.ItemId), r.Answer]));
   return items.map((item) => {
@@ -204,7 +214,7 @@ function mark(items: BankItem[], rows: Row[]): MarkedItem[] {
     const marked: MarkedItem = { ...item, UserAnswer: isParent(item) ? '' : answer, IsKeyTrue: isRight(item, answer) ? 1 : 2 };
     const info = isParent(item) ? undefined : partMarks(item, answer);
     if (info) marked.UserAnswerInfo = info;
-    return marked;
+    return Number(item.ItemTypeId) === TABLE ? withCellAnswers(marked, answer) : marked;
   });
 }
 
@@ -214,14 +224,8 @@ function mark(items: BankItem[], rows: Row[]): MarkedItem[] {
  */
 function forCorrection(item: MarkedItem): BankItem {
   const out: BankItem = { ...asStudentSees(item), UserAnswer: item.UserAnswer };
-  if (Number(item.ItemTypeId) === TABLE) {
-    // each answer cell carries its earlier text; the app keeps the right ones
-    const parts = item.UserAnswer.split('|');
-    let at = 0;
-    const cells = (out.ItemChange as { TableItemInfo?: Array<Record<string, unknown>> } | undefined)?.TableItemInfo ?? [];
-    out.ItemChange = { ...out.ItemChange, TableItemInfo: cells.map((c) => (Number(c.type) === 2 ? { ...c, stuAnswer: parts[at++] ?? '' } : { ...c })) };
-    return out;
-  }
+  // each answer cell carries its earlier text; the app keeps the right ones
+  if (Number(item.ItemTypeId) === TABLE) return withCellAnswers(out, item.UserAnswer);
   if (!GAP_TYPES.has(Number(item.ItemTypeId))) return out;
   const info = partMarks(item, item.UserAnswer) ?? [];
   out.StudentCorrectItems = info.map((b) => ({ Answer: b.Answer, IsKeyTrue: b.IsCorrect ? 1 : 0 }));
