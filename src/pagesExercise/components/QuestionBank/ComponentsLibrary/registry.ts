@@ -11,6 +11,8 @@ import MatchingQuestion from '../MatchingQuestion/index.vue';
 import VariableRow from '../VariableRow/index.vue';
 import ChoiceQuestion from '../ChoiceQuestion/index.vue';
 import TableQuestion from '../TableQuestion/index.vue';
+import ThinkItem from '../ThinkItem/index.vue';
+import CombinationQuestion from '../CombinationQuestion/index.vue';
 
 export const RENDERER_NAMES: readonly RendererName[] = [
   'RadioQuestion',
@@ -36,10 +38,14 @@ export const renderers: Partial<Record<RendererName, Component>> = {
   VariableRow,
   ChoiceQuestion,
   TableQuestion,
+  // it draws its children through this table: read when asked, not while the modules load
+  get CombinationQuestion() {
+    return CombinationQuestion;
+  },
 };
 
 /** The think step under type 47: not one of the names above, the frames place it themselves. */
-export const thinkStep: { ThinkItem?: Component } = {};
+export const thinkStep: { ThinkItem?: Component } = { ThinkItem };
 
 export function rendererNamed(name: unknown): Component | undefined {
   if (typeof name !== 'string' || !(RENDERER_NAMES as readonly string[]).includes(name)) return undefined;
