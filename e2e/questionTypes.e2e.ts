@@ -143,8 +143,17 @@ async function answerEveryType(): Promise<void> {
   await goTo(at('gapPlain'));
   await typeInto(area().locator('#continuePay .blank').nth(0), '100');
   await typeInto(area().locator('#continuePay .blank').nth(1), '1000');
+  // the think step opens once the blank holds an answer
   await goTo(at('gapThink'));
+  await area().getByRole('button', { name: '填写后点击思考' }).tap();
+  await page.locator('.vt-ui').getByText('请先填写答案').waitFor();
   await typeInto(area().locator('#continuePay .blank').nth(0), '12');
+  await area().getByRole('button', { name: '填写后点击思考' }).tap();
+  await area().locator('.think__mark', { hasText: 'A' }).tap();
+  await area().locator('.think__blank').tap();
+  await keys('3');
+  await expect.poll(async () => (await question()).answers[at('gapThink')]).toBe('12|有|3');
+  await shot('types-think-answering');
 
   await goTo(at('optionButtons'));
   await area().locator('.btn[data-parentid="0"]', { hasText: '东' }).tap();
@@ -194,6 +203,59 @@ async function answerEveryType(): Promise<void> {
   await drawLine(row('M2'), row('C3'));
   await drawLine(row('M1'), row('C2'));
   await expect.poll(async () => (await question()).answers[at('matchingMany')]).toBe('[{"M1":"C1|C2"},{"M2":"C3"}]');
+
+  // rows of selects: added up to the limit, removed again
+  await goTo(at('rowSelects'));
+  const selects = () => area().locator('.choice-row__select');
+  for (const [n, v] of ['米', '千克', '厘米', '克'].entries()) await selects().nth(n).selectOption(v);
+  await area().getByRole('button', { name: '增加行数' }).tap();
+  await expect.poll(() => selects().count()).toBe(6);
+  await area().getByRole('button', { name: '增加行数' }).tap();
+  await page.locator('.vt-ui').getByText('上限3条').waitFor();
+  await shot('types-row-selects-answering');
+  await area().getByRole('button', { name: '减少行数' }).tap();
+  await expect.poll(async () => (await question()).answers[at('rowSelects')]).toBe('米|千克,厘米|克');
+
+  // numbered rows of keyboard blanks; a third row stays
+  await goTo(at('variableRowNumbered'));
+  await fillBlanks(area().locator('.blank-cell'), ['1', '4', '2', '3']);
+  await area().getByRole('button', { name: '增加行数' }).tap();
+  await expect.poll(() => area().locator('.row-table tr').count()).toBe(4);
+  await fillBlanks(area().locator('.blank-cell'), ['0', '5'], 4);
+  expect(await area().locator('.row-table tr td:first-child').allTextContents()).toEqual(['1', '2', '3']);
+  await expect.poll(async () => (await question()).answers[at('variableRowNumbered')]).toBe('1|4,2|3,0|5');
+  await shot('types-variable-row-answering');
+  await goTo(at('variableRow'));
+  await fillBlanks(area().locator('.blank-cell'), ['6', '8', '9', '12']);
+
+  // tables: keyboard cells and typed cells, a wide one scrolling sideways
+  await goTo(at('table'));
+  await fillBlanks(area().locator('.table-question__key'), ['12']);
+  await typeInto(area().locator('.table-question__text'), '20');
+  await goTo(at('tableWide'));
+  expect(await area().locator('.table-question__scroll').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await fillBlanks(area().locator('.table-question__key'), ['120', '180']);
+  await typeInto(area().locator('.table-question__text'), '240');
+  await expect.poll(async () => (await question()).answers[at('tableWide')]).toBe('120|180|240');
+  await shot('types-table-answering');
+}
+
+/** Types digits on the keyboard page into the bound blank. */
+async function keys(digits: string): Promise<void> {
+  await expect.poll(() => answering().locator('.math-keyboard').getAttribute('class')).toContain('math-keyboard--shown');
+  // the page gets the bound blank's text a moment after the blank is bound
+  await page.waitForTimeout(350);
+  for (const d of digits) await keyboardFrame().locator(`[data-key="${d}"]`).tap();
+}
+
+/** Each blank in turn, from `from` on, gets its text from the keyboard page. */
+async function fillBlanks(blanks: Locator, values: string[], from = 0): Promise<void> {
+  for (const [n, v] of values.entries()) {
+    await blanks.nth(from + n).tap();
+    await expect.poll(() => blanks.nth(from + n).getAttribute('class')).toContain('focus');
+    await keys(v);
+    await expect.poll(() => blanks.nth(from + n).textContent()).toBe(v);
+  }
 }
 
 describe('every question type', () => {
@@ -224,6 +286,14 @@ describe('every question type', () => {
     await expect.poll(() => lines().count()).toBe(3);
     await goTo(at('optionButtons'));
     expect(await area().locator('.btn.focus').allTextContents()).toEqual(['东', '西']);
+    // the added row and the table texts come back with the answer
+    await goTo(at('variableRowNumbered'));
+    await expect.poll(() => area().locator('.row-table tr').count()).toBe(4);
+    await goTo(at('table'));
+    expect([await area().locator('.table-question__key').textContent(), await area().locator('.table-question__text').inputValue()]).toEqual(['12', '20']);
+    await goTo(at('gapThink'));
+    await area().locator('.think__blank').waitFor();
+    expect(await area().locator('.think__blank').textContent()).toBe('3');
 
     await answering().locator('.answering__submit').tap();
     await popup().getByText('您当前已全部作答完成，请确认提交练习哦～').waitFor();
@@ -254,6 +324,15 @@ describe('every question type', () => {
     await step(at('matching'));
     await expect.poll(() => review.locator('.match-line').count()).toBe(3);
     await shot('types-matching-review');
+    await step(at('gapThink'));
+    await expect.poll(() => review.locator('.think__mark.data-selected, .think__mark.data-selected-error').count()).toBe(1);
+    await shot('types-think-review');
+    await step(at('variableRowNumbered'));
+    await expect.poll(() => review.locator('.row-table tr').count()).toBe(4);
+    await shot('types-variable-row-review');
+    await step(at('tableWide'));
+    await expect.poll(() => review.locator('.table-question__mark.mark-right').count()).toBe(3);
+    await shot('types-table-review');
   });
 
   it('a correction echoes the right blanks locked, and "重新作答" clears them', async () => {

@@ -36,11 +36,11 @@ export function rowsToDraw(item: ItemInfo, numbered: boolean, grow = true): Row[
   return numbered ? renumber(rows) : rows;
 }
 
-/** Rows are grown for a restored answer only when an item is first drawn; grown rows are committed. */
+/** Rows are grown for a stored answer when an item is first drawn (and always when finished); grown rows are committed. */
 function rowsOnDraw(item: ItemInfo, numbered: boolean, first: boolean, own: DrawingOwner): Row[] {
   const delivered = Array.isArray(item.ItemChange?.Rows) ? item.ItemChange.Rows.length : 0;
-  const rows = rowsToDraw(item, numbered, first && !item.itemIsFinish);
-  if (rows.length !== delivered) own.callMethod('emitService', rows);
+  const rows = rowsToDraw(item, numbered, first || Boolean(item.itemIsFinish));
+  if (rows.length !== delivered && !item.itemIsFinish) own.callMethod('emitService', rows);
   return rows;
 }
 
