@@ -84,7 +84,8 @@ function subjectIdOf(body: any, headers: Record<string, unknown>): number {
   return Number.isInteger(n) && n > 0 ? n : 2;
 }
 
-const PICTURE_OR_VIDEO = /^(image|video)\//i;
+// recordings of voice answers are taken too
+const PICTURE_OR_VIDEO = /^(image|video|audio)\//i;
 
 function acceptUpload(state: StandInState, files: UploadedFile[]) {
   const file = files.find((f) => f.fieldname === 'upload') ?? files[0];

@@ -19,6 +19,8 @@ export const LONG_PAPER_ID = 990100;
 export const ANSWER_EVERY_TYPE_PAPER_ID = 990300;
 /** The records of that paper, in order. */
 export const ANSWER_EVERY_TYPE_ORDER: readonly string[] = ['gapMixed', 'gapPlain', 'gapThink', 'optionButtons', 'dropDowns', 'matching', 'matchingMany', 'rowSelects', 'variableRowNumbered', 'variableRow', 'table', 'tableWide'];
+/** A bank paper of media answers: solution photos and a voice recording. */
+export const ANSWER_MEDIA_PAPER_ID = 990301;
 /** A bank paper without a single formula. */
 export const PLAIN_PAPER_ID = 990002;
 
@@ -98,6 +100,7 @@ export function bankPaper(paperId: number | string): BankItem[] | undefined {
 const everyEntry = (e: BankEntry) => copy(e.item);
 definePaper(ALL_TYPES_PAPER_ID, () => BANK.map(everyEntry));
 definePaper(ANSWER_EVERY_TYPE_PAPER_ID, () => ANSWER_EVERY_TYPE_ORDER.map((key) => bankItem(key)));
+definePaper(ANSWER_MEDIA_PAPER_ID, () => ['subjective', 'voice'].map((key) => bankItem(key)));
 definePaper(PLAIN_PAPER_ID, () => dealItems(4, ['judge', 'radioPictures', 'checkboxTen', 'unknownType']));
 definePaper(LONG_PAPER_ID, () =>
   dealItems(100, ['checkboxRight', 'dollarFormula', 'checkboxTextType', 'combinationRadio', 'longStem', 'judge']).map((item) => {

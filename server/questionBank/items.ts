@@ -603,6 +603,20 @@ const entries: BankEntry[] = [
     },
   },
   {
+    key: 'voice',
+    item: {
+      ItemId: 91340,
+      ItemTypeId: 36,
+      PaperItemType: '朗读题',
+      ItemTitle: '<p>有感情地朗读课文第一段，并录音上传。</p>',
+      Answer: '',
+      ShowAnswer: '<p>语速适中，停顿正确。</p>',
+      IsUpload: '0',
+      ReviewContentType: 2,
+      SubjectiveItemState: 1,
+    },
+  },
+  {
     key: 'incomplete',
     item: {
       // no ItemId, a null stem, options without labels or contents

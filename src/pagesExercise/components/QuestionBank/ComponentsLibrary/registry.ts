@@ -12,6 +12,7 @@ import VariableRow from '../VariableRow/index.vue';
 import ChoiceQuestion from '../ChoiceQuestion/index.vue';
 import TableQuestion from '../TableQuestion/index.vue';
 import ThinkItem from '../ThinkItem/index.vue';
+import SubjectiveItem from '../SubjectiveItem/index.vue';
 import CombinationQuestion from '../CombinationQuestion/index.vue';
 
 export const RENDERER_NAMES: readonly RendererName[] = [
@@ -38,6 +39,7 @@ export const renderers: Partial<Record<RendererName, Component>> = {
   VariableRow,
   ChoiceQuestion,
   TableQuestion,
+  SubjectiveItem,
   // it draws its children through this table: read when asked, not while the modules load
   get CombinationQuestion() {
     return CombinationQuestion;
