@@ -183,6 +183,7 @@ const PART_TYPES = new Set([...GAP_TYPES, 51, 52, 70]);
 const THINK = 47;
 const ROW_TYPES = new Set([40, 41, 46]);
 const TABLE = 51;
+const MEDIA = 36;
 
 /** Each blank's own mark ({IsCorrect, Answer} in blank order), for the types answered part by part. */
 export function partMarks(item: BankItem, answer: string): Array<{ IsCorrect: boolean; Answer: string }> | undefined {
@@ -214,6 +215,12 @@ function mark(items: BankItem[], rows: Row[]): MarkedItem[] {
     const marked: MarkedItem = { ...item, UserAnswer: isParent(item) ? '' : answer, IsKeyTrue: isRight(item, answer) ? 1 : 2 };
     const info = isParent(item) ? undefined : partMarks(item, answer);
     if (info) marked.UserAnswerInfo = info;
+    if (Number(item.ItemTypeId) === MEDIA) {
+      // the files handed in, waiting for the teacher's marking
+      const photos = ['1', '2'].includes(String(item.IsUpload ?? ''));
+      marked.PicUrl = photos ? answer.split('|').slice(1).join('|') : answer;
+      marked.SubjectiveItemState = 1;
+    }
     return Number(item.ItemTypeId) === TABLE ? withCellAnswers(marked, answer) : marked;
   });
 }
