@@ -2,31 +2,15 @@
 // (the table drawn again), returning to a matching item with 8 saved lines until every line is
 // drawn (less the 200 ms the drawing waits for the layout), and moving through the paper of
 // every type.
-import { execSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { ANSWER_BENCH_PAPER_ID, ANSWER_EVERY_TYPE_PAPER_ID } from '../server/questionBank';
+import { chromiumPath, signedIn } from './question-review';
 
 const ANSWERING = '/pagesExercise/pages/startQuestions/index';
 const SETUP_WAIT = 200;
 const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
-
-async function signedIn(page: Page, url: string): Promise<void> {
-  const s = await (await fetch(`${url}__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
-  await page.goto(`${url}h5/agreement/version.html`);
-  await page.evaluate((t) => {
-    localStorage.clear();
-    localStorage.setItem('vt:TOKEN', JSON.stringify(t.Token));
-    localStorage.setItem('vt:USER_ID', JSON.stringify(t.UserId));
-    localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: t.UserId }));
-  }, s);
-  await page.goto(url);
-  await page.locator('.vt-tabbar').waitFor();
-}
 
 async function openAnswering(page: Page, paperId: number): Promise<void> {
   await page.evaluate(

@@ -7,12 +7,11 @@ import type { Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
-import { openOnTop, screenOf } from './support/question';
+import { ANSWERING_ROUTE as ANSWERING, openAnsweringScreen, openOnTop, screenOf } from './support/question';
 import { qrPng } from './qrPictures';
 import { ANSWER_MEDIA_PAPER_ID } from '../server/questionBank';
 import { buildUrl } from '../src/platform/query';
 
-const ANSWERING = '/pagesExercise/pages/startQuestions/index';
 const REVIEW = '/pagesExercise/pages/normalProblemAnalysis/index';
 const UPLOAD = 'file/Upload/UploadFileByForm';
 const HAND_IN = 'Paper/TeacherPaper/TeacherDoPaper';
@@ -41,18 +40,7 @@ const question = () =>
     return { current: s.questionTabsCurrent as number, items: s.allQuestionList.map((i: any) => ({ UserAnswer: i.UserAnswer ?? '', PhotoAnswer: i.PhotoAnswer ?? '' })), tabs: s.tabsList.map((t: any) => t.bgColorStatus ?? null) };
   });
 
-async function openAnswering(): Promise<void> {
-  await page.evaluate(
-    ([id, route]) => {
-      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
-      gp.$store.commit('question/SET_PAPER_ID', id);
-      gp.$urouter.navigateTo(`${route}?service=0`);
-    },
-    [ANSWER_MEDIA_PAPER_ID, ANSWERING] as const,
-  );
-  await area().waitFor();
-  await answering().locator('.loading-overlay').waitFor({ state: 'detached' });
-}
+const openAnswering = () => openAnsweringScreen(page, ANSWER_MEDIA_PAPER_ID);
 
 describe('media answers', () => {
   it('takes three photos and a voice, keeps them, hands them in and shows them in the review', async () => {

@@ -8,11 +8,10 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
-import { openOnTop, screenOf } from './support/question';
+import { ANSWERING_ROUTE as ANSWERING, openAnsweringScreen, openOnTop, screenOf } from './support/question';
 import { ANSWER_EVERY_TYPE_ORDER, ANSWER_EVERY_TYPE_PAPER_ID } from '../server/questionBank';
 import { buildUrl } from '../src/platform/query';
 
-const ANSWERING = '/pagesExercise/pages/startQuestions/index';
 const REVIEW = '/pagesExercise/pages/normalProblemAnalysis/index';
 const HAND_IN = 'Paper/TeacherPaper/TeacherDoPaper';
 const PAPER = ANSWER_EVERY_TYPE_PAPER_ID;
@@ -54,16 +53,7 @@ async function openAnswering(service: number): Promise<void> {
   ({ page } = await startSignedIn(phone));
   cdp = await page.context().newCDPSession(page);
   await homeReady(page);
-  await page.evaluate(
-    ([id, svc, route]) => {
-      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
-      gp.$store.commit('question/SET_PAPER_ID', id);
-      gp.$urouter.navigateTo(`${route}?service=${svc}`);
-    },
-    [PAPER, service, ANSWERING] as const,
-  );
-  await area().waitFor();
-  await answering().locator('.loading-overlay').waitFor({ state: 'detached' });
+  await openAnsweringScreen(page, PAPER, service);
 }
 
 async function goTo(index: number): Promise<void> {
@@ -269,16 +259,7 @@ describe('every question type', () => {
 
     await page.reload();
     await homeReady(page);
-    await page.evaluate(
-      ([id, route]) => {
-        const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
-        gp.$store.commit('question/SET_PAPER_ID', id);
-        gp.$urouter.navigateTo(`${route}?service=0`);
-      },
-      [PAPER, ANSWERING] as const,
-    );
-    await area().waitFor();
-    await answering().locator('.loading-overlay').waitFor({ state: 'detached' });
+    await openAnsweringScreen(page, PAPER);
     expect((await question()).answers).toEqual(before.answers);
     // the restored answers are drawn again
     expect(await area().locator('#continuePay .blank').evaluateAll((bs) => bs.map((b) => (b instanceof HTMLInputElement ? b.value : b.textContent !== '')))).toEqual(['y', true, '8']);
