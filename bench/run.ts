@@ -9,7 +9,7 @@ const here = import.meta.dirname;
 console.log('== first screen and page stack ==');
 await firstScreen();
 
-for (const name of ['socket-chunk.ts', 'question-review.ts', 'question-types.ts']) {
+for (const name of ['socket-chunk.ts', 'question-review.ts', 'answering.ts', 'question-types.ts']) {
   const file = resolve(here, name);
   if (!existsSync(file)) continue;
   console.log(`== ${name.replace(/\.ts$/, '')} ==`);

@@ -7,6 +7,9 @@ import type { Page } from 'playwright-core';
 import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
+import { dealItems } from '../server/questionBank';
+import { CHOICE_ORDER, isRight } from '../server/api/answering';
+import { itemCountOf } from '../server/api/practice';
 
 const READY = '/pagesExercise/pages/readyAnswer/index';
 const ANSWERING = '/pagesExercise/pages/startQuestions/index';
@@ -77,7 +80,7 @@ const store = () =>
   page.evaluate(() => {
     const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question;
     return { current: s.questionTabsCurrent, answers: s.allQuestionList.map((i: any) => i.UserAnswer ?? ''), tabs: s.tabsList.map((t: any) => t.bgColorStatus ?? null), times: s.allQuestionList.map((i: any) => i.UserATime) };
-  });
+  }) as Promise<{ current: number; answers: string[]; tabs: Array<number | null>; times: number[] }>;
 
 const clockSeconds = async () => {
   const [h, m, s] = (await answering().locator('.format-date__part').allTextContents()).map(Number);
@@ -154,9 +157,31 @@ describe('answering a paper', () => {
     await recordRedirects();
     await modal.getByRole('button', { name: '确认提交' }).tap();
     await expect.poll(() => page.evaluate(() => (window as any).__redirected)).toEqual([`${REPORT}?paperId=${paperId}&serviceTypeUrl=normalProblemAnalysis&service=0`]);
-    const handIn = (await standIn.requests(HAND_IN)).at(-1)!.body as { userAnwser: Array<{ Answer: string; ATime: number }>; doTime: number };
+    await screen(REPORT).waitFor();
+    const handIn = (await standIn.requests(HAND_IN)).at(-1)!.body as { userAnwser: Array<{ ItemId: number; Answer: string; ATime: number }>; doTime: number };
     expect(handIn.userAnwser[0].Answer).toBe('组合题干');
     expect(handIn.doTime).toBe(handIn.userAnwser.reduce((t, r) => t + r.ATime, 0));
+
+    // his report counts what he really got right, and the card now opens his review
+    const paper = dealItems(itemCountOf(Number(paperId)), CHOICE_ORDER).filter((i) => i.ItemTypeId !== 73);
+    const rightCount = paper.filter((item) => isRight(item, handIn.userAnwser.find((r) => String(r.ItemId) === String(item.ItemId))!.Answer)).length;
+    const report = screen(REPORT);
+    await report.locator('.report__dot').first().waitFor();
+    const colours = await report.locator('.report__dot').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(colours).toHaveLength(paper.length);
+    expect(colours.filter((c) => c === 'rgb(113, 182, 161)')).toHaveLength(rightCount);
+    await page.waitForTimeout(1200);
+    await shot('answering-report');
+    await report.locator('.report__back').tap();
+    const practice = screen('/pages/tabbar/practice/index');
+    await practice.waitFor();
+    const card = practice.getByTestId('student-list').locator('.exercise-item', { hasText: title });
+    await expect.poll(() => card.locator('.exercise-item__stamp').textContent()).toBe('已完成');
+    await card.tap();
+    const review = screen('/pagesExercise/pages/normalProblemAnalysis/index');
+    await review.locator('.answer-center, .components-name').first().waitFor();
+    await review.locator('.loading-overlay').waitFor({ state: 'detached' });
+    expect(await review.locator('.q-tabs__badge').count()).toBe(paper.length);
   });
 });
 
@@ -218,8 +243,14 @@ const toast = () => page.locator('.vt-ui');
 describe('handing in by service', () => {
   it('keeps every answer and second after a failed hand-in; the retry sends once', async () => {
     await openAnswering(OPEN_PAPER, 0);
-    await standIn.faults({ match: HAND_IN, status: 500, times: 1 });
+    await standIn.faults({ match: HAND_IN, status: 500, delayMs: 800, times: 1 });
     await answerAllAndConfirm();
+    // the back key is inert while the hand-in is out
+    await standIn.waitForRequest(HAND_IN);
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await answering().count()).toBe(1);
+    expect(await answering().locator('.answering__popup').count()).toBe(0);
     await answering().locator('.loading-overlay').waitFor({ state: 'detached' });
     const kept = await store();
     expect(kept.answers.every((a) => a !== '')).toBe(true);
@@ -227,10 +258,13 @@ describe('handing in by service', () => {
     await answering().locator('.answering__submit').tap();
     await popup().getByRole('button', { name: '确认提交' }).dblclick();
     await expect.poll(async () => (await standIn.requests(HAND_IN)).length).toBe(2);
-    const [failed, retry] = (await standIn.requests(HAND_IN)).map((r) => r.body as { doTime: number; userAnwser: Array<{ Answer: string }> });
+    const sends = await standIn.requests(HAND_IN);
+    const [failed, retry] = sends.map((r) => r.body as { doTime: number; userAnwser: Array<{ Answer: string; ATime: number }> });
     expect(retry.userAnwser).toEqual(failed.userAnwser.map((r, i) => ({ ...r, ATime: retry.userAnwser[i].ATime })));
-    // the seconds between the two sends count once, on the current item only
-    expect(retry.doTime - failed.doTime).toBeLessThanOrEqual(2);
+    // only the seconds between the two sends are added, on the current item alone
+    const between = Math.ceil((sends[1].time - sends[0].time) / 1000);
+    expect(retry.doTime - failed.doTime).toBeLessThanOrEqual(between + 1);
+    expect(retry.userAnwser.filter((r, i) => r.ATime !== failed.userAnwser[i].ATime).length).toBeLessThanOrEqual(1);
     await expect.poll(() => page.evaluate(() => (window as any).__redirected)).toEqual([expect.stringContaining(REPORT)]);
     await page.waitForTimeout(300);
     expect((await standIn.requests(HAND_IN)).length).toBe(2);
@@ -262,6 +296,31 @@ describe('handing in by service', () => {
     expect((await standIn.requests('Paper/TeacherPaper/TeacherUploadDoPaper')).length).toBe(1);
   });
 
+  it('redirects follow-up practice to its report 300 ms after the hand-in', async () => {
+    await openAnswering(OPEN_PAPER, 2);
+    await recordRedirects();
+    await answerAllAndConfirm();
+    await expect.poll(() => page.evaluate(() => (window as any).__redirected)).toEqual([`${REPORT}?paperId=${OPEN_PAPER}&serviceTypeUrl=followUpProblemAnalysis&service=0`]);
+    expect((await standIn.requests('Paper/TeacherPaper/StudentAdaptiveDoPaper')).length).toBe(1);
+  });
+
+  it.each([
+    [3, 'Paper/TeacherPaper/NewStudentAdaptiveWrongItemClear', '继续订正'],
+    [4, 'Paper/TeacherPaper/StudentDoWrongItem', '继续巩固'],
+    [5, 'Paper/TeacherPaper/StudentStrengthenPractice', '继续巩固'],
+  ])('service %i hands in to %s and offers "返回" and "%s"; "返回" leaves', async (service, path, again) => {
+    await openAnswering(OPEN_PAPER, service);
+    await answerAllAndConfirm(async () => {
+      await options().last().tap();
+    });
+    await popup().getByRole('button', { name: again }).waitFor();
+    expect(await popup().getByRole('button').allTextContents()).toEqual(['返回', again]);
+    expect((await standIn.requests(path)).length).toBe(1);
+    await popup().getByRole('button', { name: '返回' }).tap();
+    await answering().waitFor({ state: 'detached' });
+    await screen('/pages/tabbar/home/index').waitFor();
+  });
+
   it.each([
     ['a paper with nothing left', 990002, '0', '已经提交啦～'],
     ['an unknown service', OPEN_PAPER, '9', '练习类型不正确'],
@@ -270,6 +329,20 @@ describe('handing in by service', () => {
     await toast().getByText(text).waitFor();
     await answering().waitFor({ state: 'detached', timeout: 4000 });
     await screen('/pages/tabbar/home/index').waitFor();
+  });
+
+  it('stops the clock while offline and goes on from where it stood', async () => {
+    await openAnswering(OPEN_PAPER, 0);
+    await page.waitForTimeout(1200);
+    await phone.context.setOffline(true);
+    await page.waitForTimeout(100);
+    const stopped = await clockSeconds();
+    await page.waitForTimeout(2100);
+    expect(await clockSeconds()).toBe(stopped);
+    await phone.context.setOffline(false);
+    await page.waitForTimeout(2100);
+    expect(await clockSeconds()).toBeGreaterThanOrEqual(stopped + 1);
+    expect(await clockSeconds()).toBeLessThanOrEqual(stopped + 3);
   });
 
   it('keeps the overlay after a failed load; the back key leaves', async () => {

@@ -178,6 +178,19 @@ describe('review of a finished paper', () => {
     expect(await review().locator('.components-name__parent').count()).toBe(0);
   });
 
+  it.each([
+    ['an empty list', []],
+    ['no list at all', { Items: [] }],
+  ])('shows the empty state for %s', async (_n, Data) => {
+    page = await signedIn();
+    await standIn.faults({ match: CONTENT, body: { Success: true, Msg: '', Data, ErrorCode: 0 } });
+    await openOnTop(page, buildUrl(REVIEW, { paperId: ALL_TYPES_PAPER_ID, current: 0 }));
+    await review().getByText('暂无数据').waitFor();
+    await review().locator('.loading-overlay').waitFor({ state: 'detached' });
+    expect(await review().locator('.components-name').count()).toBe(0);
+    await shot(`review-empty-${Array.isArray(Data) ? 'list' : 'other'}`);
+  });
+
   it('keeps the overlay when the paper cannot be fetched, and Back leaves', async () => {
     page = await signedIn();
     await standIn.faults({ match: CONTENT, status: 500 });

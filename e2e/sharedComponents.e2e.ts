@@ -327,7 +327,7 @@ describe('answering through the question store', () => {
     await answer.fill('A,B');
     await screen.locator('[data-save]').tap();
     await expect.poll(journal).toContain('saved:yes');
-    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('vt:5001') ?? 'null'));
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('vt:990004') ?? 'null'));
     expect(saved.map((r: { ItemId: number; UserAnswer: string; bgColorStatus: number }) => [r.ItemId, r.UserAnswer, r.bgColorStatus])).toEqual([
       [90001, 'A', 3],
       [90002, '2|7', 3],
@@ -354,12 +354,12 @@ describe('answering through the question store', () => {
       'loading:false',
       'submit failed',
       'loading:true',
-      'updataStudentPaperList:5001',
+      'updataStudentPaperList:990004',
       'submitted',
     ]);
     const sent = (await standIn.requests('Paper/TeacherPaper/TeacherDoPaper')).at(-1)!.body as { userID: number; paperID: number; doTime: number; userAnwser: Array<{ ItemId: number; Answer: string; ATime: number }> };
     expect(sent.userID).toBe(10001);
-    expect(sent.paperID).toBe(5001);
+    expect(sent.paperID).toBe(990004);
     expect(sent.userAnwser.map((r) => [r.ItemId, r.Answer])).toEqual([
       [90001, 'A'],
       [90002, '2|7'],

@@ -16,6 +16,15 @@ import type { QuestionSeed } from './question';
 export const EMPTY_PAPER_ID = 990002;
 definePaper(EMPTY_PAPER_ID, () => []);
 
+/** A small paper of four items of mixed types, answered by the question store's own browser test. */
+export const MIXED_PAPER_ID = 990004;
+definePaper(MIXED_PAPER_ID, () => [
+  { ItemId: 90001, ItemTypeId: 2, PaperItemType: '单选题', Answer: 'A' },
+  { ItemId: 90002, ItemTypeId: 5, PaperItemType: '填空题', Answer: '2|7' },
+  { ItemId: 90003, ItemTypeId: 36, PaperItemType: '解答题', IsUpload: '2', Answer: '' },
+  { ItemId: 90004, ItemTypeId: 10, PaperItemType: '多选题', Answer: 'A|B' },
+]);
+
 /** The seed's unfinished papers are dealt from choice records only: single, multiple, true-or-false, a combination. */
 export const CHOICE_ORDER = ['combination', 'combinationRadio', 'longStem', 'checkboxRight', 'radioPictures', 'judge', 'dollarFormula', 'checkboxTextType'] as const;
 /** The adaptive pick of follow-up practice and consolidation. */

@@ -40,18 +40,6 @@ describe('formula typesetting', () => {
     expect(later.querySelectorAll('.katex')).toHaveLength(2);
   });
 
-  it('keeps the empty text nodes a view keeps its place with, on the page and in a class', async () => {
-    await untilReady();
-    const host = document.createElement('div');
-    host.className = 'anchored';
-    const anchors = [document.createTextNode(''), document.createTextNode('')];
-    host.append(anchors[0], document.createElement('section'), '$c$', anchors[1]);
-    document.body.append(host);
-    mathematicalFormulaByClass('anchored');
-    expect(anchors.map((a) => a.parentNode === host && a.data === '')).toEqual([true, true]);
-    expect(host.querySelectorAll('.katex')).toHaveLength(1);
-  });
-
   it('never lets a formula run script or open a link', async () => {
     await untilReady();
     const el = document.createElement('div');

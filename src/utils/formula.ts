@@ -26,43 +26,13 @@ export const TYPESET_OPTIONS = {
 };
 
 let state: 'none' | 'loading' | 'ready' = 'none';
-let typeset: RenderInElement | null = null;
-
-const HOLDER = '\u200b';
-
-/**
- * Typesets `el`. The typesetter replaces an empty text node by nothing, and merges a text node
- * into a neighbouring one that holds a formula; the view library keeps its place markers in
- * empty text nodes, and losing one breaks every later change of the screens around it. For
- * the pass each of them is filled and fenced off from its neighbours, then emptied again.
- */
-function render(el: HTMLElement, options: Record<string, unknown>): void {
-  if (!typeset) return;
-  const empty: Text[] = [];
-  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-  while (walker.nextNode()) if ((walker.currentNode as Text).data === '') empty.push(walker.currentNode as Text);
-  const fences: Comment[] = [];
-  for (const t of empty) {
-    const before = document.createComment('');
-    const after = document.createComment('');
-    t.before(before);
-    t.after(after);
-    fences.push(before, after);
-    t.data = HOLDER;
-  }
-  try {
-    typeset(el, options);
-  } finally {
-    for (const f of fences) f.remove();
-    for (const t of empty) if (t.data === HOLDER) t.data = '';
-  }
-}
+let render: RenderInElement | null = null;
 
 /** The formula elements of the drawings; their content is drawn by the drawing modules, not by views. */
 export const FORMULA_CLASS = 'math-tex';
 
 function typesetClass(className: string): void {
-  if (!typeset) return;
+  if (!render) return;
   const elements = Array.from(document.getElementsByClassName(className)) as HTMLElement[];
   for (const el of elements) {
     try {
@@ -76,7 +46,7 @@ function typesetClass(className: string): void {
 async function load(firstClass: string): Promise<void> {
   try {
     const [autoRender] = await Promise.all([import('katex/contrib/auto-render'), import('katex/dist/katex.min.css'), import('./formula.css')]);
-    typeset = autoRender.default as unknown as RenderInElement;
+    render = autoRender.default as unknown as RenderInElement;
     state = 'ready';
     // what was drawn while the typesetter was on its way
     typesetClass(FORMULA_CLASS);
@@ -95,7 +65,7 @@ export function mathematicalFormulaByClass(className: string): void {
     void load(className);
     return;
   }
-  if (state === 'loading' || !typeset) return;
+  if (state === 'loading' || !render) return;
   typesetClass(className);
 }
 
