@@ -21,7 +21,7 @@ export const MIXED_PAPER_ID = 990004;
 definePaper(MIXED_PAPER_ID, () => [
   { ItemId: 90001, ItemTypeId: 2, PaperItemType: '单选题', Answer: 'A' },
   { ItemId: 90002, ItemTypeId: 5, PaperItemType: '填空题', Answer: '2|7' },
-  { ItemId: 90003, ItemTypeId: 36, PaperItemType: '解答题', IsUpload: '2', Answer: '' },
+  { ItemId: 90003, ItemTypeId: 36, PaperItemType: '解答题', IsUpload: '0', Answer: '' },
   { ItemId: 90004, ItemTypeId: 10, PaperItemType: '多选题', Answer: 'A|B' },
 ]);
 
