@@ -109,6 +109,8 @@ describe('media answers', () => {
     expect(rows[1]).toBe(voice);
     expect(rows[0].split('|').filter(Boolean)).toHaveLength(3);
 
+    // the hand-in goes on to the report; the review opens over it
+    await page.locator('.vt-page[data-route="/pagesExercise/pages/achievementReport/index"]').waitFor();
     await openOnTop(page, buildUrl(REVIEW, { paperId: ANSWER_MEDIA_PAPER_ID, current: 0 }));
     const review = screenOf(page, REVIEW);
     await review.locator('.components-name').waitFor();

@@ -283,6 +283,8 @@ describe('every question type', () => {
     const rows = ((await standIn.requests(HAND_IN)).at(-1)!.body as { userAnwser: Array<{ Answer: string }> }).userAnwser.map((r) => r.Answer);
     expect(rows).toEqual(before.answers);
 
+    // the hand-in goes on to the report; the review opens over it
+    await page.locator('.vt-page[data-route="/pagesExercise/pages/achievementReport/index"]').waitFor();
     await openOnTop(page, buildUrl(REVIEW, { paperId: PAPER, current: at('gapMixed') }));
     const review = screenOf(page, REVIEW);
     await review.locator('.components-name').waitFor();
