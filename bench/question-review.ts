@@ -15,7 +15,7 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
 }
 
@@ -35,7 +35,7 @@ const settleScript = (selector: string, start: string) => `(async () => {
   return last - t0;
 })()`;
 
-async function signedIn(page: Page, url: string): Promise<void> {
+export async function signedIn(page: Page, url: string): Promise<void> {
   const s = await (await fetch(`${url}__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
   await page.goto(`${url}h5/agreement/version.html`);
   await page.evaluate((t) => {

@@ -363,7 +363,7 @@ describe('answering through the question store', () => {
     expect(sent.userAnwser.map((r) => [r.ItemId, r.Answer])).toEqual([
       [90001, 'A'],
       [90002, '2|7'],
-      [90003, 'x=4|'],
+      [90003, 'x=4'],
       [90004, 'A,B'],
     ]);
     expect(sent.doTime).toBe(sent.userAnwser.reduce((n, r) => n + r.ATime, 0));

@@ -21,3 +21,20 @@ export async function waitForTypeset(page: Page, selector: string): Promise<void
     return marked.length > 0 && marked.every((el) => el.querySelector('.katex'));
   }, selector);
 }
+
+export const ANSWERING_ROUTE = '/pagesExercise/pages/startQuestions/index';
+
+/** The answering screen of `service` for `paperId`, opened as the message list would, once its items are drawn. */
+export async function openAnsweringScreen(page: Page, paperId: number | string, service = 0): Promise<void> {
+  await page.evaluate(
+    ([id, svc, route]) => {
+      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
+      gp.$store.commit('question/SET_PAPER_ID', id);
+      gp.$urouter.navigateTo(`${route}?service=${svc}`);
+    },
+    [paperId, service, ANSWERING_ROUTE] as const,
+  );
+  const screen = page.locator(`.vt-page[data-route="${ANSWERING_ROUTE}"]`);
+  await screen.locator('.answer-center').waitFor();
+  await screen.locator('.loading-overlay').waitFor({ state: 'detached' });
+}

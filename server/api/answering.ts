@@ -21,7 +21,7 @@ export const MIXED_PAPER_ID = 990004;
 definePaper(MIXED_PAPER_ID, () => [
   { ItemId: 90001, ItemTypeId: 2, PaperItemType: '单选题', Answer: 'A' },
   { ItemId: 90002, ItemTypeId: 5, PaperItemType: '填空题', Answer: '2|7' },
-  { ItemId: 90003, ItemTypeId: 36, PaperItemType: '解答题', IsUpload: '2', Answer: '' },
+  { ItemId: 90003, ItemTypeId: 36, PaperItemType: '解答题', IsUpload: '0', Answer: '' },
   { ItemId: 90004, ItemTypeId: 10, PaperItemType: '多选题', Answer: 'A|B' },
 ]);
 
@@ -79,6 +79,8 @@ const seedOf = (state: StandInState) => state.extra.answering as AnsweringSeed |
 function asStudentSees(item: BankItem): BankItem {
   const out = { ...item };
   for (const k of ['UserAnswer', 'UserAnswerInfo', 'IsKeyTrue', 'PicUrl', 'SubjectiveItemLastAnswer', 'SubjectiveItemState', 'PhotoAnswer']) delete out[k];
+  const cells = (out.ItemChange as { TableItemInfo?: unknown } | undefined)?.TableItemInfo;
+  if (Array.isArray(cells)) out.ItemChange = { ...out.ItemChange, TableItemInfo: cells.map((c: Record<string, unknown>) => ({ ...c, stuAnswer: '' })) };
   return out;
 }
 
@@ -129,7 +131,7 @@ function wrongItems(state: StandInState, userId: number, paperId: unknown, kind:
   const attempt = latestAttempt(state, userId, paperId, kind);
   if (attempt) {
     const wrong = attempt.items.filter((i) => i.IsKeyTrue !== 1 && !isParent(i));
-    return withParents(attempt.items, wrong).map((i) => ({ ...asStudentSees(i), UserAnswer: i.UserAnswer }));
+    return withParents(attempt.items, wrong).map((i) => forCorrection(i as MarkedItem));
   }
   const all = kind === 0 ? paperContent(state, userId, paperId) : adaptivePick(state, userId, paperId);
   if (!all) return null;
@@ -201,12 +203,67 @@ export function isRight(item: BankItem, answer: string): boolean {
   return Number(item.ItemTypeId) === 10 ? parts(answer) === parts(want) : answer === want;
 }
 
+const GAP_TYPES = new Set([5, 45, 47, 72]);
+const PART_TYPES = new Set([...GAP_TYPES, 51, 52, 70]);
+const THINK = 47;
+const ROW_TYPES = new Set([40, 41, 46]);
+const TABLE = 51;
+const MEDIA = 36;
+
+/** Each blank's own mark ({IsCorrect, Answer} in blank order), for the types answered part by part. */
+export function partMarks(item: BankItem, answer: string): Array<{ IsCorrect: boolean; Answer: string }> | undefined {
+  const type = Number(item.ItemTypeId);
+  if (ROW_TYPES.has(type)) {
+    // one mark per row
+    const want = String(item.Answer ?? '').split(',');
+    return answer.split(',').map((row, i) => ({ IsCorrect: row !== '' && row === want[i], Answer: row }));
+  }
+  if (!PART_TYPES.has(type)) return undefined;
+  const want = String(item.Answer ?? '').split('|');
+  const got = answer.split('|');
+  const count = type === THINK ? 1 : want.length;
+  return Array.from({ length: count }, (_, i) => ({ IsCorrect: (got[i] ?? '') !== '' && got[i] === want[i], Answer: got[i] ?? '' }));
+}
+
+/** A table record whose answer cells hold the parts of `answer`, in cell order. */
+function withCellAnswers<T extends BankItem>(item: T, answer: string): T {
+  const parts = answer.split('|');
+  let at = 0;
+  const cells = (item.ItemChange as { TableItemInfo?: Array<Record<string, unknown>> } | undefined)?.TableItemInfo ?? [];
+  return { ...item, ItemChange: { ...item.ItemChange, TableItemInfo: cells.map((c) => (Number(c.type) === 2 ? { ...c, stuAnswer: parts[at++] ?? '' } : { ...c })) } };
+}
+
 function mark(items: BankItem[], rows: Row[]): MarkedItem[] {
   const byId = new Map(rows.map((r) => [String(r.ItemId), r.Answer]));
   return items.map((item) => {
     const answer = byId.get(String(item.ItemId)) ?? '';
-    return { ...item, UserAnswer: isParent(item) ? '' : answer, IsKeyTrue: isRight(item, answer) ? 1 : 2 };
+    const marked: MarkedItem = { ...item, UserAnswer: isParent(item) ? '' : answer, IsKeyTrue: isRight(item, answer) ? 1 : 2 };
+    const info = isParent(item) ? undefined : partMarks(item, answer);
+    if (info) marked.UserAnswerInfo = info;
+    if (Number(item.ItemTypeId) === MEDIA) {
+      // the files handed in, waiting for the teacher's marking
+      const photos = ['1', '2'].includes(String(item.IsUpload ?? ''));
+      marked.PicUrl = photos ? answer.split('|').slice(1).join('|') : answer;
+      marked.SubjectiveItemState = 1;
+    }
+    return Number(item.ItemTypeId) === TABLE ? withCellAnswers(marked, answer) : marked;
   });
+}
+
+/**
+ * A gap-fill item offered for correction carries its earlier attempt blank by blank (the
+ * blanks that were right come back locked) instead of the whole answer.
+ */
+function forCorrection(item: MarkedItem): BankItem {
+  const out: BankItem = { ...asStudentSees(item), UserAnswer: item.UserAnswer };
+  // each answer cell carries its earlier text; the app keeps the right ones
+  if (Number(item.ItemTypeId) === TABLE) return withCellAnswers(out, item.UserAnswer);
+  if (!GAP_TYPES.has(Number(item.ItemTypeId))) return out;
+  const info = partMarks(item, item.UserAnswer) ?? [];
+  out.StudentCorrectItems = info.map((b) => ({ Answer: b.Answer, IsKeyTrue: b.IsCorrect ? 1 : 0 }));
+  // the think parts stay with the item's own answer
+  out.UserAnswer = Number(item.ItemTypeId) === THINK ? item.UserAnswer.split('|').slice(1).reduce((a, p) => `${a}|${p}`, '') : '';
+  return out;
 }
 
 /** His marked paper for the review, when he has handed it in here. */

@@ -14,7 +14,8 @@ export function register(api: ApiRegistry): void {
     // one teacher never reads another's answers
     if (String(body?.userID ?? '') !== String(user.UserId)) return fail('无权查看该练习');
     const own = bankPaper(body?.paperId as string);
-    if (own) return ok(own);
+    // a bank paper he handed in here shows his own marked answers too
+    if (own) return ok(markedPaper(state, user.UserId, body?.paperId) ?? own);
     const classIds = new Set(classesOf(state, user.UserId).map((c) => c.ClassId));
     const paper = (state.extra.paper as PaperSeed | undefined)?.papers.find((p) => String(p.PaId) === String(body?.paperId) && classIds.has(p.ClassId));
     if (!paper) return fail('练习不存在');

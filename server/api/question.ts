@@ -84,7 +84,8 @@ function subjectIdOf(body: any, headers: Record<string, unknown>): number {
   return Number.isInteger(n) && n > 0 ? n : 2;
 }
 
-const PICTURE_OR_VIDEO = /^(image|video)\//i;
+// pictures, videos and voice recordings of answers
+const PICTURE_OR_VIDEO = /^(image|video|audio)\//i;
 // reference documents of AI question generation go through the same upload
 const DOCUMENT = /^application\/(pdf|msword|vnd\.openxmlformats-officedocument\.wordprocessingml\.document)$/i;
 

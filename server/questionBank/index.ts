@@ -15,6 +15,12 @@ export { BANK, FINISHED_ORDER, PICTURES };
 export const ALL_TYPES_PAPER_ID = 990001;
 /** A bank paper of 100 choice items with formulas (the review bench). */
 export const LONG_PAPER_ID = 990100;
+/** A bank paper to answer, holding every type the answering screen draws. */
+export const ANSWER_EVERY_TYPE_PAPER_ID = 990300;
+/** The records of that paper, in order. */
+export const ANSWER_EVERY_TYPE_ORDER: readonly string[] = ['gapMixed', 'gapPlain', 'gapThink', 'optionButtons', 'dropDowns', 'matching', 'matchingMany', 'rowSelects', 'variableRowNumbered', 'variableRow', 'table', 'tableWide'];
+/** A bank paper of media answers: solution photos and a voice recording. */
+export const ANSWER_MEDIA_PAPER_ID = 990301;
 /** A bank paper without a single formula. */
 export const PLAIN_PAPER_ID = 990002;
 
@@ -93,6 +99,37 @@ export function bankPaper(paperId: number | string): BankItem[] | undefined {
 
 const everyEntry = (e: BankEntry) => copy(e.item);
 definePaper(ALL_TYPES_PAPER_ID, () => BANK.map(everyEntry));
+definePaper(ANSWER_EVERY_TYPE_PAPER_ID, () => ANSWER_EVERY_TYPE_ORDER.map((key) => bankItem(key)));
+definePaper(ANSWER_MEDIA_PAPER_ID, () => ['subjective', 'voice'].map((key) => bankItem(key)));
+/** A bank paper for the answering bench: ten rows of three blanks, and eight by eight rows to match. */
+export const ANSWER_BENCH_PAPER_ID = 990302;
+definePaper(ANSWER_BENCH_PAPER_ID, () => {
+  const labels = Array.from({ length: 8 }, (_, i) => i + 1);
+  return [
+    {
+      ItemId: 99030201,
+      ItemTypeId: 41,
+      PaperItemType: '列表题',
+      ItemTitle: '<p>填写十行数据。</p>',
+      IsUpload: '0',
+      ItemChange: { Titles: ['甲', '乙', '丙'], Rows: Array.from({ length: 10 }, () => ['#@', '#@', '#@']), MaxRow: 12 },
+    },
+    {
+      ItemId: 99030202,
+      ItemTypeId: 50,
+      PaperItemType: '连线题',
+      ItemTitle: '<p>把相等的连起来。</p>',
+      IsUpload: '0',
+      ItemChange: {
+        LinkExamData: {
+          Mode: 1,
+          motherRows: labels.map((n) => ({ label: `A${n}`, content: `${n} + ${n}` })),
+          childRows: labels.map((n) => ({ label: `B${n}`, content: String(n * 2) })),
+        },
+      },
+    },
+  ];
+});
 definePaper(PLAIN_PAPER_ID, () => dealItems(4, ['judge', 'radioPictures', 'checkboxTen', 'unknownType']));
 definePaper(LONG_PAPER_ID, () =>
   dealItems(100, ['checkboxRight', 'dollarFormula', 'checkboxTextType', 'combinationRadio', 'longStem', 'judge']).map((item) => {

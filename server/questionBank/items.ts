@@ -520,6 +520,103 @@ const entries: BankEntry[] = [
     },
   },
   {
+    key: 'gapMixed',
+    item: {
+      // a "$$…$$" run is a blank too; text, formula and text blanks
+      ItemId: 91300,
+      ItemTypeId: 5,
+      PaperItemType: '填空题',
+      ItemTitle: '<p>$$y$$ 的平方写作(#1@)，2 的 3 次方等于(#2@)。</p>',
+      Options: [{ Content: 0 }, { Content: 1 }, { Content: 0 }],
+      Answer: 'y|y^2|8',
+      ShowAnswer: 'y；y²；8',
+      IsUpload: '0',
+      ItemAnalysis: '<p>2 × 2 × 2 = 8。</p>',
+    },
+  },
+  {
+    key: 'gapShortOptions',
+    item: {
+      // fewer option entries than blanks: empty brackets, no controls
+      ItemId: 91310,
+      ItemTypeId: 72,
+      PaperItemType: '填空题',
+      ItemTitle: '<p>一周有(#1@)天，一天有(#2@)小时。</p>',
+      Options: [{ Content: 0 }],
+      Answer: '7|24',
+      ShowAnswer: '7；24',
+      IsUpload: '0',
+    },
+  },
+  {
+    key: 'matchingMany',
+    item: {
+      // any number of lines per row
+      ItemId: 91320,
+      ItemTypeId: 50,
+      PaperItemType: '连线题',
+      ItemTitle: '<p>把动物和它的特点连起来（可以连多条）。</p>',
+      Answer: '[{"M1":"C1|C2"},{"M2":"C3"}]',
+      ShowAnswer: '小鸟—会飞、有羽毛；小鱼—会游泳',
+      IsUpload: '0',
+      ItemChange: {
+        LinkExamData: {
+          Mode: 2,
+          motherRows: [
+            { label: 'M1', content: '小鸟' },
+            { label: 'M2', content: '小鱼' },
+          ],
+          childRows: [
+            { label: 'C1', content: '会飞' },
+            { label: 'C2', content: '有羽毛' },
+            { label: 'C3', content: '会游泳' },
+          ],
+        },
+      },
+    },
+  },
+  {
+    key: 'tableWide',
+    item: {
+      // wider than a phone, cells delivered out of order, a height of 0
+      ItemId: 91330,
+      ItemTypeId: 51,
+      PaperItemType: '表格题',
+      ItemTitle: '<p>一辆汽车每小时行 60 千米，填写下表。</p>',
+      Answer: '120|180|240',
+      ShowAnswer: '120；180；240',
+      IsUpload: '0',
+      ItemChange: {
+        TableItemInfo: [
+          { type: 2, Content: 1, row: 1, column: 2, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, answer: '120' },
+          { type: 1, row: 0, column: 0, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 140, text: '时间（小时）' },
+          { type: 1, row: 0, column: 1, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, text: '1' },
+          { type: 1, row: 0, column: 2, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, text: '2' },
+          { type: 1, row: 0, column: 3, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, text: '3' },
+          { type: 1, row: 0, column: 4, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, text: '4' },
+          { type: 1, row: 1, column: 0, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 140, text: '路程（千米）' },
+          { type: 1, row: 1, column: 1, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, text: '60' },
+          { type: 2, Content: 1, row: 1, column: 3, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, answer: '180' },
+          { type: 2, Content: 4, row: 1, column: 4, rowspan: 1, colspan: 1, rowHeight: 0, columnHeight: 120, answer: '240' },
+        ],
+      },
+    },
+  },
+  {
+    key: 'voice',
+    item: {
+      ItemId: 91340,
+      ItemTypeId: 36,
+      PaperItemType: '朗读题',
+      ItemTitle: '<p>有感情地朗读课文第一段，并录音上传。</p>',
+      Answer: '',
+      ShowAnswer: '<p>语速适中，停顿正确。</p>',
+      IsUpload: '0',
+      ReviewContentType: 2,
+      SubjectiveItemState: 1,
+    },
+  },
+  {
     key: 'incomplete',
     item: {
       // no ItemId, a null stem, options without labels or contents

@@ -267,18 +267,29 @@ const judges: Record<string, Judge> = {};
 function judge(codes: number[], fn: Judge) {
   for (const c of codes) judges[String(c)] = fn;
 }
-judge([2, 11, 36, 50, 10], notEmpty);
+judge([2, 11, 36, 10], notEmpty);
+// every line deleted leaves an empty list
+judge([50], (a) => notEmpty(a) && a.trim() !== '[]');
 judge([51, 52, 70], noEmptyPart);
 judge([5, 47, 72], (a, item) => noEmptyPart(a) && photoRuleHolds(item));
 judge([45], (_a, item) => photoRuleHolds(item));
 judge([40, 41, 46], (a, item) => photoRuleHolds(item) && noEmptyCell(a));
+
+const MEDIA_TYPE = 36;
+
+/** A media item keeps its files in `PhotoAnswer` when it takes solution photos: its rule reads that field. */
+function mediaAnswerOf(itemTypeId: number | string, item: StatusItem): StatusItem {
+  const upload = String(item.IsUpload ?? '');
+  if (Number(itemTypeId) !== MEDIA_TYPE || (upload !== '1' && upload !== '2')) return item;
+  return { UserAnswer: item.PhotoAnswer };
+}
 
 /** The status an item of this type earns, or undefined when the type has no rule. */
 export function answerStatusOf(itemTypeId: number | string | null | undefined, item: StatusItem): AnswerStatus | undefined {
   if (itemTypeId === null || itemTypeId === undefined) return undefined;
   const fn = judges[String(itemTypeId)];
   if (!fn) return undefined;
-  const answer = answerText(item);
+  const answer = answerText(mediaAnswerOf(itemTypeId, item));
   if (answer === null) return NOT_ANSWERED;
   return fn(answer, item) ? ANSWERED : NOT_ANSWERED;
 }

@@ -56,6 +56,8 @@ function foldCombinations(items: ItemInfo[], listParents = false): ItemInfo[] {
 export interface SavedProgressEntry {
   ItemId?: number | string;
   UserAnswer?: string | null;
+  /** the solution photos, kept beside the answer */
+  PhotoAnswer?: string | null;
   ATime?: number;
   bgColorStatus?: number;
 }
@@ -97,6 +99,7 @@ export function prepareForAnswering(records: unknown, { serviceType, saved }: An
     const restored = present(item.ItemId) ? savedById.get(String(item.ItemId)) : undefined;
     if (restored) {
       item.UserAnswer = restored.UserAnswer;
+      if (typeof restored.PhotoAnswer === 'string') item.PhotoAnswer = restored.PhotoAnswer;
       item.UserATime = Number(restored.ATime) || 0;
       if (restored.bgColorStatus !== undefined) item.bgColorStatus = restored.bgColorStatus;
     }

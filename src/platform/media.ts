@@ -271,3 +271,208 @@ export function previewImage(opts: PreviewImageOptions): void {
 }
 
 export const media = { chooseImage, chooseVideo, capturePhoto, previewImage, compressBlob, toLocalFileAddress };
+
+// ---- voice: one recorder and one player for the whole app ----
+
+export const MAX_RECORDING_MS = 600000;
+
+export interface Recording {
+  /** an app file address (uploadable, playable) */
+  tempFilePath: string;
+  /** the recorder's own measure: a browser's file may report no length */
+  duration: number;
+}
+
+/** What records sound: a browser's MediaRecorder here, a fake in tests. */
+export interface SoundSource {
+  start(): Promise<void>;
+  /** ends the recording and gives its file */
+  stop(): Promise<Blob>;
+}
+
+type Listener<T> = (value: T) => void;
+
+/** Lengths in ms of the recordings made here, by every address they go under (also once uploaded). */
+const knownLengths = new Map<string, number>();
+export function rememberLength(address: string, ms: number): void {
+  if (address) knownLengths.set(address, ms);
+}
+export const lengthOf = (address: string): number | undefined => knownLengths.get(address);
+
+function browserSource(): SoundSource {
+  let rec: MediaRecorder | null = null;
+  let chunks: Blob[] = [];
+  let stream: MediaStream | null = null;
+  return {
+    async start() {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      chunks = [];
+      rec = new MediaRecorder(stream);
+      rec.ondataavailable = (e) => {
+        if (e.data.size > 0) chunks.push(e.data);
+      };
+      rec.start();
+    },
+    stop() {
+      return new Promise<Blob>((resolve) => {
+        const r = rec;
+        const done = () => {
+          stream?.getTracks().forEach((t) => t.stop());
+          stream = null;
+          rec = null;
+          resolve(new Blob(chunks, { type: r?.mimeType || 'audio/webm' }));
+        };
+        if (!r || r.state === 'inactive') return done();
+        r.onstop = done;
+        r.stop();
+      });
+    },
+  };
+}
+
+let makeSource: () => SoundSource = browserSource;
+/** Tests hand in their own sound source. */
+export function setSoundSource(make: () => SoundSource): void {
+  makeSource = make;
+}
+
+export interface RecorderManager {
+  readonly recording: boolean;
+  /** a second start while one runs is ignored */
+  start(opts?: { duration?: number }): void;
+  stop(): void;
+  onStop(fn: Listener<Recording>): () => void;
+  onError(fn: Listener<unknown>): () => void;
+}
+
+function createRecorder(): RecorderManager {
+  const stopListeners = new Set<Listener<Recording>>();
+  const errorListeners = new Set<Listener<unknown>>();
+  let source: SoundSource | null = null;
+  let startedAt = 0;
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  let starting: Promise<void> | null = null;
+  const manager: RecorderManager = {
+    get recording() {
+      return source !== null;
+    },
+    start(opts = {}) {
+      if (source) return;
+      const s = makeSource();
+      source = s;
+      startedAt = Date.now();
+      const max = Math.min(opts.duration ?? MAX_RECORDING_MS, MAX_RECORDING_MS);
+      starting = s.start().then(
+        () => {
+          startedAt = Date.now();
+          limit = setTimeout(() => manager.stop(), max);
+        },
+        (e) => {
+          source = null;
+          errorListeners.forEach((fn) => fn(e));
+        },
+      );
+    },
+    stop() {
+      const s = source;
+      if (!s) return;
+      clearTimeout(limit);
+      const waiting = starting ?? Promise.resolve();
+      void waiting.then(async () => {
+        if (source !== s) return;
+        source = null;
+        const duration = Date.now() - startedAt;
+        try {
+          const blob = await s.stop();
+          const tempFilePath = registerFile(blob);
+          rememberLength(tempFilePath, duration);
+          stopListeners.forEach((fn) => fn({ tempFilePath, duration }));
+        } catch (e) {
+          errorListeners.forEach((fn) => fn(e));
+        }
+      });
+    },
+    onStop(fn) {
+      stopListeners.add(fn);
+      return () => stopListeners.delete(fn);
+    },
+    onError(fn) {
+      errorListeners.add(fn);
+      return () => errorListeners.delete(fn);
+    },
+  };
+  return manager;
+}
+
+export interface AudioPlayer {
+  readonly src: string;
+  /** in seconds; the recorder's measure when the file reports none */
+  readonly duration: number;
+  play(src: string): void;
+  stop(): void;
+  on(event: 'canplay' | 'play' | 'ended', fn: () => void): () => void;
+}
+
+/** Where sound may come from: http(s), the app's own origin, or a recording made here. */
+export function isPlayable(src: unknown): src is string {
+  if (typeof src !== 'string' || src.trim() === '') return false;
+  if (knownLengths.has(src) || src.startsWith('blob:')) return true;
+  return /^https?:\/\//i.test(src) || /^\/(?!\/)/.test(src);
+}
+
+function createPlayer(): AudioPlayer {
+  const listeners = { canplay: new Set<() => void>(), play: new Set<() => void>(), ended: new Set<() => void>() };
+  let audio: HTMLAudioElement | null = null;
+  let src = '';
+  const element = () => {
+    if (!audio) {
+      audio = new Audio();
+      for (const ev of ['canplay', 'play', 'ended'] as const) audio.addEventListener(ev, () => listeners[ev].forEach((fn) => fn()));
+    }
+    return audio;
+  };
+  return {
+    get src() {
+      return src;
+    },
+    get duration() {
+      const own = knownLengths.get(src);
+      if (own !== undefined) return own / 1000;
+      const d = audio?.duration ?? 0;
+      return Number.isFinite(d) ? d : 0;
+    },
+    play(next) {
+      if (!isPlayable(next)) return;
+      const a = element();
+      src = next;
+      a.src = next;
+      a.currentTime = 0;
+      void a.play().catch(() => undefined);
+    },
+    stop() {
+      audio?.pause();
+      if (audio) audio.currentTime = 0;
+    },
+    on(event, fn) {
+      listeners[event].add(fn);
+      return () => listeners[event].delete(fn);
+    },
+  };
+}
+
+let recorder: RecorderManager | null = null;
+let player: AudioPlayer | null = null;
+export function getRecorderManager(): RecorderManager {
+  recorder ??= createRecorder();
+  return recorder;
+}
+export function getAudioPlayer(): AudioPlayer {
+  player ??= createPlayer();
+  return player;
+}
+/** Tests start from a fresh recorder and player. */
+export function resetVoice(): void {
+  recorder = null;
+  player = null;
+  knownLengths.clear();
+}

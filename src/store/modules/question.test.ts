@@ -331,3 +331,14 @@ describe('saved progress under a paper id', () => {
     expect(readSavedProgress('TOKEN')).toEqual([]);
   });
 });
+
+describe('saved progress of solution photos', () => {
+  it('keeps the photos beside the answer, and a restore brings both back', async () => {
+    const { buildSavedProgress } = await import('./question');
+    const { prepareForAnswering } = await import('@/common/prepareItems');
+    const saved = buildSavedProgress([{ ItemId: 9, UserAnswer: '4', PhotoAnswer: '/f/a.png|/f/b.png', IsUpload: '1' }, { ItemId: 10, UserAnswer: 'A' }], []);
+    expect(saved.map((e) => e.PhotoAnswer)).toEqual(['/f/a.png|/f/b.png', undefined]);
+    const [item] = prepareForAnswering([{ ItemId: 9, ItemTypeId: 45, IsUpload: '1' }], { serviceType: 0, saved });
+    expect([item.UserAnswer, item.PhotoAnswer]).toEqual(['4', '/f/a.png|/f/b.png']);
+  });
+});

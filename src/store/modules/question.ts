@@ -46,6 +46,8 @@ export interface AnswerSubmission {
 export interface SavedAnswerProgress {
   ItemId: number | string;
   UserAnswer: string | null | undefined;
+  /** photos taken for the item live beside its answer and are kept as well */
+  PhotoAnswer?: string;
   ATime: number;
   bgColorStatus: AnswerStatus | number | undefined;
 }
@@ -122,6 +124,7 @@ export function buildSavedProgress(items: ItemInfo[], tabs: AnswerTab[]): SavedA
   return items.map((item, i) => ({
     ItemId: item.ItemId as number | string,
     UserAnswer: item.UserAnswer,
+    ...(typeof item.PhotoAnswer === 'string' && item.PhotoAnswer !== '' ? { PhotoAnswer: item.PhotoAnswer } : {}),
     ATime: Number(item.UserATime) || 0,
     bgColorStatus: tabs[i]?.bgColorStatus,
   }));

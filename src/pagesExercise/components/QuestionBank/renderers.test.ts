@@ -253,7 +253,7 @@ describe('choice renderers', () => {
 describe('ComponentsLibrary', () => {
   it.each([
     ['a built renderer by the record\'s own name', { componentsName: 'RadioQuestion', ItemId: 1 }, 'RadioQuestion-container'],
-    ['a renderer not built yet', { componentsName: 'MatchingQuestion', ItemId: 1 }, null],
+    ['another built renderer by its name', { componentsName: 'MatchingQuestion', ItemId: 1 }, 'MatchingQuestion-container'],
     ['an unknown name', { componentsName: 'constructor', ItemId: 1 }, null],
     ['no name', { ItemId: 1 }, null],
   ])('%s', (_n, currentItem, cls) => {
