@@ -46,7 +46,8 @@ export function playAnimation(element: HTMLElement, data: () => Promise<Animatio
       return playing;
     })
     .catch((e) => {
-      logger.warn('animation could not start', name, e);
+      // an element that went away meanwhile needs no animation, and no word about one
+      if (!destroyed) logger.warn('animation could not start', name, e);
       return null;
     });
   return {
