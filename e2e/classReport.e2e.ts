@@ -166,6 +166,9 @@ describe('weekly class report', () => {
     expect(await store('user.classId')).toBe(701);
     expect(await store('user.className')).toBe('七年级1班');
     expect(await store('question.paperId')).toBeTruthy();
+    await screen('/pagesExercise/pages/AnswerDistribute/index').waitFor();
+    await back();
+    await report.getByTestId('summary').waitFor();
 
     // the history: 30 rows, "查看" opens that week
     await report.getByRole('button', { name: '历史周报' }).tap();
