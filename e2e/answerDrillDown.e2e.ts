@@ -20,7 +20,8 @@ let phone: Phone;
 let page: Page;
 
 beforeAll(async () => {
-  phone = await launchPhone();
+  // the coaching's recording is made on Chromium's fake microphone
+  phone = await launchPhone({ args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } });
 });
 afterAll(() => phone?.close());
 beforeEach(async () => {
@@ -360,7 +361,7 @@ async function openCoaching(): Promise<string> {
 }
 
 describe('coaching', () => {
-  it('writes a coaching with text, pictures and a video, chooses classes and students, and saves it once', async () => {
+  it('writes a coaching with text, pictures, a video and a recording, chooses classes and students, and saves it once', async () => {
     await start();
     const itemId = await openCoaching();
     const content = screen(CONTENT);
@@ -393,9 +394,15 @@ describe('coaching', () => {
     await (await chooser).setFiles({ name: 'explain.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(2048, 7) });
     await video.locator('.tavo-upload__tile.is-video').waitFor();
     expect(await video.locator('.tavo-upload__add').count()).toBe(0);
+    // a recording: started, ended, uploaded, and its address goes with the coaching
+    const recorder = content.getByTestId('coach-voice').locator('.recorder');
+    await recorder.locator('.recorder__icon').tap();
+    await expect.poll(() => recorder.locator('.recorder__line').textContent()).toBe('*正在朗诵，再次点击结束朗诵');
+    await page.waitForTimeout(1200);
+    await recorder.locator('.recorder__icon').tap();
+    await expect.poll(() => recorder.locator('.recorder__line').textContent()).toBe('*点击按钮播放');
     await screenshot(page, 'coach-content');
-    const uploaded = (await standIn.requests('file/Upload/UploadFileByForm')).filter((r) => r.status === 200);
-    expect(uploaded.length).toBeGreaterThanOrEqual(3);
+    await expect.poll(async () => (await standIn.requests('file/Upload/UploadFileByForm')).filter((r) => r.status === 200).length).toBeGreaterThanOrEqual(4);
 
     await opened();
     await content.getByRole('button', { name: '立即辅导' }).tap();
@@ -403,6 +410,7 @@ describe('coaching', () => {
     await select.getByTestId('coach-classes').getByText('七年级2班').waitFor();
     const [target] = await opened();
     expect(target).toContain(`ItemId=${itemId}`);
+    expect(new URL(target, 'http://x').searchParams.get('LanguageUrl')).toMatch(/\/files\//);
     expect((await standIn.requests('Class/TeacherClassManager/GetTeachClass')).at(-1)?.query).toMatchObject({ grade: '7', UserId: '10001' });
     // before a class is ticked the panels are empty and no answers are listed
     await select.getByText('提出辅导学生').tap();
@@ -445,7 +453,7 @@ describe('coaching', () => {
     expect(saves).toHaveLength(1);
     expect(saves[0].base).toBe('admin');
     const body = saves[0].body as Record<string, string>;
-    expect(body).toMatchObject({ ChapterId: '', CruxText: words, ItemId: itemId, LanguageUrl: '', PaperId: 5004, StudentIds: '70103,70201,70102', UserId: 10001 });
+    expect(body).toMatchObject({ ChapterId: '', CruxText: words, ItemId: itemId, LanguageUrl: expect.stringMatching(/^\/files\//), PaperId: 5004, StudentIds: '70103,70201,70102', UserId: 10001 });
     expect(body.PictureUrl.split(',')).toHaveLength(2);
     expect(body.VideoUrl).toMatch(/explain\.mp4$/);
     await screen(ANALYSIS).getByTestId('one-by-one').waitFor();
