@@ -42,8 +42,8 @@ export function registerTestApi(app: FastifyInstance, state: StandInState): void
   app.post('/__test/faults', async (request, reply) => {
     const input = request.body;
     try {
-      const specs = (Array.isArray(input) ? input : [input]).map(validateFault);
-      return { faults: specs.map((s) => addFault(state, s)) };
+      const orders = (Array.isArray(input) ? input : [input]).map(validateFault);
+      return { faults: orders.map((s) => addFault(state, s)) };
     } catch (e) {
       return reply.code(400).send({ message: (e as Error).message });
     }

@@ -98,8 +98,8 @@ describe('weakness and knowledge', () => {
   ])('paper title %j shows as %j', (title, shown) => expect(paperTitle(title)).toBe(shown));
 
   it('plates: last term first, a group without plates gives the empty state', () => {
-    const spec = plateColumns({ ObjectName: '高位', Plates: [{ PlatName: '计算题', TermScores: [{ Score: 70 }, { Score: 80 }] }, { PlatName: '应用题' }] });
-    expect(spec?.series.map((s) => [s.name, s.data])).toEqual([
+    const drawing = plateColumns({ ObjectName: '高位', Plates: [{ PlatName: '计算题', TermScores: [{ Score: 70 }, { Score: 80 }] }, { PlatName: '应用题' }] });
+    expect(drawing?.series.map((s) => [s.name, s.data])).toEqual([
       ['上学期', [70, undefined]],
       ['本学期', [80, undefined]],
     ]);

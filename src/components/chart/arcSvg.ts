@@ -31,13 +31,13 @@ function arcPath(cx: number, cy: number, r: number, from: number, span: number):
   return `M ${point(cx, cy, r, from)} A ${r} ${r} 0 ${span > 180 ? 1 : 0} 1 ${point(cx, cy, r, from - span)}`;
 }
 
-/** The arc of `spec` in a `size` × `size` box: the same radius, width and angles as the library's. */
-export function arcShape(spec: ArcSpec, size: number): ArcShape {
-  const width = spec.width ?? 8;
-  const r = Math.max(0, size / 2 - (spec.gap ?? 0) - width / 2);
-  const { startAngle, endAngle } = arcAngles(spec.startAngle, spec.endAngle);
+/** The arc of `drawing` in a `size` × `size` box: the same radius, width and angles as the library's. */
+export function arcShape(drawing: ArcSpec, size: number): ArcShape {
+  const width = drawing.width ?? 8;
+  const r = Math.max(0, size / 2 - (drawing.gap ?? 0) - width / 2);
+  const { startAngle, endAngle } = arcAngles(drawing.startAngle, drawing.endAngle);
   const span = startAngle - endAngle;
-  const value = Math.min(1, Math.max(0, num(spec.value) ?? 0));
+  const value = Math.min(1, Math.max(0, num(drawing.value) ?? 0));
   const c = size / 2;
   return { track: arcPath(c, c, r, startAngle, span), value: arcPath(c, c, r, startAngle, span * value), strokeWidth: width };
 }

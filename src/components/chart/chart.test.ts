@@ -51,13 +51,13 @@ describe('label cuts and scroll windows', () => {
   ])('%i categories, %i in view: the window ends at index %i', (count, perView, want) => expect(zoomWindow(count, perView)).toEqual({ startValue: 0, endValue: want }));
 
   it('scrolls only when the categories outnumber the view, with a thin bar', () => {
-    const spec = { kind: 'column' as const, categories: ['a', 'b', 'c', 'd', 'e', 'f'], series: [{ name: 's', data: [1, 2, 3, 4, 5, 6], color: '#111' }], perView: 3 };
-    const zoom = cartesianOption(spec).dataZoom as { type: string; startValue: number; endValue: number }[];
+    const drawing = { kind: 'column' as const, categories: ['a', 'b', 'c', 'd', 'e', 'f'], series: [{ name: 's', data: [1, 2, 3, 4, 5, 6], color: '#111' }], perView: 3 };
+    const zoom = cartesianOption(drawing).dataZoom as { type: string; startValue: number; endValue: number }[];
     expect(zoom.map((z) => [z.type, z.startValue, z.endValue])).toEqual([
       ['inside', 0, 2],
       ['slider', 0, 2],
     ]);
-    expect(cartesianOption({ ...spec, categories: ['a', 'b'] }).dataZoom).toBeUndefined();
+    expect(cartesianOption({ ...drawing, categories: ['a', 'b'] }).dataZoom).toBeUndefined();
   });
 });
 

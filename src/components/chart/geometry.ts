@@ -30,12 +30,12 @@ function pixelOf(chart: ECharts, finder: Record<string, number>, value: number):
 }
 
 /** x positions of the horizontal axis marks: category centres, or the ticks of a value axis. */
-export function axisMarks(chart: ECharts, spec: ChartSpec): number[] {
+export function axisMarks(chart: ECharts, drawing: ChartSpec): number[] {
   try {
-    if (spec.kind === 'column' || spec.kind === 'line' || spec.kind === 'mix') {
-      return spec.categories.map((_, i) => pixelOf(chart, { xAxisIndex: 0 }, i));
+    if (drawing.kind === 'column' || drawing.kind === 'line' || drawing.kind === 'mix') {
+      return drawing.categories.map((_, i) => pixelOf(chart, { xAxisIndex: 0 }, i));
     }
-    if (spec.kind === 'scatter' || spec.kind === 'bar') {
+    if (drawing.kind === 'scatter' || drawing.kind === 'bar') {
       const axis = model(chart)?.getComponent('xAxis', 0)?.axis;
       return axis ? axis.getTicksCoords().map((t) => axis.toGlobalCoord(t.coord)) : [];
     }
@@ -49,11 +49,11 @@ export function axisMarks(chart: ECharts, spec: ChartSpec): number[] {
  * The tap at (x, y). `seriesHit` is the data index the library reported for the same tap on a
  * series element (scatter points are found that way), or undefined when it reported none.
  */
-export function tapAt(chart: ECharts, spec: ChartSpec, x: number, y: number, seriesHit: number | undefined): ChartTap {
-  const axisX = axisMarks(chart, spec);
+export function tapAt(chart: ECharts, drawing: ChartSpec, x: number, y: number, seriesHit: number | undefined): ChartTap {
+  const axisX = axisMarks(chart, drawing);
   let index = -1;
   try {
-    switch (spec.kind) {
+    switch (drawing.kind) {
       case 'column':
       case 'line':
       case 'mix':
@@ -63,7 +63,7 @@ export function tapAt(chart: ECharts, spec: ChartSpec, x: number, y: number, ser
         if (chart.containPixel('grid', [x, y])) {
           index = bandAt(
             y,
-            spec.categories.map((_, i) => {
+            drawing.categories.map((_, i) => {
               const p = chart.convertToPixel({ yAxisIndex: 0 }, i) as unknown;
               return typeof p === 'number' ? p : NaN;
             }),

@@ -68,9 +68,9 @@ export function formatValue(value: unknown, formatter: ValueFormatter | undefine
   return formatter === 'percent' ? `${n}%` : String(n);
 }
 
-function legendOf(spec: LegendSpec | undefined, names: string[]): EChartsOption['legend'] {
-  if (!spec?.show) return { show: false };
-  const atBottom = spec.position === 'bottom';
+function legendOf(drawing: LegendSpec | undefined, names: string[]): EChartsOption['legend'] {
+  if (!drawing?.show) return { show: false };
+  const atBottom = drawing.position === 'bottom';
   return { show: true, data: names, itemWidth: 12, itemHeight: 8, textStyle: { fontSize: 11, color: '#666' }, ...(atBottom ? { bottom: 0 } : { top: 0 }) };
 }
 
@@ -103,19 +103,19 @@ function markLineOf(lines: MarkLineSpec[] | undefined) {
   };
 }
 
-function valueAxis(spec: AxisSpec | undefined, position?: 'left' | 'right' | 'bottom') {
+function valueAxis(drawing: AxisSpec | undefined, position?: 'left' | 'right' | 'bottom') {
   return {
     type: 'value' as const,
     ...(position ? { position } : {}),
-    ...(spec?.min !== undefined ? { min: spec.min } : { min: 0 }),
-    ...(spec?.max !== undefined ? { max: spec.max } : {}),
-    ...(spec?.interval !== undefined ? { interval: spec.interval } : {}),
-    name: spec?.name ?? '',
+    ...(drawing?.min !== undefined ? { min: drawing.min } : { min: 0 }),
+    ...(drawing?.max !== undefined ? { max: drawing.max } : {}),
+    ...(drawing?.interval !== undefined ? { interval: drawing.interval } : {}),
+    name: drawing?.name ?? '',
     nameTextStyle: { color: '#999', fontSize: 10 },
-    axisLabel: { color: '#999', fontSize: 10, formatter: (v: number) => formatValue(v, spec?.formatter) },
+    axisLabel: { color: '#999', fontSize: 10, formatter: (v: number) => formatValue(v, drawing?.formatter) },
     axisLine: { show: false },
     axisTick: { show: false },
-    splitLine: { show: spec?.gridLines !== false, lineStyle: { color: '#EFEFEF', width: 0.5 } },
+    splitLine: { show: drawing?.gridLines !== false, lineStyle: { color: '#EFEFEF', width: 0.5 } },
   };
 }
 
@@ -147,35 +147,35 @@ function scrollOf(count: number, perView: number | undefined, horizontal: boolea
   ];
 }
 
-export function cartesianOption(spec: CartesianSpec): EChartsOption {
-  const horizontal = spec.kind === 'bar';
-  const labels = spec.categories.map((c) => (spec.categoryLabel ? spec.categoryLabel(text(c)) : text(c)));
-  const legendShown = !!spec.legend?.show;
-  const legendBelow = legendShown && spec.legend?.position === 'bottom' ? 22 : 0;
-  const scroll = scrollOf(labels.length, spec.perView, horizontal, legendBelow);
+export function cartesianOption(drawing: CartesianSpec): EChartsOption {
+  const horizontal = drawing.kind === 'bar';
+  const labels = drawing.categories.map((c) => (drawing.categoryLabel ? drawing.categoryLabel(text(c)) : text(c)));
+  const legendShown = !!drawing.legend?.show;
+  const legendBelow = legendShown && drawing.legend?.position === 'bottom' ? 22 : 0;
+  const scroll = scrollOf(labels.length, drawing.perView, horizontal, legendBelow);
   const categoryAxis = {
     type: 'category' as const,
     data: labels,
-    name: spec.xAxis?.name ?? '',
+    name: drawing.xAxis?.name ?? '',
     axisLabel: { color: '#666', fontSize: 11, interval: 0, hideOverlap: false },
     axisTick: { show: false },
     axisLine: { lineStyle: { color: '#DDDDDD' } },
-    splitLine: { show: !!spec.xAxis?.gridLines },
+    splitLine: { show: !!drawing.xAxis?.gridLines },
   };
-  const yAxes = [valueAxis(spec.yAxis, horizontal ? 'bottom' : 'left')];
-  if (spec.kind === 'mix' || spec.yAxis2) yAxes.push(valueAxis({ gridLines: false, ...spec.yAxis2 }, 'right'));
-  const markLine = markLineOf(spec.markLines);
+  const yAxes = [valueAxis(drawing.yAxis, horizontal ? 'bottom' : 'left')];
+  if (drawing.kind === 'mix' || drawing.yAxis2) yAxes.push(valueAxis({ gridLines: false, ...drawing.yAxis2 }, 'right'));
+  const markLine = markLineOf(drawing.markLines);
   return {
     animationDuration: 400,
     grid: {
       left: 8,
-      right: spec.kind === 'mix' || spec.markLines?.length ? 16 : 8,
-      top: legendShown && spec.legend?.position !== 'bottom' ? 34 : 24,
+      right: drawing.kind === 'mix' || drawing.markLines?.length ? 16 : 8,
+      top: legendShown && drawing.legend?.position !== 'bottom' ? 34 : 24,
       bottom: (scroll ? 16 : 4) + legendBelow,
       containLabel: true,
     },
-    legend: legendOf(spec.legend, spec.series.filter((s) => s.inLegend !== false).map((s) => s.name)),
-    tooltip: spec.tooltipLines
+    legend: legendOf(drawing.legend, drawing.series.filter((s) => s.inLegend !== false).map((s) => s.name)),
+    tooltip: drawing.tooltipLines
       ? {
           trigger: 'axis',
           confine: true,
@@ -183,15 +183,15 @@ export function cartesianOption(spec: CartesianSpec): EChartsOption {
           axisPointer: { type: 'shadow' },
           formatter: (params: unknown) => {
             const first = Array.isArray(params) ? params[0] : params;
-            return tooltipHtml(spec.tooltipLines!((first as { dataIndex: number }).dataIndex));
+            return tooltipHtml(drawing.tooltipLines!((first as { dataIndex: number }).dataIndex));
           },
         }
       : { show: false },
     xAxis: horizontal ? yAxes[0] : categoryAxis,
     yAxis: horizontal ? { ...categoryAxis, inverse: true } : yAxes,
     dataZoom: scroll,
-    series: spec.series.map((s, i) => {
-      const type = spec.kind === 'line' ? 'line' : (s.type ?? 'bar');
+    series: drawing.series.map((s, i) => {
+      const type = drawing.kind === 'line' ? 'line' : (s.type ?? 'bar');
       const labelFormat = typeof s.labels === 'boolean' ? undefined : s.labels;
       return {
         type,
@@ -200,7 +200,7 @@ export function cartesianOption(spec: CartesianSpec): EChartsOption {
         color: s.color,
         itemStyle: { color: s.color },
         ...(s.stack ? { stack: s.stack } : {}),
-        ...(type === 'bar' && spec.barWidth ? { barWidth: spec.barWidth } : {}),
+        ...(type === 'bar' && drawing.barWidth ? { barWidth: drawing.barWidth } : {}),
         ...(type === 'bar' ? { barMaxWidth: 28 } : s.smooth ? { smooth: true, showSymbol: false } : { symbolSize: 6, smooth: false }),
         yAxisIndex: !horizontal && s.yAxisIndex === 1 ? 1 : 0,
         label: {
@@ -231,24 +231,24 @@ export interface ChartBox {
   height: number;
 }
 
-export function arcOption(spec: ArcSpec, box?: ChartBox): EChartsOption {
-  const value = clamp(num(spec.value) ?? 0, 0, 1);
-  const width = spec.width ?? 8;
-  const gap = spec.gap ?? 0;
+export function arcOption(drawing: ArcSpec, box?: ChartBox): EChartsOption {
+  const value = clamp(num(drawing.value) ?? 0, 0, 1);
+  const width = drawing.width ?? 8;
+  const gap = drawing.gap ?? 0;
   const radius = box && box.width > 0 && box.height > 0 ? Math.max(1, Math.min(box.width, box.height) / 2 - gap) : '90%';
-  const hasSubtitle = !!spec.subtitle?.text;
+  const hasSubtitle = !!drawing.subtitle?.text;
   return {
     series: [
       {
         type: 'gauge',
-        ...arcAngles(spec.startAngle, spec.endAngle),
+        ...arcAngles(drawing.startAngle, drawing.endAngle),
         min: 0,
         max: 1,
         radius,
         center: ['50%', '50%'],
         pointer: { show: false },
-        progress: { show: true, width, roundCap: false, itemStyle: { color: spec.color } },
-        axisLine: { lineStyle: { width, color: [[1, spec.track ?? '#E9E9E9']] } },
+        progress: { show: true, width, roundCap: false, itemStyle: { color: drawing.color } },
+        axisLine: { lineStyle: { width, color: [[1, drawing.track ?? '#E9E9E9']] } },
         axisTick: { show: false },
         splitLine: { show: false },
         axisLabel: { show: false },
@@ -256,33 +256,33 @@ export function arcOption(spec: ArcSpec, box?: ChartBox): EChartsOption {
         title: {
           show: hasSubtitle,
           offsetCenter: [0, '28%'],
-          color: spec.subtitle?.color ?? spec.color,
-          fontSize: spec.subtitle?.size ?? 12,
+          color: drawing.subtitle?.color ?? drawing.color,
+          fontSize: drawing.subtitle?.size ?? 12,
         },
         detail: {
-          show: !!spec.title?.text,
+          show: !!drawing.title?.text,
           valueAnimation: false,
           offsetCenter: [0, hasSubtitle ? '-10%' : '0%'],
-          color: spec.title?.color ?? spec.color,
-          fontSize: spec.title?.size ?? 18,
+          color: drawing.title?.color ?? drawing.color,
+          fontSize: drawing.title?.size ?? 18,
           fontWeight: 'bold',
-          formatter: () => spec.title?.text ?? '',
+          formatter: () => drawing.title?.text ?? '',
         },
-        data: [{ value, name: spec.subtitle?.text ?? '' }],
+        data: [{ value, name: drawing.subtitle?.text ?? '' }],
       },
     ],
   } as EChartsOption;
 }
 
-export function ringOption(spec: RingSpec): EChartsOption {
-  const [inner, outer] = spec.radius ?? [0.45, 0.7];
-  const legendShown = !!spec.legend?.show;
-  const atBottom = spec.legend?.position === 'bottom';
+export function ringOption(drawing: RingSpec): EChartsOption {
+  const [inner, outer] = drawing.radius ?? [0.45, 0.7];
+  const legendShown = !!drawing.legend?.show;
+  const atBottom = drawing.legend?.position === 'bottom';
   return {
-    title: spec.title
-      ? { text: spec.title, subtext: spec.subtitle ?? '', left: 'center', top: atBottom ? '38%' : '44%', textStyle: { fontSize: 13, color: '#333' }, itemGap: 2 }
+    title: drawing.title
+      ? { text: drawing.title, subtext: drawing.subtitle ?? '', left: 'center', top: atBottom ? '38%' : '44%', textStyle: { fontSize: 13, color: '#333' }, itemGap: 2 }
       : undefined,
-    legend: legendOf(spec.legend, spec.segments.map((s) => s.name)),
+    legend: legendOf(drawing.legend, drawing.segments.map((s) => s.name)),
     tooltip: { show: false },
     series: [
       {
@@ -292,35 +292,35 @@ export function ringOption(spec: RingSpec): EChartsOption {
         selectedMode: 'single',
         selectedOffset: 6,
         avoidLabelOverlap: true,
-        itemStyle: spec.borders ? { borderColor: '#FFFFFF', borderWidth: 2 } : {},
-        label: { show: !!spec.labels, fontSize: 10 },
-        labelLine: { show: !!spec.labels },
-        data: spec.segments.map((s, i) => ({
+        itemStyle: drawing.borders ? { borderColor: '#FFFFFF', borderWidth: 2 } : {},
+        label: { show: !!drawing.labels, fontSize: 10 },
+        labelLine: { show: !!drawing.labels },
+        data: drawing.segments.map((s, i) => ({
           name: s.name,
           value: Math.max(0, num(s.value) ?? 0),
           itemStyle: { color: s.color },
-          selected: i === spec.highlighted,
+          selected: i === drawing.highlighted,
         })),
       },
     ],
   } as EChartsOption;
 }
 
-export function radarOption(spec: RadarSpec): EChartsOption {
-  const max = spec.max ?? 100;
-  const legendShown = !!spec.legend?.show;
+export function radarOption(drawing: RadarSpec): EChartsOption {
+  const max = drawing.max ?? 100;
+  const legendShown = !!drawing.legend?.show;
   return {
-    legend: legendOf(spec.legend, spec.series.map((s) => s.name)),
+    legend: legendOf(drawing.legend, drawing.series.map((s) => s.name)),
     tooltip: { show: false },
     radar: {
-      radius: spec.radius ?? 70,
-      center: ['50%', legendShown && spec.legend?.position !== 'bottom' ? '56%' : '50%'],
-      indicator: spec.axes.map((a) => ({ name: text(a), max, min: 0 })),
+      radius: drawing.radius ?? 70,
+      center: ['50%', legendShown && drawing.legend?.position !== 'bottom' ? '56%' : '50%'],
+      indicator: drawing.axes.map((a) => ({ name: text(a), max, min: 0 })),
       shape: 'polygon',
       splitNumber: 4,
       axisName: { color: '#666', fontSize: 11 },
       // with a border the grid's rings are drawn, without it only the spokes
-      splitLine: { show: !!spec.border, lineStyle: { color: '#E5E5E5' } },
+      splitLine: { show: !!drawing.border, lineStyle: { color: '#E5E5E5' } },
       splitArea: { show: false },
       axisLine: { lineStyle: { color: '#E5E5E5' } },
     },
@@ -328,10 +328,10 @@ export function radarOption(spec: RadarSpec): EChartsOption {
       {
         type: 'radar',
         symbolSize: 4,
-        data: spec.series.map((s) => ({
+        data: drawing.series.map((s) => ({
           name: s.name,
           // a missing value draws at the centre rather than breaking the polygon
-          value: spec.axes.map((_, i) => clamp(num(s.values[i]) ?? 0, 0, max)),
+          value: drawing.axes.map((_, i) => clamp(num(s.values[i]) ?? 0, 0, max)),
           itemStyle: { color: s.color },
           lineStyle: { color: s.color, width: 1.5 },
           areaStyle: { color: s.color, opacity: 0.25 },
@@ -341,15 +341,15 @@ export function radarOption(spec: RadarSpec): EChartsOption {
   } as EChartsOption;
 }
 
-export function scatterOption(spec: ScatterSpec): EChartsOption {
-  const legendShown = !!spec.legend?.show;
+export function scatterOption(drawing: ScatterSpec): EChartsOption {
+  const legendShown = !!drawing.legend?.show;
   return {
-    legend: legendOf(spec.legend, spec.series.map((s) => s.name)),
+    legend: legendOf(drawing.legend, drawing.series.map((s) => s.name)),
     tooltip: { show: false },
     grid: { left: 8, right: 16, top: legendShown ? 34 : 24, bottom: 8, containLabel: true },
-    xAxis: { ...valueAxis({ gridLines: false, ...spec.xAxis }, 'bottom'), axisLine: { show: true, lineStyle: { color: '#DDDDDD' } } },
-    yAxis: valueAxis(spec.yAxis, 'left'),
-    series: spec.series.map((s) => ({
+    xAxis: { ...valueAxis({ gridLines: false, ...drawing.xAxis }, 'bottom'), axisLine: { show: true, lineStyle: { color: '#DDDDDD' } } },
+    yAxis: valueAxis(drawing.yAxis, 'left'),
+    series: drawing.series.map((s) => ({
       type: 'scatter',
       name: s.name,
       symbolSize: s.symbolSize ?? 8,
@@ -361,17 +361,17 @@ export function scatterOption(spec: ScatterSpec): EChartsOption {
   } as EChartsOption;
 }
 
-export function buildOption(spec: ChartSpec, box?: ChartBox): EChartsOption {
-  switch (spec.kind) {
+export function buildOption(drawing: ChartSpec, box?: ChartBox): EChartsOption {
+  switch (drawing.kind) {
     case 'arc':
-      return arcOption(spec, box);
+      return arcOption(drawing, box);
     case 'ring':
-      return ringOption(spec);
+      return ringOption(drawing);
     case 'radar':
-      return radarOption(spec);
+      return radarOption(drawing);
     case 'scatter':
-      return scatterOption(spec);
+      return scatterOption(drawing);
     default:
-      return cartesianOption(spec);
+      return cartesianOption(drawing);
   }
 }

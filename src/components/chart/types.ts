@@ -1,5 +1,5 @@
 // The chart kit of the app's screens: what a screen describes (a ChartSpec) and what a tap
-// reports back (a ChartTap). `buildOption` in ./options turns a spec into an ECharts option;
+// reports back (a ChartTap). `buildOption` in ./options turns a drawing into an ECharts option;
 // the component ./index.vue draws it and reports taps; ./WebChart.vue draws an option that a
 // screen builds itself from data that may arrive before the chart library has loaded.
 

@@ -23,25 +23,25 @@ export interface BoxPlotSpec {
   tooltipLines?: (index: number) => string[];
 }
 
-export function boxPlotOption(spec: BoxPlotSpec): EChartsOption {
-  const perView = spec.perView ?? 3;
-  const max = spec.yMax ?? 100;
+export function boxPlotOption(drawing: BoxPlotSpec): EChartsOption {
+  const perView = drawing.perView ?? 3;
+  const max = drawing.yMax ?? 100;
   return {
     grid: { left: 10, right: 16, top: 36, bottom: 12, containLabel: true },
-    tooltip: spec.tooltipLines
+    tooltip: drawing.tooltipLines
       ? {
           trigger: 'item',
           triggerOn: 'click',
           confine: true,
           axisPointer: { type: 'shadow' },
-          formatter: (p: unknown) => tooltipHtml(spec.tooltipLines!((p as { dataIndex: number }).dataIndex)),
+          formatter: (p: unknown) => tooltipHtml(drawing.tooltipLines!((p as { dataIndex: number }).dataIndex)),
         }
       : { show: false },
     // by index: a percentage window rounds outward and shows one box too many
-    dataZoom: [{ type: 'inside', xAxisIndex: 0, ...zoomWindow(spec.rows.length, perView), zoomOnMouseWheel: false, moveOnMouseMove: true }],
+    dataZoom: [{ type: 'inside', xAxisIndex: 0, ...zoomWindow(drawing.rows.length, perView), zoomOnMouseWheel: false, moveOnMouseMove: true }],
     xAxis: {
       type: 'category',
-      data: spec.rows.map((r) => (spec.categoryLabel ? spec.categoryLabel(text(r.label)) : text(r.label))),
+      data: drawing.rows.map((r) => (drawing.categoryLabel ? drawing.categoryLabel(text(r.label)) : text(r.label))),
       axisLabel: { color: '#A3A3A3', interval: 0, fontSize: 11 },
       axisTick: { show: false },
       axisLine: { show: false },
@@ -49,7 +49,7 @@ export function boxPlotOption(spec: BoxPlotSpec): EChartsOption {
     },
     yAxis: {
       type: 'value',
-      name: spec.yName ?? '',
+      name: drawing.yName ?? '',
       min: 0,
       max,
       nameTextStyle: { color: '#A3A3A3', fontSize: 11 },
@@ -61,9 +61,9 @@ export function boxPlotOption(spec: BoxPlotSpec): EChartsOption {
     series: [
       {
         type: 'boxplot',
-        name: spec.seriesName ?? 'boxplot',
-        itemStyle: { color: spec.color, borderColor: spec.color },
-        data: spec.rows.map((r) =>
+        name: drawing.seriesName ?? 'boxplot',
+        itemStyle: { color: drawing.color, borderColor: drawing.color },
+        data: drawing.rows.map((r) =>
           // the library reads the five values from the foot upwards
           [4, 3, 2, 1, 0].map((i) => clamp(num(r.values[i]) ?? 0, 0, max)),
         ),
@@ -101,17 +101,17 @@ export interface PointsSpec {
   tooltipLines?: (index: number) => string[];
 }
 
-export function pointsOption(spec: PointsSpec): EChartsOption {
+export function pointsOption(drawing: PointsSpec): EChartsOption {
   const series: Record<string, unknown>[] = [
     {
       type: 'scatter',
-      symbolSize: spec.symbolSize ?? 10,
-      itemStyle: { color: spec.color },
-      ...(spec.emphasisColor ? { emphasis: { itemStyle: { color: spec.emphasisColor } } } : {}),
-      data: spec.points.map((p) => ({ value: [num(p.x), num(p.y)], itemStyle: { color: p.color ?? spec.color } })),
+      symbolSize: drawing.symbolSize ?? 10,
+      itemStyle: { color: drawing.color },
+      ...(drawing.emphasisColor ? { emphasis: { itemStyle: { color: drawing.emphasisColor } } } : {}),
+      data: drawing.points.map((p) => ({ value: [num(p.x), num(p.y)], itemStyle: { color: p.color ?? drawing.color } })),
     },
   ];
-  const guides = spec.guides ?? [];
+  const guides = drawing.guides ?? [];
   if (guides.length) {
     series[0].markLine = {
       silent: true,
@@ -124,33 +124,33 @@ export function pointsOption(spec: PointsSpec): EChartsOption {
       })),
     };
   }
-  const splitAreas = spec.xAxis.splitAreas;
+  const splitAreas = drawing.xAxis.splitAreas;
   return {
     // a given grid holds as given: the library would otherwise shrink it to fit axis names
-    grid: spec.grid ? { ...spec.grid, outerBoundsMode: 'none' } : { left: 40, right: 20, top: 30, bottom: 40 },
-    tooltip: spec.tooltipLines
-      ? { trigger: 'item', triggerOn: 'click', confine: true, formatter: (p: unknown) => tooltipHtml(spec.tooltipLines!((p as { dataIndex: number }).dataIndex)) }
+    grid: drawing.grid ? { ...drawing.grid, outerBoundsMode: 'none' } : { left: 40, right: 20, top: 30, bottom: 40 },
+    tooltip: drawing.tooltipLines
+      ? { trigger: 'item', triggerOn: 'click', confine: true, formatter: (p: unknown) => tooltipHtml(drawing.tooltipLines!((p as { dataIndex: number }).dataIndex)) }
       : { show: false },
     xAxis: {
       type: 'value',
-      min: spec.xAxis.min ?? 0,
-      max: spec.xAxis.max,
-      ...(spec.xAxis.interval ? { interval: spec.xAxis.interval } : {}),
-      name: spec.xAxis.name ?? '',
+      min: drawing.xAxis.min ?? 0,
+      max: drawing.xAxis.max,
+      ...(drawing.xAxis.interval ? { interval: drawing.xAxis.interval } : {}),
+      name: drawing.xAxis.name ?? '',
       nameLocation: 'end',
       // below the end: right-aligned on the end, dropped under the tick labels
-      nameGap: spec.xAxis.nameAtEnd === 'below' ? 0 : 8,
-      nameTextStyle: spec.xAxis.nameAtEnd === 'below' ? { align: 'right', verticalAlign: 'top', padding: [22, 0, 0, 0], color: '#666', fontSize: 11 } : { color: '#666', fontSize: 11 },
+      nameGap: drawing.xAxis.nameAtEnd === 'below' ? 0 : 8,
+      nameTextStyle: drawing.xAxis.nameAtEnd === 'below' ? { align: 'right', verticalAlign: 'top', padding: [22, 0, 0, 0], color: '#666', fontSize: 11 } : { color: '#666', fontSize: 11 },
       splitLine: { show: false },
       splitArea: splitAreas ? { show: true, areaStyle: { color: splitAreas } } : { show: false },
       axisLabel: { color: '#666', fontSize: 10 },
     },
     yAxis: {
       type: 'value',
-      min: spec.yAxis.min ?? 0,
-      max: spec.yAxis.max,
-      ...(spec.yAxis.interval ? { interval: spec.yAxis.interval } : {}),
-      name: spec.yAxis.name ?? '',
+      min: drawing.yAxis.min ?? 0,
+      max: drawing.yAxis.max,
+      ...(drawing.yAxis.interval ? { interval: drawing.yAxis.interval } : {}),
+      name: drawing.yAxis.name ?? '',
       nameTextStyle: { color: '#666', fontSize: 11 },
       splitLine: { show: false },
       axisLabel: { color: '#666', fontSize: 10 },

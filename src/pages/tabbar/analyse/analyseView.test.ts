@@ -40,8 +40,8 @@ describe('analysis tab figures', () => {
     expect(contrastSpec({ Accuracy: 3 })).toBeNull();
     expect(contrastSpec({ SchoolDetail: [] })).toBeNull();
     expect(weakRadarSpec({ KnowledgePoints: { Name: 'a', Value: 1 } })).toBeNull();
-    const spec = contrastSpec({ SchoolDetail: [{ ClassName: '一班', Accuracy: 80, CompletionRate: 90 }], Accuracy: 70, CompletionRate: 'x' });
-    expect(spec?.markLines?.map((m) => [m.value, m.color, m.labelOffset])).toEqual([
+    const drawing = contrastSpec({ SchoolDetail: [{ ClassName: '一班', Accuracy: 80, CompletionRate: 90 }], Accuracy: 70, CompletionRate: 'x' });
+    expect(drawing?.markLines?.map((m) => [m.value, m.color, m.labelOffset])).toEqual([
       [70, '#6DD400', [-20, -10]],
       ['x', '#FF7C7D', [-20, -10]],
     ]);

@@ -33,14 +33,14 @@ describe('every class', () => {
   it('draws no chart without classes, and the detail rows never read "undefined%"', () => {
     expect(everyClassChart({ MyClass: [], FinishPer: 80 })).toBeNull();
     expect(detailRows({ SchoolAccuracy: 71, SchoolFinish: '82', AvgScore: 64, FinishPer: 90 }, null).map((r) => r[1])).toEqual(['', '', '71%', '82%', '64%', '90%']);
-    const spec = everyClassChart({ MyClass: [{ className: 'a', FinishPer: 50, AvgScore: 'x' }], FinishPer: 80, AvgScore: 70, SchoolAccuracy: 60, SchoolFinish: undefined })!;
-    expect(spec.markLines!.map((m) => [m.value, m.color])).toEqual([
+    const drawing = everyClassChart({ MyClass: [{ className: 'a', FinishPer: 50, AvgScore: 'x' }], FinishPer: 80, AvgScore: 70, SchoolAccuracy: 60, SchoolFinish: undefined })!;
+    expect(drawing.markLines!.map((m) => [m.value, m.color])).toEqual([
       [80, '#49ADED'],
       [70, '#E96565'],
       [60, '#F7B500'],
       [null, '#6DD400'],
     ]);
-    expect(spec.series[1].data).toEqual([null]);
+    expect(drawing.series[1].data).toEqual([null]);
   });
 });
 
