@@ -5,24 +5,20 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
 import { LONG_PAPER_ID, bankPaper } from '../server/questionBank';
+import { chromiumPath, median } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist/assets');
 const ANSWERING = '/pagesExercise/pages/startQuestions/index';
 
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
 // Page code is passed as text: the TypeScript runner would wrap functions with helpers the page lacks.
 const IN_PAGE = `

@@ -5,11 +5,11 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
+import { chromiumPath, median } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist', 'assets');
@@ -17,12 +17,7 @@ const RUNS = 5;
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
 /** The chunks that hold the chart library: the dynamic import's own chunk and what only it pulls in. */
 function chartChunks(): string[] {

@@ -2,9 +2,9 @@
 // parts drawn; with each report call held 200 ms by the stand-in, practice-type reply → last
 // part drawn, as a ratio of the 200 ms (side by side the nine cost about one wait); and a
 // class-tab tap → the nine parts drawn again.
-import { execSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { chromiumPath, median } from './support';
 
 const REPORT = '/pageAnalyse/pages/classReport/index';
 const NINE = [
@@ -20,12 +20,7 @@ const NINE = [
 ];
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 const spread = (a: number[]) => `${Math.min(...a).toFixed(0)}–${Math.max(...a).toFixed(0)} ms`;
 
 // In the page: resolves with the time once every part of the shown report is drawn.

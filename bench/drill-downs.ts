@@ -1,22 +1,17 @@
 // Drill-down figures in Chromium at 4× CPU slowdown: the chapter detail screen with 40 questions
 // of mixed types and formulas, from the open to the last formula typeset, and a student's error
 // chart from "确定" of a filter panel to the bar chart drawn again.
-import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
+import { chromiumPath, median } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
 const open = (page: Page, url: string) =>
   page.evaluate((u) => {

@@ -3,22 +3,17 @@
 //   clearing to pixels on the canvas) as the rate it could hold, and as a ratio of one still
 //   drawing of the same path measured in the same run;
 // - the 60 × 8 answer table of the answer distribution, from the tap to its rows drawn.
-import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { padOf } from '../server/api/answerDrillDown';
+import { chromiumPath, median } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const HUGE_PAD_STUDENT = 70111;
 const CHOICE_ID = 91020;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 
 /** The pad module as a script that puts its operations on `window.pad`. */
 async function padScript(): Promise<string> {

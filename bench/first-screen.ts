@@ -3,9 +3,9 @@
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { chromiumPath } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -23,10 +23,6 @@ function walk(dir: string): string[] {
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
 export async function run(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');

@@ -1,18 +1,13 @@
 // The question-set tab in Chromium at phone size: from a list reply to its ten questions drawn
 // (blocks, rings, figures) for page 1, and for page 10 appended to the 90 already shown, as a
 // ratio of page 1 in the same run.
-import { execSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { chromiumPath, median } from './support';
 
 const TAB = '/pages/tabbar/exercise/index';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 
 // In the page: the moment the next list reply's body has arrived, then the moment `count` blocks
 // with their rings and figures are on screen.

@@ -4,9 +4,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { chromiumPath, median } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist/assets');
@@ -15,12 +15,7 @@ const RUNS = 5;
 // class names only the question renderers' own files hold
 const RENDERER_MARKS = ['RadioQuestion-container', 'CheckboxQuestion-container', 'render-question-stem-container'];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 
 function chunkFigures(): void {
   const files = readdirSync(ASSETS).filter((f) => /^pageCenter-.*\.(js|css)$/.test(f));

@@ -1,23 +1,18 @@
 // The paper analysis in Chromium at phone size with the CPU slowed 4×: a tap on a published
 // card to the first band chart drawn, cold (chart code not loaded yet) and warm, and on the time
 // analysis of 40 items × 60 students a tap on an item's mark to its bucket chart drawn again.
-import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { chromiumPath, median } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PRACTICE = '/pages/tabbar/practice/index';
 const ANALYSIS = '/pagesExercise/pages/paperAnalysis/index';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 const spread = (a: number[]) => `${Math.min(...a).toFixed(0)}–${Math.max(...a).toFixed(0)} ms`;
 
 // In the page: resolves with the time of the first frame after the band chart has its canvas.

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath } from './first-screen';
+import { chromiumPath } from './support';
 import { issueToken } from '../server/auth';
 import { COLLEAGUE_ID, SPECIAL_CLASS_ID } from '../server/api/teacherClasses';
 

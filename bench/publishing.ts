@@ -4,13 +4,13 @@
 // appending page 2.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { execSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer, type StandIn } from '../server/app';
 import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
 import { dealItems, definePaper } from '../server/questionBank';
 import type { PaperRecord, PaperSeed } from '../server/api/paper';
+import { chromiumPath, median } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // the usual stand-in for a low-end phone; SLOWDOWN=1 gives the figures of this machine
@@ -22,12 +22,7 @@ const SEARCH = '/pagesExercise/pages/searchExerciseItem/index';
 const PAPERS = { 10: 990210, 40: 990240 } as const;
 const SEARCH_WORD = '基准检索';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 /** A page of the app signed in as the demo teacher, on its home tab, CPU slowed. */
 async function signedIn(browser: Browser, standIn: StandIn): Promise<Page> {

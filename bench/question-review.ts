@@ -4,20 +4,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { LONG_PAPER_ID, PLAIN_PAPER_ID } from '../server/questionBank';
+import { chromiumPath, median } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist/assets');
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
 // Times from `start()` (run in the page) to the last change inside `selector`, once nothing
 // has changed for 300 ms. Passed as text: the TypeScript runner would wrap a function with

@@ -5,11 +5,11 @@
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { ANSWER_BENCH_PAPER_ID, ANSWER_EVERY_TYPE_PAPER_ID } from '../server/questionBank';
-import { chromiumPath, signedIn } from './question-review';
+import { signedIn } from './question-review';
+import { chromiumPath, median } from './support';
 
 const ANSWERING = '/pagesExercise/pages/startQuestions/index';
 const SETUP_WAIT = 200;
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 
 
 async function openAnswering(page: Page, paperId: number): Promise<void> {

@@ -4,23 +4,18 @@
 //   - a character typed into a prompt slot, from the edit to the editor's `change` reaching
 //     the screen (both happen within the input event);
 // and the prompt editor's gzip share of the chunk it is built into.
-import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
+import { chromiumPath, median } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SMART = '/pagesExercise/pages/smartQuestion/index';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
 
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
 const kib = (n: number) => `${(n / 1024).toFixed(2)} KiB`;
 
 interface BuiltChunk {
