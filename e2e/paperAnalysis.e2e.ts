@@ -131,8 +131,8 @@ describe('paper analysis', () => {
     const one = screen(ANALYSIS).getByTestId('one-by-one');
     await expect.poll(() => one.locator('.question').count()).toBeGreaterThan(5);
     // hostile analysis runs nothing
-    for (const q of await one.locator('.question__switch').all()) await q.tap();
-    await expect.poll(() => one.locator('.question__analysis').count()).toBeGreaterThan(5);
+    for (const q of await one.getByTestId('solution-toggle').all()) await q.tap();
+    await expect.poll(() => one.locator('.solution__body').count()).toBeGreaterThan(5);
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
     await screenshot(page, 'analysis-one-by-one');
     // the strip scrolls to its question every time
