@@ -2,9 +2,9 @@
 // parts drawn; with each report call held 200 ms by the stand-in, practice-type reply → last
 // part drawn, as a ratio of the 200 ms (side by side the nine cost about one wait); and a
 // class-tab tap → the nine parts drawn again.
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, median } from './support';
+import { chromiumPath, median, signedIn } from './support';
 
 const REPORT = '/pageAnalyse/pages/classReport/index';
 const NINE = [
@@ -41,21 +41,6 @@ const DRAWN = `(classId) => new Promise((resolve) => {
   check();
 })`;
 
-async function signedInPage(url: string, token: string, userId: number, newPage: () => Promise<Page>): Promise<Page> {
-  const page = await newPage();
-  await page.goto(`${url}h5/agreement/version.html`);
-  await page.evaluate(
-    ([t, u]) => {
-      localStorage.clear();
-      localStorage.setItem('vt:TOKEN', JSON.stringify(t));
-      localStorage.setItem('vt:USER_ID', JSON.stringify(u));
-      localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: u }));
-    },
-    [token, userId] as const,
-  );
-  return page;
-}
-
 export async function run(): Promise<void> {
   const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
   const browser = await chromium.launch({
@@ -71,13 +56,11 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       for (const delayed of [false, true]) {
         await testApi('reset', {});
-        const s = (await testApi('session', {})) as { Token: string; UserId: number };
         // a fresh context per run: cold cache, the chart library fetched again
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-        const page = await signedInPage(standIn.url, s.Token, s.UserId, () => context.newPage());
-        await page.goto(standIn.url);
-        await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]'));
-        await page.waitForFunction(() => !document.querySelector('.loading-overlay'));
+        const page = await context.newPage();
+        await signedIn(page, standIn.url);
+        await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         if (delayed) await testApi('faults', NINE.map((n) => ({ match: `Weekly/TeacherWeekly/${n}`, delayMs: 200 })));

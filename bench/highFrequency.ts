@@ -3,7 +3,7 @@
 // ratio of page 1 in the same run.
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, median } from './support';
+import { chromiumPath, median, signedIn } from './support';
 
 const TAB = '/pages/tabbar/exercise/index';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -52,17 +52,9 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       await testApi('reset', {});
       await testApi('state', { highFrequencyPool: 120 });
-      const s = (await testApi('session', {})) as { Token: string; UserId: number };
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
       const page = await context.newPage();
-      await page.goto(`${standIn.url}h5/agreement/version.html`);
-      await page.evaluate(([t, u]) => {
-        localStorage.clear();
-        localStorage.setItem('vt:TOKEN', JSON.stringify(t));
-        localStorage.setItem('vt:USER_ID', JSON.stringify(u));
-        localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: u }));
-      }, [s.Token, s.UserId] as const);
-      await page.goto(standIn.url);
+      await signedIn(page, standIn.url);
       await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
       // the tab's first lists may come twice (the filters and the thresholds both ask): wait for it to settle
       await page.locator('.vt-tabbar__item', { hasText: '题集' }).tap();

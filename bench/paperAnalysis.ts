@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, median } from './support';
+import { chromiumPath, median, signedIn } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -25,17 +25,10 @@ const BAND_DRAWN = `() => new Promise((resolve) => {
   check();
 })`;
 
-async function signedIn(browser: Browser, url: string, session: { Token: string; UserId: number }): Promise<Page> {
+async function openApp(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  await page.goto(`${url}h5/agreement/version.html`);
-  await page.evaluate(([t, u]) => {
-    localStorage.clear();
-    localStorage.setItem('vt:TOKEN', JSON.stringify(t));
-    localStorage.setItem('vt:USER_ID', JSON.stringify(u));
-    localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: u }));
-  }, [session.Token, session.UserId] as const);
-  await page.goto(url);
+  await signedIn(page, url);
   await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
   return page;
 }
@@ -67,7 +60,7 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       await testApi('reset', {});
       await testApi('state', { timeAnalysisLarge: true });
-      const page = await signedIn(browser, standIn.url, (await testApi('session', {})) as { Token: string; UserId: number });
+      const page = await openApp(browser, standIn.url);
       const loaded: string[] = [];
       page.on('response', (r) => loaded.push(new URL(r.url()).pathname));
       await page.locator('.vt-tabbar__item', { hasText: '练习' }).tap();

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { LONG_PAPER_ID, PLAIN_PAPER_ID } from '../server/questionBank';
-import { chromiumPath, median } from './support';
+import { chromiumPath, median, signedIn } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist/assets');
@@ -30,19 +30,6 @@ const settleScript = (selector: string, start: string) => `(async () => {
   seen.disconnect();
   return last - t0;
 })()`;
-
-export async function signedIn(page: Page, url: string): Promise<void> {
-  const s = await (await fetch(`${url}__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
-  await page.goto(`${url}h5/agreement/version.html`);
-  await page.evaluate((t) => {
-    localStorage.clear();
-    localStorage.setItem('vt:TOKEN', JSON.stringify(t.Token));
-    localStorage.setItem('vt:USER_ID', JSON.stringify(t.UserId));
-    localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: t.UserId }));
-  }, s);
-  await page.goto(url);
-  await page.locator('.vt-tabbar').waitFor();
-}
 
 const REVIEW = '/pagesExercise/pages/normalProblemAnalysis/index';
 

@@ -5,8 +5,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { ANSWER_BENCH_PAPER_ID, ANSWER_EVERY_TYPE_PAPER_ID } from '../server/questionBank';
-import { signedIn } from './question-review';
-import { chromiumPath, median } from './support';
+import { chromiumPath, median, signedIn } from './support';
 
 const ANSWERING = '/pagesExercise/pages/startQuestions/index';
 const SETUP_WAIT = 200;
