@@ -435,7 +435,12 @@ describe('coaching', () => {
     await select.getByText('答案推送').tap();
     await select.getByTestId('coach-answers').getByText('x&y=1#2%').tap();
     await expect.poll(async () => (await standIn.requests(`${HF}GetStudentsByAnswer`)).at(-1)?.body).toMatchObject({ answer: 'x&y=1#2%', classId: '701,702' });
-    await select.getByTestId('coach-answers').locator('.van-checkbox', { hasText: '七年级1班林雨桐' }).tap();
+    // the panel's boxes are drawn again when its reply lands: tick once they are there, and see it ticked
+    const linYutong = select.getByTestId('coach-answers').locator('.van-checkbox', { hasText: '七年级1班林雨桐' });
+    await linYutong.waitFor();
+    await page.waitForTimeout(300);
+    await linYutong.tap();
+    await expect.poll(() => linYutong.getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'coach-select');
     await select.getByRole('button', { name: '查看辅导学生名单' }).tap();
     const list = select.getByTestId('chosen-list');
