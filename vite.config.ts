@@ -4,12 +4,13 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpxPostcss } from './build/rpx';
 import { vantStyles } from './build/vantStyles';
 import { localFontsOnly, noOutsideHosts } from './build/outsideHosts';
+import { compileHints } from './build/compileHints';
 
 // The six sub-packages each load as one chunk, so the first screen loads only the main package.
 const SUB_PACKAGES = ['pageScanHomework', 'pageCenter', 'pagesExercise', 'pagesWeike', 'pageAnalyse', 'pagesMoveTeach'];
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), noOutsideHosts()],
+  plugins: [vue(), vantStyles(), noOutsideHosts(), compileHints(['/src/pages/loginModule/login/index.vue', '/src/pages/tabbar/home/index.vue'])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsOnly()] } },
   build: {

@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { lookUpChromium } from '../build/testMachine';
 
@@ -58,16 +58,34 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function slowPage(browser: Browser, baseUrl: string): Promise<Page> {
+interface SlowPage {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function slowPage(browser: Browser, baseUrl: string): Promise<SlowPage> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, baseURL: baseUrl, locale: 'zh-CN' });
   await context.addInitScript(WATCHER);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
+  return { page, cdp };
 }
 
-const seen = (page: Page, name: string) => page.waitForFunction((n) => (window as any).__seen[n], name, { timeout: 30000 }).then((h) => h.jsonValue() as Promise<number>);
+/**
+ * Waits for the watcher's moment `name`. Polled through the DevTools protocol a few times a
+ * second: the test driver's own waiting helpers would install their script in the page and
+ * poll every frame, and at 4× CPU that work (about 80 ms) landed inside the measured window.
+ */
+async function seen({ cdp }: SlowPage, name: string): Promise<number> {
+  const until = Date.now() + 30000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `window.__seen && window.__seen[${JSON.stringify(name)}]`, returnByValue: true });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > until) throw new Error(`"${name}" not seen within 30 s`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 
 /** Resource timings (ms since navigation start) of the page's loads in a time window. */
 function loadsBetween(page: Page, from: number, to: number) {
@@ -83,9 +101,10 @@ function loadsBetween(page: Page, from: number, to: number) {
 const marks = (page: Page) => page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])));
 
 async function coldStart(browser: Browser, baseUrl: string): Promise<Figures> {
-  const page = await slowPage(browser, baseUrl);
+  const slow = await slowPage(browser, baseUrl);
+  const { page } = slow;
   await page.goto('/');
-  const shown = await seen(page, 'phoneField');
+  const shown = await seen(slow, 'phoneField');
   const m = await marks(page);
   const loads = await loadsBetween(page, 0, shown);
   const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
@@ -111,17 +130,18 @@ async function coldStart(browser: Browser, baseUrl: string): Promise<Figures> {
 }
 
 async function signInToHome(browser: Browser, baseUrl: string): Promise<Figures> {
-  const page = await slowPage(browser, baseUrl);
+  const slow = await slowPage(browser, baseUrl);
+  const { page } = slow;
   await page.goto('/');
-  await seen(page, 'phoneField');
+  await seen(slow, 'phoneField');
   await page.locator('input[name="phone"]').fill(DEMO.phone);
   await page.locator('input[name="password"]').fill(DEMO.password);
   await page.getByTestId('consent').click();
   // as a teacher does: a moment passes between the last key and the tap
   await page.waitForTimeout(600);
   await page.locator('.login__submit').click();
-  const shown = await seen(page, 'myApps');
-  const tap = await seen(page, 'tap');
+  const shown = await seen(slow, 'myApps');
+  const tap = await seen(slow, 'tap');
   const loads = await loadsBetween(page, tap - 700, shown);
   await page.context().close();
   const api = loads.filter((l) => l.name.includes('/api/') && l.start >= tap);
