@@ -6,6 +6,7 @@ interface FakeAnimation {
   calls: string[];
   goToAndPlay(frame: number, isFrame: boolean): void;
   goToAndStop(frame: number, isFrame: boolean): void;
+  setSubframe(on: boolean): void;
   destroy(): void;
 }
 
@@ -20,6 +21,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
         calls: [],
         goToAndPlay: (f) => anim.calls.push(`play ${f}`),
         goToAndStop: (f) => anim.calls.push(`stop ${f}`),
+        setSubframe: (on) => anim.calls.push(`subframe ${on}`),
         destroy: () => anim.calls.push('destroy'),
       };
       params.container.appendChild(document.createElement('svg'));
@@ -56,7 +58,7 @@ describe('animations built ahead', () => {
     expect(first).not.toBeNull();
     expect(built).toHaveLength(1);
     expect(el.querySelector('.vt-animation')).toBe(built[0].container);
-    expect(built[0].calls).toEqual(['play 0']);
+    expect(built[0].calls).toEqual(['subframe false', 'play 0']);
 
     // the next player of the name builds its own
     const second = await playAnimation(stage(), data, 'ahead').ready;

@@ -89,14 +89,21 @@ export function playAnimation(element: HTMLElement, data: () => Promise<Animatio
       }
       const still = [...element.children] as HTMLElement[];
       for (const el of still) el.style.visibility = 'hidden';
+      // a hidden picture's own CSS animations would still be run every frame, on the main thread
+      const stillMoving = (element.getAnimations?.({ subtree: true }) ?? []).filter((a) => a.playState === 'running');
+      for (const a of stillMoving) a.pause();
       if (getComputedStyle(element).position === 'static') element.style.position = 'relative';
       element.appendChild(holder);
+      // whole frames only: the animations move at their own frame rate, and drawing in between
+      // every display frame costs a cheap phone half its main thread
+      anim.setSubframe(false);
       anim.goToAndPlay(0, true);
       playing = {
         destroy() {
           anim.destroy();
           holder.remove();
           for (const el of still) el.style.visibility = '';
+          for (const a of stillMoving) a.play();
         },
       };
       return playing;

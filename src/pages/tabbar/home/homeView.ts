@@ -1,7 +1,7 @@
 // What the home tab shows that does not come from the server: the date line, the greeting,
 // the built-in app list, and the reading of a scanned sign-in code.
 import { pageOrigin } from '@/platform/origin';
-import smartPropositionPicture from '@/static/home/smart-proposition.svg';
+import smartPropositionPicture from '@/static/home/smart-proposition.png';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
