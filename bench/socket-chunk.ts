@@ -77,15 +77,21 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function time(fn: () => void, runs: number): number {
-  fn(); // warm-up
-  const out: number[] = [];
+// The two are timed in turns, so that a change in the shared machine's load falls on both alike.
+function timePair(a: () => void, b: () => void, runs: number): [number, number] {
+  a(); // warm-up
+  b();
+  const ta: number[] = [];
+  const tb: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    out.push(performance.now() - t0);
+    let t0 = performance.now();
+    a();
+    ta.push(performance.now() - t0);
+    t0 = performance.now();
+    b();
+    tb.push(performance.now() - t0);
   }
-  return median(out);
+  return [median(ta), median(tb)];
 }
 
 const round = (x: number, digits: number) => Math.round(x * 10 ** digits) / 10 ** digits;
@@ -97,11 +103,10 @@ export async function run({ runs = 7, print = true }: { runs?: number; print?: b
   for (const c of CASES) {
     const value = c.make();
     const messageUnits = JSON.stringify(value).length;
-    const stringifyMs = time(() => void JSON.stringify(value), runs);
     const before = frames();
     client.send(value);
     const sent = frames() - before;
-    const sendMs = time(() => client.send(value), runs);
+    const [stringifyMs, sendMs] = timePair(() => void JSON.stringify(value), () => client.send(value), runs);
     cases.push({ name: c.name, messageUnits, frames: sent, stringifyMs: round(stringifyMs, 1), sendMs: round(sendMs, 1), ratio: round(sendMs / stringifyMs, 2) });
   }
   const ratio = Math.max(...cases.filter((_, i) => CASES[i].typical).map((c) => c.ratio));

@@ -287,7 +287,7 @@ describe('sending', () => {
     ['few escapes', { image: 'data:image/png;base64,' + 'iVBORw0KGgo'.repeat(50) }, 97],
     ['many escapes', { note: 'a"b\\c\n\t\u0001 "'.repeat(40), list: [1, 2, { x: '"' }] }, 97],
     ['characters beyond ASCII', { note: '批注😀\u2028\u2029𝒳\uffff'.repeat(30) }, 97],
-    // a long piece dense with escapes is escaped in blocks; the pair at unit 65535 spans a block edge
+    // a long piece dense with escapes, with a surrogate pair at units 65535-65536
     ['a long piece with many escapes', { note: '"'.repeat(100) + 'a'.repeat(65326) + '😀' + '"\\'.repeat(50) }, 1 << 18],
   ])('writes each piece exactly as JSON.stringify would (%s)', (_n, value, size) => {
     const text = JSON.stringify(value);
@@ -296,6 +296,30 @@ describe('sending', () => {
       const frame = { isChunk: true, messageId: 'msg_1_2', chunkIndex: 3, totalChunks: 4, data: piece };
       expect(chunkFrameText('msg_1_2', 3, 4, piece)).toBe(JSON.stringify(frame));
     }
+  });
+
+  // Each text puts `awkward` so that `before` of its JSON escaping lies ahead of the first cut.
+  it.each([
+    ['a surrogate pair across the cut', '😀', 1],
+    ['an escaped quote across the cut', '"', 1],
+    ['an escaped backslash across the cut', '\\', 1],
+    ['an escaped line break across the cut', '\n', 1],
+    ['a control character escaped as \\u0001, cut inside', '\u0001x', 3],
+    ['line and paragraph separators at the cut', '\u2028\u2029', 1],
+    ['a lone high surrogate, cut inside its escape', '\ud83dx', 2],
+    ['a lone low surrogate right after the cut', 'x\ude00', 1],
+    ['escapes dense on both sides of the cut', '"\\\n'.repeat(200), 301],
+    ['dense escapes with a surrogate pair across the cut', '"😀'.repeat(200), 303],
+  ])('puts on the wire exactly the JSON text of each piece as a frame (%s)', (_n, awkward, before) => {
+    const text = 'a'.repeat(CHUNK_SIZE - 1 - before) + awkward + '中'.repeat(20);
+    const json = JSON.stringify(text);
+    const frames = sendText(text);
+    const pieces = splitText(json);
+    const messageId = (JSON.parse(frames[0]) as WsChunkFrame).messageId;
+    expect(frames).toEqual(
+      pieces.map((data, chunkIndex) => JSON.stringify({ isChunk: true, messageId, chunkIndex, totalChunks: pieces.length, data })),
+    );
+    expect(JSON.parse(parse(frames).map((p) => p.data).join(''))).toBe(text);
   });
 
   it('logs a frame that cannot be sent and one that has no JSON text, and does not throw', () => {

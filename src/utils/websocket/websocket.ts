@@ -81,15 +81,12 @@ export function makeMessageId(now = Date.now()): string {
   return `msg_${now}_${Math.floor(Math.random() * 1000)}`;
 }
 
-// Escaping a long text in one go builds one huge result, which costs V8 about twice as much per
-// code unit as escaping it in blocks of this size and joining them.
-const ESCAPE_BLOCK = 1 << 16;
-
 /**
  * A piece of JSON text as a JSON string. JSON text holds no raw control characters, and the
  * cuts keep surrogate pairs whole, so only quotes and backslashes need escaping. Where they are
- * few, the piece is sliced around them; where they are many, it is escaped block by block (the
- * blocks, too, keep surrogate pairs whole, so each escapes as it would inside the piece).
+ * few, the piece is sliced around them, which copies nothing; where they are many, one
+ * JSON.stringify of the whole piece is the cheapest escaper there is (cheaper than blocks, a
+ * lookup-table replace or a loop over code units), and its result is used as it stands.
  */
 function quotePiece(piece: string): string {
   let quote = piece.indexOf('"');
@@ -100,7 +97,7 @@ function quotePiece(piece: string): string {
   let from = 0;
   let hits = 0;
   while (quote >= 0 || slash >= 0) {
-    if (++hits > 64) return quoteByBlocks(piece);
+    if (++hits > 64) return JSON.stringify(piece);
     let at: number;
     if (slash < 0 || (quote >= 0 && quote < slash)) {
       at = quote;
@@ -113,15 +110,6 @@ function quotePiece(piece: string): string {
     from = at;
   }
   return out + piece.slice(from) + '"';
-}
-
-function quoteByBlocks(piece: string): string {
-  let out = '"';
-  for (const block of splitText(piece, ESCAPE_BLOCK)) {
-    const quoted = JSON.stringify(block);
-    out += quoted.slice(1, quoted.length - 1);
-  }
-  return out + '"';
 }
 
 /** The JSON text of a `WsChunkFrame`, members in their fixed order; `data` is a piece of JSON text. */
