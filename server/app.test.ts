@@ -8,6 +8,7 @@ import { buildServer, type StandIn } from './app';
 import { checkLogin, issueToken } from './auth';
 import { fail, ok } from './envelope';
 import { storeFile } from './static';
+import { ALL_TYPES_PAPER_ID, bankPaper, definePaper, PLAIN_PAPER_ID } from './questionBank';
 
 const emptyApiDir = mkdtempSync(join(tmpdir(), 'standin-api-'));
 
@@ -119,6 +120,12 @@ describe('routing and the token check', () => {
 
   it('refuses a route registered twice', () => {
     expect(() => s.api.post('/Test/Echo/Echo ', () => ok(1))).toThrow(/registered twice/);
+  });
+
+  it('refuses a bank paper defined twice, so every area keeps the paper it defined', () => {
+    expect(() => definePaper(ALL_TYPES_PAPER_ID, () => [])).toThrow(/defined twice/);
+    // the plain paper once shared its id with the answering area's empty paper and came out empty
+    expect(bankPaper(PLAIN_PAPER_ID)?.length).toBeGreaterThan(0);
   });
 });
 

@@ -22,7 +22,7 @@ export const ANSWER_EVERY_TYPE_ORDER: readonly string[] = ['gapMixed', 'gapPlain
 /** A bank paper of media answers: solution photos and a voice recording. */
 export const ANSWER_MEDIA_PAPER_ID = 990301;
 /** A bank paper without a single formula. */
-export const PLAIN_PAPER_ID = 990002;
+export const PLAIN_PAPER_ID = 990005;
 
 const COMBINATION = 73;
 const ROUND_STEP = 100000;
@@ -88,6 +88,8 @@ const papers = new Map<number, PaperBuilder>();
 
 /** Registers a paper made of bank records; `build` runs on every request, so give copies. */
 export function definePaper(paperId: number, build: PaperBuilder): void {
+  // two areas choosing one id would leave one of them reading the other's paper
+  if (papers.has(paperId)) throw new Error(`bank paper ${paperId} defined twice`);
   papers.set(paperId, build);
 }
 
