@@ -61,17 +61,24 @@ export async function run(): Promise<void> {
       const times = (await stack.evaluate(`(async () => {
         const nav = window.__nav;
         const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+        const task = () => new Promise((r) => setTimeout(() => r(null), 0));
         const push = [];
         const back = [];
         for (let i = 0; i < 40; i++) {
           let t = performance.now();
           await nav.navigateTo({ url: '/fx/plain?i=' + i });
           push.push(performance.now() - t);
+          // the address is written in a task after the push: let it happen, and the screen be
+          // drawn, before going back, as between a teacher's taps
+          await task();
           const pages = nav.getCurrentPages();
           if (pages.length !== 2 || pages[1].route !== 'fx/plain') throw new Error('the push did not land on the plain screen');
+          if (!location.hash.endsWith('/fx/plain')) throw new Error('the address did not follow the push');
+          await frame();
           t = performance.now();
           await nav.navigateBack();
           back.push(performance.now() - t);
+          await task();
           await frame();
         }
         const median = (a) => a.sort((x, y) => x - y)[a.length >> 1];

@@ -143,7 +143,8 @@ describe('page stack in the browser', () => {
   it('shows the route path in the address bar but never its query', async () => {
     const page = await open('/fx/login');
     await nav(page, 'navigateTo', { url: '/fx/noflag?token=abc123&id=7' });
-    expect(page.url()).toContain('#/fx/noflag');
+    // written in a task of its own just after the navigation
+    await expect.poll(() => page.url()).toContain('#/fx/noflag');
     expect(page.url()).not.toContain('abc123');
     expect(page.url()).not.toContain('id=7');
     await page.close();

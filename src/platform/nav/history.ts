@@ -20,16 +20,23 @@ export function installHistory(): void {
     history.pushState({ vt: 'top' }, '', addressFor(currentPage()?.record.path ?? '/'));
     void backPress('backbutton');
   });
-  // Writing the address is slow in a browser (a millisecond or more each time): only when the
-  // top screen's path has changed, so once per navigation at most.
+  // Writing the address costs half a millisecond or more in a browser, as much as drawing a plain
+  // screen: it waits for a task of its own after the navigation, so the new screen is not held
+  // up by it, and is written once for navigations that come together, only when it changed.
   let shown = here;
-  onPageEvent((event) => {
-    if (event !== 'show' && event !== 'load') return;
+  let pending = false;
+  const write = () => {
+    pending = false;
     const top = currentPage();
     if (!top) return;
     const address = addressFor(top.record.path);
     if (address === shown && location.hash === `#${top.record.path}`) return;
     shown = address;
     history.replaceState(history.state, '', address);
+  };
+  onPageEvent((event) => {
+    if ((event !== 'show' && event !== 'load') || pending) return;
+    pending = true;
+    setTimeout(write, 0);
   });
 }

@@ -20,7 +20,7 @@ import {
   preloadScreen,
 } from './stack';
 import { onBackPress, onHide, onLoad, onShow, onUnload, onReady } from './lifecycle';
-import type { PageRecord } from '../pageTypes';
+import type { PageRecord, TabBarConfig } from '../pageTypes';
 import { buildUrl } from '../query';
 
 const events: string[] = [];
@@ -53,10 +53,10 @@ const rows: PageRecord[] = [
 const screens: Record<string, ReturnType<typeof screen>> = {};
 for (const r of rows) if (r.name !== 'nofile') screens[r.path] = screen(r.name!);
 
-async function setup() {
+async function setup(tabBar?: TabBarConfig) {
   events.length = 0;
   swallow = false;
-  configureNav({ pages: rows, entry: '/t/login', loadScreen: (p) => (screens[p] ? () => Promise.resolve(screens[p]) : undefined) });
+  configureNav({ pages: rows, tabBar, entry: '/t/login', loadScreen: (p) => (screens[p] ? () => Promise.resolve(screens[p]) : undefined) });
   setNavGuard(null);
   const wrapper = mount(AppShell, { attachTo: document.body });
   await launch('/t/login');
@@ -143,6 +143,27 @@ describe('page stack', () => {
     await navigateTo({ url: '/t/other', fail: (e) => errs.push(e.errMsg) });
     await switchTab({ url: '/t/a', fail: (e) => errs.push(e.errMsg) });
     expect(errs).toHaveLength(2);
+    w.unmount();
+  });
+
+  it('shows the tab bar on tab screens only, one bar kept under pushed screens with its tab lit', async () => {
+    const list = ['home', 'other'].map((t) => ({ pagePath: `t/${t}`, text: t, iconPath: `${t}.png`, selectedIconPath: `${t}1.png` }));
+    const w = await setup({ color: '#bbb', selectedColor: '#49aded', backgroundColor: '#fff', fontSize: 12, list });
+    const bar = () => document.querySelector<HTMLElement>('.vt-tabbar');
+    const shown = () => !!bar() && bar()!.closest<HTMLElement>('.vt-frame__tabbar')!.style.display !== 'none';
+    const lit = () => document.querySelector('.vt-tabbar__item[aria-selected="true"]')?.textContent;
+    expect(bar()).toBeNull();
+    await reLaunch('/t/home');
+    const first = bar();
+    expect([shown(), lit()]).toEqual([true, 'home']);
+    await navigateTo('/t/a');
+    expect(shown()).toBe(false);
+    await navigateBack();
+    expect([shown(), lit(), bar()]).toEqual([true, 'home', first]);
+    await switchTab('/t/other');
+    await navigateTo('/t/a');
+    await switchTab('/t/other');
+    expect([shown(), lit()]).toEqual([true, 'other']);
     w.unmount();
   });
 
