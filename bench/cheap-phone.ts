@@ -14,6 +14,7 @@ import { lookUpChromium } from '../build/testMachine';
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
+const KEY_DELAY = 100;
 const DEMO = { phone: process.env.DEMO_PHONE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'vantrel2026' };
 
 // In the page from its first script on: the moment (ms since navigation start) of the frame in
@@ -134,8 +135,11 @@ async function signInToHome(browser: Browser, baseUrl: string): Promise<Figures>
   const { page } = slow;
   await page.goto('/');
   await seen(slow, 'phoneField');
-  await page.locator('input[name="phone"]').fill(DEMO.phone);
-  await page.locator('input[name="password"]').fill(DEMO.password);
+  // typed key by key, quickly for a phone keyboard (ten keys a second): the screen does its
+  // preparing while the teacher types, and a whole field filled in one event would leave it
+  // no typing time at all
+  await page.locator('input[name="phone"]').pressSequentially(DEMO.phone, { delay: KEY_DELAY });
+  await page.locator('input[name="password"]').pressSequentially(DEMO.password, { delay: KEY_DELAY });
   await page.getByTestId('consent').click();
   // as a teacher does: a moment passes between the last key and the tap
   await page.waitForTimeout(600);
@@ -143,6 +147,7 @@ async function signInToHome(browser: Browser, baseUrl: string): Promise<Figures>
   const shown = await seen(slow, 'myApps');
   const tap = await seen(slow, 'tap');
   const loads = await loadsBetween(page, tap - 700, shown);
+  const m = await marks(page);
   await page.context().close();
   const api = loads.filter((l) => l.name.includes('/api/') && l.start >= tap);
   const chunks = loads.filter((l) => /\.(js|css)$/.test(l.name));
@@ -153,6 +158,10 @@ async function signInToHome(browser: Browser, baseUrl: string): Promise<Figures>
     parts[`${name}: answered in`] = r.end - r.start;
   }
   parts['requests of the session start (first out to last in)'] = api.length ? Math.max(...api.map((r) => r.end)) - Math.min(...api.map((r) => r.start)) : 0;
+  const since = (name: string) => (m[name] === undefined ? 0 : m[name] - tap);
+  parts['home tab set up (since tap)'] = since('home:setup');
+  parts['home tab mounted (since tap)'] = since('home:mounted');
+  parts['home tab first drawn, under the overlay (since tap)'] = since('home:drawn');
   parts['home chunks loaded after the tap'] = chunks.filter((c) => c.start >= tap).length;
   parts['home chunks done (since tap)'] = chunks.length ? Math.max(...chunks.map((c) => c.end)) - tap : 0;
   parts['last request in to "我的应用" shown'] = shown - Math.max(tap, ...api.map((r) => r.end));

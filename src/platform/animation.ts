@@ -40,6 +40,21 @@ function build(lottie: Player, animationData: AnimationData, name: string, autop
   return { holder, anim };
 }
 
+// building takes one long piece of main-thread work: out of the way of the keys being typed
+function whenIdle<T>(work: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const run = () => {
+      try {
+        resolve(work());
+      } catch (e) {
+        reject(e);
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  });
+}
+
 /**
  * Builds the animation `name` ahead, so that the next `playAnimation` of it only has to show
  * it. Call it when the main thread has time, before a screen that will play it.
@@ -47,7 +62,7 @@ function build(lottie: Player, animationData: AnimationData, name: string, autop
 export function prepareAnimation(data: () => Promise<AnimationData>, name: string): void {
   if (spares.has(name)) return;
   const spare = Promise.all([loadPlayer(), data()])
-    .then(([lottie, animationData]) => build(lottie, animationData, name, false))
+    .then(([lottie, animationData]) => whenIdle(() => build(lottie, animationData, name, false)))
     .catch((e) => {
       logger.warn('animation could not be prepared', name, e);
       spares.delete(name);
