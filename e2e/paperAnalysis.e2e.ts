@@ -187,12 +187,19 @@ describe('paper analysis', () => {
     await time.getByTestId('time-scatter').locator('canvas').first().waitFor();
     await page.waitForTimeout(400);
     expect(await time.getByTestId('bucket-heading').textContent()).toBe('第1题做题时长分布');
-    // the marks of 8 items spread over the plot: a touch on the third one
+    // the marks of 8 items spread over the plot: a touch on the third one. Where the plot
+    // starts follows the width of the value axis's labels in the machine's font, so the touch
+    // goes around the estimated place until it lands on a mark (the marks lie 40 px apart and
+    // catch a touch within 10 px, so the first hit is the third item's)
     const sc = (await time.getByTestId('time-scatter').boundingBox())!;
-    const left = 40;
-    const plot = sc.width - left - 16;
-    await page.touchscreen.tap(sc.x + left + (2 * plot) / 7 + 2, sc.y + sc.height * 0.5);
-    await expect.poll(() => time.getByTestId('bucket-heading').textContent()).toBe('第3题做题时长分布');
+    const estimate = sc.x + 36 + (2 * (sc.width - 56)) / 7;
+    const heading = () => time.getByTestId('bucket-heading').textContent();
+    for (const dx of [0, -6, 6, -12, 12, -18, 18]) {
+      await page.touchscreen.tap(estimate + dx, sc.y + sc.height * 0.5);
+      await page.waitForTimeout(100);
+      if ((await heading()) !== '第1题做题时长分布') break;
+    }
+    expect(await heading()).toBe('第3题做题时长分布');
     await tapCategory(time.getByTestId('bucket-chart'), 0, 4, 40, 12);
     const popup = page.getByTestId('bucket-students');
     await popup.waitFor();
