@@ -170,7 +170,8 @@ describe('sign-in screen', () => {
     await tick();
     await submit();
     await homeScreen().waitFor();
-    await expect(homeScreen().getByText('李雪梅').first().isVisible()).resolves.toBe(true);
+    // the home content comes once the start of the session is over
+    await homeScreen().getByText('李雪梅').first().waitFor();
     const context = homeScreen().getByTestId('teaching-context');
     await context.getByText('数学').waitFor();
     await context.getByText('七年级1班').waitFor();
