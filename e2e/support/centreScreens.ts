@@ -6,6 +6,9 @@ import type { Page } from 'playwright-core';
 import type { Phone } from './browser';
 import { standIn } from './standIn';
 import { startApp } from './app';
+import { dragDown, navigateBack, topRoute } from './screens';
+
+export { topRoute, navigateBack as goBack };
 
 export const MODAL_ROUTE = '/components/customPopup/index';
 
@@ -25,12 +28,6 @@ export async function startAs(phone: Phone, userId: number, opts: { withClasses?
 
 export const screenOf = (page: Page, route: string) => page.locator(`.vt-page[data-route="${route}"]`);
 
-export function topRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.vt-page[aria-hidden="false"]')];
-    return shown.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1)?.dataset.route;
-  });
-}
 
 /** Opens a route on top through the app's navigator and waits for it. */
 export async function openRoute(page: Page, url: string): Promise<void> {
@@ -38,9 +35,6 @@ export async function openRoute(page: Page, url: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(url.split('?')[0]);
 }
 
-export async function goBack(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
-}
 
 /** Waits for a toast with exactly this text. */
 export async function toast(page: Page, text: string): Promise<void> {
@@ -68,13 +62,7 @@ export function getter<T = unknown>(page: Page, name: string): Promise<T> {
 /** Drags the top screen down from near its top by touch. */
 export async function pullDown(page: Page, route: string): Promise<void> {
   await screenOf(page, route).locator('.vt-page__body').first().evaluate((el) => el.scrollTo({ top: 0 })).catch(() => undefined);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 260);
-  for (const y of [300, 350, 400, 450]) await touch('touchMove', y);
-  await touch('touchEnd');
-  await cdp.detach();
+  await dragDown(page);
 }
 
 /** Swipes an element to the left by touch (uncovers a swipe cell's action). */

@@ -83,6 +83,11 @@ export function currentPaperId(page: Page): Promise<unknown> {
 export async function pullDown(page: Page, screen: Locator): Promise<void> {
   // a pull starts only at the top of the page
   await screen.locator('.vt-page__body').evaluate((el) => el.scrollTo({ top: 0 }));
+  await dragDown(page);
+}
+
+/** A touch dragged down the screen from near its top (the gesture of a pull-down refresh). */
+export async function dragDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
