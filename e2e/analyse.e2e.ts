@@ -3,9 +3,10 @@
 // the practice setting, the learning half with its box plot, the links to the other screens,
 // and a late reply of an earlier class that must not overwrite the newer figures.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { appPost, homeReady, recordNavigations, startSignedIn as startSignedInApp } from './support/app';
 
@@ -18,21 +19,7 @@ const ERRORS = 'TeacherEnd/TeacherNew/GetManageErrorAnalysisLists';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(600);

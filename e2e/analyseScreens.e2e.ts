@@ -2,9 +2,10 @@
 // cards, the student portrait with its list, scatter, follow switch and reminder, and the
 // knowledge, unit, plate and weakness analyses of the grid.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { appPost, homeReady, startSignedIn as startSignedInApp } from './support/app';
 
@@ -16,21 +17,7 @@ const FOLLOW = 'Report/TeacherReport/AddTeacherCollectionUser';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(700);

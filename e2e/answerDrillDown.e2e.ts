@@ -1,10 +1,11 @@
 // From a question of the item-by-item tab into its answers: the distribution and its lists, an
 // answer's students and a scratch pad; the subjective and past-cohort forms; a student's report.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { commit } from './support/screens';
@@ -18,18 +19,11 @@ const CHOICE_ID = 91020;
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  // the coaching's recording is made on Chromium's fake microphone
-  phone = await launchPhone({ args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } });
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
+// the coaching's recording is made on Chromium's fake microphone
+phoneForEachTest({
+  launched: (p) => (phone = p),
+  page: () => page,
+  launch: { args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } },
 });
 
 const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);

@@ -2,9 +2,10 @@
 // through the ready screen, item by item with the answer sheet and the footer, leaving and
 // reloading with every answer and second kept, handing in, and on to his report and review.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { dealItems } from '../server/questionBank';
@@ -19,19 +20,7 @@ const HAND_IN = 'Paper/TeacherPaper/TeacherDoPaper';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(400);

@@ -3,9 +3,10 @@
 // to the questions of a competency and their answer distribution; one student; and a teacher
 // outside the district, who has the city source only.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { openOnTop, screenOf as topScreen } from './support/question';
@@ -19,19 +20,7 @@ const CITY_RADAR = 'KeyCapabilitie/ManageKeyCapabilitie/GetTeacherItemKeyCapaLis
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(700);

@@ -2,9 +2,10 @@
 // student's filters and bar chart, the error code by chapter, and the chapter's questions with
 // their solutions and error causes; also the tab's error column down to the wrong students.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { openOnTop, screenOf as topScreen } from './support/question';
@@ -18,19 +19,7 @@ const PAPERS = 'Paper/TeacherPaper/GetPaperList';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(600);

@@ -1,9 +1,10 @@
 // The question-set tab as a teacher meets it: the first class's high-frequency wrong questions
 // under its thresholds, the strip, paging, filters, the threshold settings and the search.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { pullDown, scrollToEnd } from './support/screens';
@@ -13,18 +14,7 @@ const LIST = 'HighFrequency/HighFrequency/GetTeacherHighFrequencyList';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
 const tab = () => screen(TAB);

@@ -2,10 +2,10 @@
 // stand-in's question bank drawn with its numbered stem, the renderer where the type has one
 // and the correct answer; the same question on two stacked screens.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
-import { standIn } from './support/standIn';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { waitForTypeset } from './support/question';
 import { BANK } from '../server/questionBank';
 
@@ -13,18 +13,7 @@ const HOST = '/fx/qItemComponents';
 const NBSP6 = '\u00a0'.repeat(6);
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function openHost(query = ''): Promise<void> {
   page = await phone.newPage('/__fixture/');

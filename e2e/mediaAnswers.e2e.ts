@@ -2,9 +2,10 @@
 // a voice recorded on Chromium's fake microphone and played back, kept across a reload,
 // handed in and shown in the review with the marking state.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { ANSWERING_ROUTE as ANSWERING, openAnsweringScreen, openOnTop, screenOf } from './support/question';
@@ -18,19 +19,7 @@ const HAND_IN = 'Paper/TeacherPaper/TeacherDoPaper';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone({ args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } });
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page, launch: { args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } } });
 
 const answering = () => page.locator(`.vt-page[data-route="${ANSWERING}"]`);
 const area = () => answering().locator('.answer-center');

@@ -2,9 +2,10 @@
 // notices, the unread mark that goes and stays gone, the screen a notice opens, paging to the
 // end, and a questionnaire answered and sent once.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { answerModal, navigateBack, onTop, screenOf, toastShown } from './support/screens';
@@ -18,21 +19,7 @@ const SUBMIT = 'PersonalController/Personal/StudentAnswerSubmit';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 const list = () => screenOf(page, LIST);
 const cards = () => list().getByTestId('notice');

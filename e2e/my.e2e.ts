@@ -1,9 +1,10 @@
 // The my tab as a signed-in teacher meets it: his card, the three counts loaded once, and the
 // rows that lead into the personal centre.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn as startSignedInApp } from './support/app';
 
@@ -12,21 +13,7 @@ const STATISTICAL = 'Class/ClassManager/GetTeacherStatistical';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 /** The app started afresh with a stored session of the demo teacher, on its home tab, its navigations recorded. */
 async function startSignedIn(): Promise<Page> {

@@ -2,9 +2,10 @@
 // screen's other ways, the city identity provider, the filing site, and the confirmation of a
 // sign-in on the service's web site by scanning its QR code on the home tab.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startApp, startSignedIn as startSignedInApp } from './support/app';
 import { qrPng, signInQrText } from './qrPictures';
@@ -19,21 +20,7 @@ const SCAN_LOGIN = 'User/Login/ScanLogin';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 const screen = (route: string, p: Page = page) => p.locator(`.vt-page[data-route="${route}"]`);
 const outsidePage = () => screen(WEB_VIEW).frameLocator('iframe');

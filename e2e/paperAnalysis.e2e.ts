@@ -1,9 +1,10 @@
 // The analysis of a published paper as a teacher reads it: bands and students, the reminder and
 // marking, every class, item by item with its past cohorts, and the answering times.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { commit } from './support/screens';
@@ -13,18 +14,7 @@ const TP = 'Paper/TeacherPaper/';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
 const opened = () => page.evaluate(() => ((window as any).__opened as string[]).splice(0));

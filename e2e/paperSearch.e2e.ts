@@ -2,9 +2,10 @@
 // the class as paper cards, in class mode the class's papers as class-paper cards, page by
 // page to the end; an emptied text and a search without results.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { commit, currentContext, currentPaperId, screenOf, scrollToEnd, topRoute, wasOpened } from './support/screens';
@@ -16,19 +17,7 @@ const CLASS_LIST = 'Paper/TeacherPaper/GetTeacherPaperList';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 const practice = () => screenOf(page, PRACTICE);
 const search = () => screenOf(page, SEARCH);

@@ -2,9 +2,10 @@
 // the classes and the requests about them, the students of a class with their detail, lock
 // and class code.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { qrPng } from './qrPictures';
 import { standIn } from './support/standIn';
 import { answerModal, getter, goBack, openRoute, pullDown, screenOf, startAs, swipeLeft, toast, toastGone, topRoute } from './support/centreScreens';
@@ -22,21 +23,7 @@ const QR = '/pageCenter/pages/lookQrcode/index';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 const rowValue = (name: string) => screenOf(page, PROFILE).locator(`[data-row="${name}"] .profile__value`);
 

@@ -2,9 +2,10 @@
 // the class and chapter filters, paging to the end, pull-down refresh, a late reply that a
 // newer filter overtook, the students' view and the links of the header.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { homeReady, startSignedIn as startSignedInApp } from './support/app';
 import { pullDown as pullDownScreen, topRoute, wasOpened } from './support/screens';
@@ -16,21 +17,7 @@ const CHAPTERS = 'Chapter/TeacherChapter/GetChapterByClass';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(350);

@@ -2,9 +2,10 @@
 // its card, a released one from the publish records (the warning, the clearing of the class's
 // answers, the sync to the other classes), and the records with their class drop-down.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { currentContext, pullDown, screenOf, scrollToEnd, topRoute } from './support/screens';
@@ -21,19 +22,7 @@ const TIME_TEXT = /^2031\.\d{2}\.\d{2} \d{2}:\d{2}$/;
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 const practice = () => screenOf(page, PRACTICE);
 const records = () => screenOf(page, RECORDS);

@@ -3,9 +3,10 @@
 // and resumed, handed in and reviewed with its marks, and a correction that echoes the blanks
 // that were right, locked, with "重新作答".
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { ANSWERING_ROUTE as ANSWERING, openAnsweringScreen, openOnTop, screenOf } from './support/question';
@@ -20,19 +21,7 @@ const at = (key: string) => ANSWER_EVERY_TYPE_ORDER.indexOf(key);
 let phone: Phone;
 let page: Page;
 let cdp: CDPSession;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(400);

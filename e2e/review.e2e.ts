@@ -2,9 +2,10 @@
 // stepped through item by item with each analysis, pictures previewed, formulas typeset,
 // and its achievement report read. Hostile HTML in the paper runs nothing.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { openOnTop, screenOf } from './support/question';
@@ -18,18 +19,7 @@ const CONTENT = 'Paper/TeacherPaper/GetTeacherFinishPaperContent';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(async () => {
-  await standIn.reset();
-});
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function signedIn(): Promise<Page> {
   const { page: p } = await startSignedIn(phone);

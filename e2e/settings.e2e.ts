@@ -1,9 +1,10 @@
 // Settings as the teacher uses them: a new password and a new phone number that really sign
 // him in afterwards, the cache and the update check, and the sign-out.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { answerModal, onTop, screenOf, toastShown, toasts } from './support/screens';
@@ -18,21 +19,7 @@ const DEMO_PASSWORD = 'vantrel2026';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function openSettings(): Promise<void> {
   ({ page } = await startSignedIn(phone));

@@ -1,9 +1,10 @@
 // The pens of a class and the pen set-up in Chromium as a phone, with the demo build's
 // simulated pen plugin steered through window.__vtPen.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { goBack, openRoute, pullDown, screenOf, startAs, toast, toastGone } from './support/centreScreens';
 
@@ -15,21 +16,7 @@ const PASSWORD = 'Secret-wifi#2026';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 describe('pens of a class', () => {
   const pens = () => screenOf(page, PENS);

@@ -2,9 +2,10 @@
 // feedback form with pictures and its history, the about screen's copy and call, the report
 // contacts.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { navigateTo, onTop, screenOf, toastShown, toasts } from './support/screens';
@@ -21,21 +22,7 @@ const COMPLAIN = '/pageCenter/pages/complain/index';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 /** Signed in on the my tab; the permission explanations were seen before. */
 async function openMyTab(): Promise<void> {

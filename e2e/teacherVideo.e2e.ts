@@ -2,9 +2,10 @@
 // the navigator from a signed-in app, then pages down, filters by chapters from the title bar,
 // refreshes and opens a video.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 
@@ -14,21 +15,7 @@ const CHAPTERS = 'Chapter/TeacherChapter/GetTwoLevelChapterList';
 
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 /** A signed-in app on its home tab (subject and classes loaded), then the teacher video page on top. */
 async function openTeacherVideos(): Promise<Page> {
