@@ -10,7 +10,7 @@ import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
 import { LONG_PAPER_ID, bankPaper } from '../server/questionBank';
-import { chromiumPath, median } from './support';
+import { chromiumPath, median, storeSession } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist/assets');
@@ -83,17 +83,7 @@ export async function run(): Promise<void> {
     const token = issueToken(standIn.state, DEMO_TEACHER_ID);
     // the paper answered already: every item has a saved answer
     const saved = bankPaper(LONG_PAPER_ID)!.map((item) => ({ ItemId: item.ItemId, UserAnswer: 'A', ATime: 1500, bgColorStatus: 3 }));
-    await page.goto(new URL('/h5/agreement/version.html', standIn.url).href);
-    await page.evaluate(
-      ([t, id, progress]) => {
-        localStorage.clear();
-        localStorage.setItem('vt:TOKEN', JSON.stringify(t));
-        localStorage.setItem('vt:USER_ID', JSON.stringify(id));
-        localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: id }));
-        localStorage.setItem(`vt:${progress[0]}`, progress[1]);
-      },
-      [token, DEMO_TEACHER_ID, [String(LONG_PAPER_ID), JSON.stringify(saved)]] as const,
-    );
+    await storeSession(page, standIn.url, token, DEMO_TEACHER_ID, { [String(LONG_PAPER_ID)]: JSON.stringify(saved) });
     await page.goto(standIn.url);
     await page.waitForSelector('.vt-page[data-route="/pages/tabbar/home/index"]');
     await page.evaluate(IN_PAGE);

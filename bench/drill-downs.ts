@@ -7,7 +7,7 @@ import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
-import { chromiumPath, median } from './support';
+import { chromiumPath, median, storeSession } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -28,17 +28,7 @@ export async function run(): Promise<void> {
   const phone = async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     const page = await context.newPage();
-    const token = issueToken(standIn.state, DEMO_TEACHER_ID);
-    await page.goto(`${standIn.url}h5/agreement/version.html`);
-    await page.evaluate(
-      ([t, id]) => {
-        localStorage.clear();
-        localStorage.setItem('vt:TOKEN', JSON.stringify(t));
-        localStorage.setItem('vt:USER_ID', JSON.stringify(id));
-        localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: id }));
-      },
-      [token, DEMO_TEACHER_ID] as const,
-    );
+    await storeSession(page, standIn.url, issueToken(standIn.state, DEMO_TEACHER_ID), DEMO_TEACHER_ID);
     await page.goto(standIn.url);
     await page.locator('.vt-page[data-route="/pages/tabbar/home/index"]').getByText('七年级1班').first().waitFor();
     await page.locator('.loading-overlay').waitFor({ state: 'detached' });

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath } from './support';
+import { chromiumPath, storeSession } from './support';
 import { issueToken } from '../server/auth';
 import { COLLEAGUE_ID, SPECIAL_CLASS_ID } from '../server/api/teacherClasses';
 
@@ -34,14 +34,7 @@ export async function run(): Promise<void> {
       const u = new URL(res.url());
       if (/\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname);
     });
-    await page.goto(`${standIn.url}h5/agreement/version.html`);
-    await page.evaluate(
-      ({ token, id }) => {
-        localStorage.clear();
-        for (const [k, v] of Object.entries({ TOKEN: token, USER_ID: id, USER_INFO: { UserId: id } })) localStorage.setItem(`vt:${k}`, JSON.stringify(v));
-      },
-      { token, id: COLLEAGUE_ID },
-    );
+    await storeSession(page, standIn.url, token, COLLEAGUE_ID);
     await page.goto(standIn.url, { waitUntil: 'networkidle' });
     await page.waitForFunction('(document.querySelector("#app").__vue_app__.config.globalProperties.$store.getters.classList || []).length > 1');
     const before = new Set(loaded);

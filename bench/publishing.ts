@@ -10,7 +10,7 @@ import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
 import { dealItems, definePaper } from '../server/questionBank';
 import type { PaperRecord, PaperSeed } from '../server/api/paper';
-import { chromiumPath, median } from './support';
+import { chromiumPath, median, storeSession } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // the usual stand-in for a low-end phone; SLOWDOWN=1 gives the figures of this machine
@@ -28,17 +28,7 @@ const SEARCH_WORD = '基准检索';
 async function signedIn(browser: Browser, standIn: StandIn): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: standIn.url });
   const page = await context.newPage();
-  const token = issueToken(standIn.state, DEMO_TEACHER_ID);
-  await page.goto('/h5/agreement/version.html');
-  await page.evaluate(
-    ([t, id]) => {
-      localStorage.clear();
-      localStorage.setItem('vt:TOKEN', JSON.stringify(t));
-      localStorage.setItem('vt:USER_ID', JSON.stringify(id));
-      localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: id }));
-    },
-    [token, DEMO_TEACHER_ID] as const,
-  );
+  await storeSession(page, standIn.url, issueToken(standIn.state, DEMO_TEACHER_ID), DEMO_TEACHER_ID);
   await page.goto('/');
   await page.locator('.vt-page[data-route="/pages/tabbar/home/index"] .loading-overlay').waitFor({ state: 'detached', timeout: 30000 });
   await page.waitForTimeout(300);

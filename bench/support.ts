@@ -5,16 +5,29 @@ export { findChromium as chromiumPath } from '../e2e/support/browser';
 
 export const median = (a: readonly number[]): number => [...a].sort((x, y) => x - y)[a.length >> 1];
 
+/**
+ * Leaves the app's storage at `url` holding only a session (the token and the teacher's id) and
+ * the `extra` items given (stored as they stand, under the app's prefix); the app itself is not
+ * opened: written from a page of the same origin that does not run it.
+ */
+export async function storeSession(page: Page, url: string, token: string, userId: number | string, extra: Record<string, string> = {}): Promise<void> {
+  await page.goto(new URL('h5/agreement/version.html', url).href);
+  await page.evaluate(
+    ([t, id, more]) => {
+      localStorage.clear();
+      localStorage.setItem('vt:TOKEN', JSON.stringify(t));
+      localStorage.setItem('vt:USER_ID', JSON.stringify(id));
+      localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: id }));
+      for (const [k, v] of Object.entries(more)) localStorage.setItem(`vt:${k}`, v);
+    },
+    [token, userId, extra] as const,
+  );
+}
+
 /** Signs `page` in with a fresh session of the stand-in at `url` and opens the app on its home tab. */
 export async function signedIn(page: Page, url: string): Promise<void> {
   const s = await (await fetch(`${url}__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
-  await page.goto(`${url}h5/agreement/version.html`);
-  await page.evaluate((t) => {
-    localStorage.clear();
-    localStorage.setItem('vt:TOKEN', JSON.stringify(t.Token));
-    localStorage.setItem('vt:USER_ID', JSON.stringify(t.UserId));
-    localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: t.UserId }));
-  }, s);
+  await storeSession(page, url, s.Token, s.UserId);
   await page.goto(url);
   await page.locator('.vt-tabbar').waitFor();
 }
