@@ -110,6 +110,7 @@ function valueAxis(drawing: AxisSpec | undefined, position?: 'left' | 'right' | 
     ...(drawing?.min !== undefined ? { min: drawing.min } : { min: 0 }),
     ...(drawing?.max !== undefined ? { max: drawing.max } : {}),
     ...(drawing?.interval !== undefined ? { interval: drawing.interval } : {}),
+    ...(drawing?.whole ? { minInterval: 1 } : {}),
     name: drawing?.name ?? '',
     nameTextStyle: { color: '#999', fontSize: 10 },
     axisLabel: { color: '#999', fontSize: 10, formatter: (v: number) => formatValue(v, drawing?.formatter) },
