@@ -325,7 +325,9 @@ export function radarOption(drawing: RadarSpec): EChartsOption {
       splitArea: { show: false },
       axisLine: { lineStyle: { color: '#E5E5E5' } },
     },
-    series: [
+    // no axes (no chapter data): the grid and legend alone; the library fails on a series
+    // without axes to lay it on
+    series: drawing.axes.length === 0 ? [] : [
       {
         type: 'radar',
         symbolSize: 4,
