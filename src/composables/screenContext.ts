@@ -50,8 +50,13 @@ export type TeachingFacade = ModuleFacade<TeachingState, typeof teachingMutation
   sendWSMessage(payload: SendWSMessagePayload): Promise<void>;
 };
 
-function moduleFacade<S, M, A>(st: Store<RootState>, name: keyof RootState): ModuleFacade<S, M, A> {
-  return {
+function moduleFacade<S, M, A, X extends object>(
+  st: Store<RootState>,
+  name: keyof RootState,
+  extra: (facade: ModuleFacade<S, M, A>) => X,
+): ModuleFacade<S, M, A> & X {
+  const facade: ModuleFacade<S, M, A> = {
+    // a getter, read at each use: never spread the façade, which would copy the state once
     get state() {
       return st.state[name] as S;
     },
@@ -62,43 +67,35 @@ function moduleFacade<S, M, A>(st: Store<RootState>, name: keyof RootState): Mod
       return st.dispatch(`${name}/${action}`, payload[0]) as ActionResult<A[typeof action]>;
     },
   };
+  return Object.assign(facade, extra(facade));
 }
 
 /** Typed façades of the three store modules of `st`. */
 export function storeFacades(st: Store<RootState>): { user: UserFacade; question: QuestionFacade; teaching: TeachingFacade } {
-  const user = moduleFacade<UserState, typeof userMutations, Record<never, never>>(st, 'user');
-  const question = moduleFacade<QuestionState, typeof questionMutations, typeof questionActions>(st, 'question');
-  const teaching = moduleFacade<TeachingState, typeof teachingMutations, typeof teachingActions>(st, 'teaching');
   return {
-    user: {
-      ...user,
-      get state() {
-        return user.state;
-      },
+    user: moduleFacade<UserState, typeof userMutations, Record<never, never>, Pick<UserFacade, 'setClass'>>(st, 'user', (user) => ({
       setClass(classId, className) {
         user.commit('SET_CLASS_ID', classId);
         user.commit('SET_CLASS_NAME', className);
       },
-    },
-    question: {
-      ...question,
-      get state() {
-        return question.state;
-      },
-      setItem(index, key, value) {
-        question.commit('SET_QUESTION_ITEM', { current: index, k: key, value });
-      },
-      setItemChange(index, key, value) {
-        question.commit('SET_QUESTION_ITEMCHANGE', { current: index, k: key, value });
-      },
-    },
-    teaching: {
-      ...teaching,
-      get state() {
-        return teaching.state;
-      },
-      sendWSMessage: (payload) => teaching.dispatch('sendWSMessage', payload),
-    },
+    })),
+    question: moduleFacade<QuestionState, typeof questionMutations, typeof questionActions, Pick<QuestionFacade, 'setItem' | 'setItemChange'>>(
+      st,
+      'question',
+      (question) => ({
+        setItem(index, key, value) {
+          question.commit('SET_QUESTION_ITEM', { current: index, k: key, value });
+        },
+        setItemChange(index, key, value) {
+          question.commit('SET_QUESTION_ITEMCHANGE', { current: index, k: key, value });
+        },
+      }),
+    ),
+    teaching: moduleFacade<TeachingState, typeof teachingMutations, typeof teachingActions, Pick<TeachingFacade, 'sendWSMessage'>>(
+      st,
+      'teaching',
+      (teaching) => ({ sendWSMessage: (payload) => teaching.dispatch('sendWSMessage', payload) }),
+    ),
   };
 }
 
