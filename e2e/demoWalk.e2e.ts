@@ -59,6 +59,12 @@ async function visit(from: string, target: Locator): Promise<void> {
   const cancel = page.getByRole('button', { name: '取消', exact: true }).locator('visible=true');
   if (await cancel.count()) await cancel.first().tap();
   await screen.locator('.vt-titlebar__back, [aria-label="返回"]').first().tap();
+  // leaving a paper being answered asks first: the teacher confirms
+  const confirm = screen.getByRole('dialog').getByRole('button', { name: '确定' });
+  await expect
+    .poll(async () => (await topRoute(page)) === from || (await confirm.count()) > 0)
+    .toBe(true);
+  if ((await topRoute(page)) !== from) await confirm.tap();
   await expect.poll(() => topRoute(page)).toBe(from);
 }
 
