@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
+import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { commit } from './support/screens';
@@ -21,11 +22,11 @@ const CHOICE_ID = 91020;
 let phone: Phone;
 let page: Page;
 // the coaching's recording is made on Chromium's fake microphone; these tests also show that
-// hostile markup in the service's texts is drawn harmless
+// hostile markup in the service's texts is drawn harmless, and draw the awkward answer groups
 phoneForEachTest({
   launched: (p) => (phone = p),
   page: () => page,
-  fixtures: [HOSTILE_HTML],
+  fixtures: [HOSTILE_HTML, ANSWER_GROUP_EDGES],
   launch: { args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } },
 });
 

@@ -1,11 +1,13 @@
 // @vitest-environment node
-// The demo's notices each lead somewhere that opens: the paper behind a notice is one the
-// teacher's screens can load, as the app asks for it.
+// The demo tells one story: its notices each lead somewhere that opens, as the app asks for
+// it, and a question's answer groups count each student of the class once, under the
+// question's own answer.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildServer, type StandIn } from '../app';
 import { callApi } from '../testing';
 import { issueToken } from '../auth';
-import { DEMO_TEACHER_ID } from '../seed';
+import { DEMO_TEACHER_ID, studentsOf } from '../seed';
+import { bankItemById } from '../questionBank';
 
 let s: StandIn;
 let token: string;
@@ -44,4 +46,20 @@ it('every notice of a paper leads to one that opens', async () => {
   }
   expect(notices.length).toBeGreaterThan(0);
   expect(refused).toEqual([]);
+});
+
+it('answer groups count the class once, the correct one under the question\u2019s answer, and list the students they count', async () => {
+  const itemId = 91050;
+  const { body } = await callApi(s, 'GET', `${TP}GetNewStuAnswerListByClass`, { ItemId: String(itemId), ClassId: '701' }, token);
+  const answers = body.Data.flatMap((g: any) => g.GetGroupStudentAnswers.map((a: any) => ({ ...a, right: g.Result })));
+  const size = studentsOf(s.state, 701).length;
+  expect(answers.reduce((n: number, a: any) => n + a.StuCount, 0)).toBe(size);
+  expect(answers.filter((a: any) => a.right).map((a: any) => a.Answer)).toEqual([bankItemById(itemId)!.Answer]);
+  const seen = new Set<unknown>();
+  for (const a of answers) {
+    const list = (await callApi(s, 'GET', `${TP}GetSchoolClassAnswerListByClass`, { ItemId: String(itemId), ClassId: '701', Answer: a.Answer }, token)).body.Data.AnswersDistribute;
+    expect(list).toHaveLength(a.StuCount);
+    for (const row of list) seen.add(row.StudentId);
+  }
+  expect(seen.size).toBe(size);
 });
