@@ -1,11 +1,12 @@
 // Unit analysis: the teacher's grades, the units of the chosen grade as tabs, and the unit
 // analysis request per unit (its chart is not drawn yet: the area keeps the empty state).
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { gradeChoicesOf } from '@/common/grades';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface GradeOption {
   label: string;
@@ -36,13 +37,13 @@ export function createUnit() {
   const analysisLoads = latestOnly();
 
   function analyse(): Promise<unknown> {
-    const user = store.state.user.userInfo as Record<string, unknown>;
-    const body = { GradeId: state.grade, TeacherId: store.getters.userId, SchoolId: user?.SchoolId, FirstChapterId: state.chapterId };
-    return asLatest(analysisLoads, () => $api.post(apiUrls.apiFirstChapterClassAnalysis, body));
+    const user = ctx.user.state.userInfo as Record<string, unknown>;
+    const body = { GradeId: state.grade, TeacherId: ctx.userId(), SchoolId: user?.SchoolId, FirstChapterId: state.chapterId };
+    return asLatest(analysisLoads, () => ctx.$api.post(apiUrls.apiFirstChapterClassAnalysis, body));
   }
 
   async function loadChapters(): Promise<void> {
-    const reply = await asLatest(chapterLoads, () => $api.post<UnitChapter[]>(apiUrls.apiGetFirstChapterByGrade, { IsWeek: 1, grade: state.grade }));
+    const reply = await asLatest(chapterLoads, () => ctx.$api.post<UnitChapter[]>(apiUrls.apiGetFirstChapterByGrade, { IsWeek: 1, grade: state.grade }));
     if (!reply) return;
     state.chapters = Array.isArray(reply.value.Data) ? reply.value.Data : [];
     state.chapterIndex = 0;
@@ -52,7 +53,7 @@ export function createUnit() {
 
   async function load(): Promise<void> {
     try {
-      const reply = await $api.get<unknown>(apiUrls.apiGetGradesByTeacherId, { teacherid: store.getters.userId });
+      const reply = await ctx.$api.get<unknown>(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() });
       state.gradeOptions = gradeChoicesOf(reply.Data);
     } catch {
       return;
