@@ -39,6 +39,19 @@ async function turnWhenAsked(): Promise<void> {
   await page.setViewportSize({ width: 844, height: 390 });
 }
 
+/** Waits until a sliding drawer stands still (its slide-in has ended), so a screenshot shows it whole. */
+async function slidIn(selector: string): Promise<void> {
+  let last = NaN;
+  await expect
+    .poll(async () => {
+      const x = (await page.locator(selector).boundingBox())?.x ?? NaN;
+      const still = x === last;
+      last = x;
+      return still;
+    })
+    .toBe(true);
+}
+
 const cardTitles = (list = screenOf(page, LIST)) => list.locator('.task-card__title').allTextContents();
 
 describe('scan task list', () => {
@@ -204,6 +217,7 @@ describe('marking in landscape', () => {
     const drawer = page.locator('.sd');
     await expect.poll(() => drawer.locator('.sd__student').allTextContents()).toEqual(['1. 陈思远✓', '2. 林雨桐', '3. 王子涵']);
     expect(await drawer.locator('.sd__pending').textContent()).toBe('本题待批改：2人');
+    await slidIn('.sd');
     await screenshot(page, 'scan-mark-students');
     await drawer.locator('.sd__student').first().tap();
     await expect.poll(studentName).toBe('陈思远');
@@ -214,10 +228,12 @@ describe('marking in landscape', () => {
     const paper = page.locator('.pd');
     await expect.poll(() => paper.locator('.pd-badge').getAttribute('alt')).toBe('A+');
     await expect.poll(() => paper.locator('.pd-page').first().locator('.pd-mark').count()).toBe(5);
+    await slidIn('.pd');
     await screenshot(page, 'scan-mark-paper');
     await paper.locator('.drawer-head__close').tap();
     await mark.getByRole('button', { name: '查看答案' }).tap();
     await expect.poll(() => page.locator('.ad .ad__page').count()).toBe(2);
+    await slidIn('.ad');
     await screenshot(page, 'scan-mark-answers');
     await page.locator('.ad .drawer-head__close').tap();
 
