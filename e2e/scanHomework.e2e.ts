@@ -275,15 +275,16 @@ describe('marking in landscape', () => {
     await openRoute(page, `${CORRECT}?scanPaperTaskId=3001&title=x&listState=1`);
     await openMarking();
     const mark = screenOf(page, MARK);
+    // the second student's page (fetched ahead while the save is out) waits
+    let release!: () => void;
+    holdNext = (r) => (release = r);
     await standIn.faults({ match: SAVE, body: { Success: false, Msg: '批改已锁定', Data: null, ErrorCode: 1 }, times: 1 });
     await option('满分').tap();
     await toastShown(page, '批改已锁定');
     expect(await studentName()).toBe('陈思远');
     expect(await option('满分').getAttribute('aria-pressed')).toBe('false');
 
-    // the second student's page waits; the teacher turns to another question meanwhile
-    let release!: () => void;
-    holdNext = (r) => (release = r);
+    // the teacher goes on to him by hand, and turns to another question while his page is held
     await mark.getByRole('button', { name: '下一个学生' }).tap();
     await expect.poll(() => mark.locator('.sm-preview-note').textContent()).toBe('题目区域加载中...');
     await mark.locator('.sm-bar__capsule').tap();

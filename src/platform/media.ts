@@ -303,6 +303,13 @@ function loadedSize(src: string): Promise<ImageInfoResult> {
   });
 }
 
+/** Decodes a picture ahead of showing it, so that the element that shows it need not wait. */
+export function decodeImage(src: string): Promise<void> {
+  const img = new Image();
+  img.src = src;
+  return img.decode().catch(() => undefined);
+}
+
 /**
  * A picture's natural size; rejects when it cannot be read as a picture. A file of the app is
  * measured from its header (a full-page scan need not be decoded just to learn its size).
