@@ -315,4 +315,20 @@ describe('marking in landscape', () => {
     await page.getByRole('button', { name: '重置大小' }).tap();
     await expect.poll(() => page.locator('.zoom-area__view').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
   });
+
+  it('reads numbers sent as texts and ranks under other keys, never showing NaN', async () => {
+    page = await startAs(phone, 10001);
+    await standIn.fixtures('scan-odd-replies');
+    await openRoute(page, `${CORRECT}?scanPaperTaskId=3001&title=x&listState=1`);
+    await openMarking();
+    const mark = screenOf(page, MARK);
+    expect(await mark.locator('.sm-tip').textContent()).toBe('第 1/1 空 · 本框 3 分');
+    await mark.locator('.sm-bar__capsule').tap();
+    await page.locator('.sd__q', { hasText: '3' }).tap();
+    // a box sent with Result "3" and no score: half of its 1.5 points, shown as chosen
+    await expect.poll(() => mark.locator('.sm-opt[aria-pressed="true"]').allTextContents()).toEqual(['0.75分']);
+    await mark.getByRole('button', { name: '学生原卷' }).tap();
+    await expect.poll(() => page.locator('.pd-badge').getAttribute('alt')).toBe('A+');
+    expect(await page.locator('.vt-page').evaluateAll((els) => els.some((e) => (e.textContent ?? '').includes('NaN')))).toBe(false);
+  });
 });
