@@ -222,7 +222,8 @@ export function createScanMarkScreen(ctx: ScanMarkContext, deps: ScanMarkPlatfor
   // one regions request per student at a time: a fetch started ahead of the advance serves it
   const rangeRequests = new Map<string, Promise<ScanQuestionRange[]>>();
 
-  function fetchRanges(student: StudentEntry): Promise<ScanQuestionRange[]> {
+  /** `first` sees the regions before they are cached: a write to the cache redraws the screen first. */
+  function fetchRanges(student: StudentEntry, first?: (list: ScanQuestionRange[]) => void): Promise<ScanQuestionRange[]> {
     const key = String(student.id);
     let running = rangeRequests.get(key);
     if (!running) {
@@ -232,6 +233,7 @@ export function createScanMarkScreen(ctx: ScanMarkContext, deps: ScanMarkPlatfor
           const list = listOf<unknown>(reply.Data)
             .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
             .map((r) => normalizeRangeItem(r, state.questionList));
+          if (!unloaded) first?.(list);
           if (!unloaded) state.studentRangeCache[key] = list;
           return list;
         })
@@ -249,16 +251,13 @@ export function createScanMarkScreen(ctx: ScanMarkContext, deps: ScanMarkPlatfor
     const student = state.studentList[studentIndex];
     const question = state.questionList[questionIndex];
     if (!student || !question || rangesOf(student)) return;
-    fetchRanges(student)
-      .then((list) => {
-        const range = list.find((r) => r.ItemId === String(question.id));
-        const pages = pointsByPage(range?.ItemRange, range?.AnswerRange ?? []);
-        for (const page of pages.keys()) {
-          const address = resolveScanImageUrl(student.scanImages[page - 1]);
-          if (address && !unloaded) localImage(address).catch(() => undefined);
-        }
-      })
-      .catch(() => undefined);
+    fetchRanges(student, (list) => {
+      const range = list.find((r) => r.ItemId === String(question.id));
+      for (const page of pointsByPage(range?.ItemRange, range?.AnswerRange ?? []).keys()) {
+        const address = resolveScanImageUrl(student.scanImages[page - 1]);
+        if (address) localImage(address).catch(() => undefined);
+      }
+    }).catch(() => undefined);
   }
 
   async function loadCurrentStudentRanges(): Promise<void> {
