@@ -143,8 +143,9 @@ describe('correction and score settings', () => {
       { ItemId: 90124, Score: 8 },
       { ItemId: 90125, Score: 2 },
     ]);
-    // went back once: the locked task's setting is still below this one
+    // went back once: the locked task's setting is still below this one; the new total shows
     expect(await page.locator(`.vt-page[data-route="${CORRECT}"]`).count()).toBe(2);
+    await expect.poll(() => open.locator('.hc-row__text').textContent()).toContain('共5题，满分20分');
   });
 });
 

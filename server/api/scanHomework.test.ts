@@ -60,6 +60,9 @@ describe('correction setting', () => {
     expect((await read()).CorrectMode).toBe(1);
     const ItemScores = before.ItemTypes.flatMap((g: { Questions: Array<{ ItemId: number }> }) => g.Questions.map((q) => ({ ItemId: q.ItemId, Score: 1000 })));
     expect((await post('Paper/TeacherPaper/BatchSetItemScore', { PaperId: before.PaperId, ItemScores })).Msg).toBe('题目分值必须在0-999.99之间');
+    const ok = ItemScores.map((s: { ItemId: number }, i: number) => ({ ItemId: s.ItemId, Score: i === 0 ? 3.5 : 1 }));
+    expect((await post('Paper/TeacherPaper/BatchSetItemScore', { PaperId: before.PaperId, ItemScores: ok })).Success).toBe(true);
+    expect((await read()).TotalScore).toBe(7.5);
   });
 });
 

@@ -80,6 +80,8 @@ interface ScanSeed {
   details: DetailRecord[];
   /** `${detailId}/${WorkbookMarkInfoId}` → mark */
   marks: Record<string, MarkRecord>;
+  /** scores set for the other papers (they share the demo paper's layout), by paper and item */
+  scores: Record<number, Record<number, number>>;
   pictures: { answer: string[]; pages: Record<number, string[]> };
 }
 
@@ -285,7 +287,12 @@ function isDemo(task: TaskRecord): boolean {
 }
 
 function itemsOf(seed: ScanSeed, task: TaskRecord): ItemRecord[] {
-  return isDemo(task) ? seed.items : seed.items.map((i) => ({ ...i, ItemId: i.ItemId + (task.PaperId - 88001) * 10 }));
+  if (isDemo(task)) return seed.items;
+  const set = seed.scores[task.PaperId] ?? {};
+  return ITEMS.map((i) => {
+    const ItemId = i.ItemId + (task.PaperId - 88001) * 10;
+    return { ...i, ItemId, Score: set[ItemId] ?? i.Score };
+  });
 }
 
 export function register(api: ApiRegistry): void {
@@ -302,6 +309,7 @@ export function register(api: ApiRegistry): void {
         '5002/WM-90101-1': { Result: 1, Score: 3, IsManualCorrection: false },
         '5003/WM-90101-1': { Result: 2, Score: 0, IsManualCorrection: true },
       },
+      scores: {},
       pictures: drawPictures(state),
     } satisfies ScanSeed;
   });
@@ -391,12 +399,11 @@ export function register(api: ApiRegistry): void {
       if (!items.some((i) => String(i.ItemId) === String(s?.ItemId))) return fail('题目不属于该试卷');
       if (!Number.isFinite(score) || score < 0 || score > 999.99) return fail('题目分值必须在0-999.99之间');
     }
-    // only the demo paper keeps its own records; other papers share the demo's layout
-    if (isDemo(task)) {
-      for (const s of scores) {
-        const item = seed.items.find((i) => String(i.ItemId) === String(s.ItemId));
-        if (item) item.Score = Math.round(Number(s.Score) * 100) / 100;
-      }
+    for (const s of scores) {
+      const score = Math.round(Number(s.Score) * 100) / 100;
+      const item = isDemo(task) ? seed.items.find((i) => String(i.ItemId) === String(s.ItemId)) : undefined;
+      if (item) item.Score = score;
+      else if (!isDemo(task)) (seed.scores[task.PaperId] ??= {})[Number(s.ItemId)] = score;
     }
     return ok(true);
   });
