@@ -328,3 +328,10 @@ export function statusRuleOf(itemTypeId: number | string | null | undefined): St
   if (itemTypeId === null || itemTypeId === undefined) return undefined;
   return Object.prototype.hasOwnProperty.call(strategyHandel, String(itemTypeId)) ? strategyHandel[String(itemTypeId)] : undefined;
 }
+
+/** The sort orders of the error analyses (the tab and its screen). */
+export const ERROR_SORTS = [
+  { label: '累计错误题目次数', value: 1 },
+  { label: '累计练习题目次数', value: 2 },
+  { label: '错因错误率', value: 3 },
+];

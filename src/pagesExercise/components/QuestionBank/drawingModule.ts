@@ -8,6 +8,7 @@ import { debance } from '@/utils/util';
 import { previewImage } from '@/platform/media';
 import { FORMULA_CLASS, mathematicalFormulaByClass } from '@/utils/formula';
 import { latestOnly } from '@/utils/latest';
+import { present } from '@/common/replies';
 
 /** The arguments of a screen method: none or one. */
 type MethodArgs<F> = F extends (...args: infer P) => unknown ? P : never;
@@ -72,8 +73,6 @@ export function newestDrawing() {
     },
   };
 }
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The early return of the item operations: the same question again (an answer was committed). */
 export function sameItem(next: { ItemId?: unknown } | null | undefined, prev: { ItemId?: unknown } | null | undefined): boolean {
