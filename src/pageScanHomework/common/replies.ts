@@ -1,16 +1,15 @@
 // Reading the scan screens' replies: lists that may not be lists, numbers that may come as
 // texts, and the failure text a screen shows (the reply's `Msg`, else its own fixed text).
-export function listOf<T = Record<string, unknown>>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
+import { listOf, num } from '@/common/replies';
+
+export { listOf };
 
 /** A number, or `fallback` for a missing value, an empty text or anything that is no number. */
 export function numberOf(value: unknown, fallback = 0): number {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return fallback;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : fallback;
+  return num(value) ?? fallback;
 }
 
+/** Text members: only texts and finite numbers count (a record or a flag shows as no name). */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }

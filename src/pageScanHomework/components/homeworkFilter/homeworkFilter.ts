@@ -1,9 +1,11 @@
 // The filter bar's choices: values compared as text (grade, class, year) or as numbers (term),
 // and the record it reports on every change.
+import { labelOf } from '@/common/replies';
 import type { Choice, FilterChange } from '../../pages/scanHomework/scanHomework';
 
-export function labelOf<V>(list: Choice<V>[], value: unknown, fallback: string): string {
-  return list.find((c) => String(c.value) === String(value))?.label ?? fallback;
+/** The chosen entry's label, or `fallback` when none matches. */
+export function chosenLabel<V>(list: Choice<V>[], value: unknown, fallback: string): string {
+  return labelOf(list, value) || fallback;
 }
 
 /** The class chosen, or "0" once the class list no longer holds it. */
