@@ -222,15 +222,11 @@ function seedTasks(): TaskRecord[] {
 function drawPictures(state: StandInState): ScanSeed['pictures'] {
   const boxesOn = (page: number) => LAYOUT.flatMap((l) => l.boxes.filter((b) => b.Page === page).map((b) => b.rect));
   const png = (key: string, page: number, hand: number, landscape = false) => {
-    const data = sheetPng(key, {
-      width: landscape ? PAGE_H : PAGE_W,
-      height: landscape ? PAGE_W : PAGE_H,
-      boxes: boxesOn(page),
-      written: boxesOn(page),
-      header: page === 1,
-      hand,
-    });
-    return storeFile(state, { filename: `${key}.png`, mimetype: 'image/png', data }).url;
+    const drawing = { width: landscape ? PAGE_H : PAGE_W, height: landscape ? PAGE_W : PAGE_H, boxes: boxesOn(page), written: boxesOn(page), header: page === 1, hand };
+    const { id, url } = storeFile(state, { filename: `${key}.png`, mimetype: 'image/png', data: Buffer.alloc(0) });
+    // drawn when first asked for: every seed of every test would otherwise pay for eight full pages
+    Object.defineProperty(state.files.get(id)!, 'data', { get: () => sheetPng(key, drawing), enumerable: true });
+    return url;
   };
   const pages: Record<number, string[]> = {};
   [5001, 5002, 5003].forEach((id, i) => {
