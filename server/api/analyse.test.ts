@@ -3,10 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { callApi, isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
-import { DEMO_TEACHER_ID, resetState } from '../seed';
+import { DEMO_TEACHER_ID, resetState, switchFixtures } from '../seed';
 import { register as registerQuestion } from './question';
 import { register as registerPaper } from './paper';
-import { register as registerAnalyse, type AnalyseSeed } from './analyse';
+import { register as registerAnalyse, GRADE_ALIASES, type AnalyseSeed } from './analyse';
+import { gradeChoicesOf } from '../../src/common/grades';
 
 let s: StandIn;
 let token: string;
@@ -26,6 +27,18 @@ const post = async (path: string, body: Record<string, unknown>) => (await callA
 const data = async (path: string, body: Record<string, unknown>) => (await post(path, body)).Data;
 
 describe('analysis figures', () => {
+  it('list the teacher\'s grades as the Data itself, one entry per grade taught', async () => {
+    const grades = (await callApi(s, 'GET', 'Class/ClassManager/GetGradesByTeacherId', { teacherid: DEMO_TEACHER_ID }, token)).body.Data;
+    expect(Array.isArray(grades)).toBe(true);
+    expect(grades.map((g: { Grade: number }) => g.Grade)).toEqual([...new Set(grades.map((g: { Grade: number }) => g.Grade))]);
+    expect(grades).toContainEqual({ Grade: 7, Name: '七年级' });
+    switchFixtures(s.state, [GRADE_ALIASES]);
+    const odd = (await callApi(s, 'GET', 'Class/ClassManager/GetGradesByTeacherId', { teacherid: DEMO_TEACHER_ID }, token)).body.Data;
+    // the app's reader takes every one of them, and names the unnamed grade from its value
+    expect(gradeChoicesOf(odd).map((g) => g.value)).toEqual(grades.map((g: { Grade: number }) => String(g.Grade)));
+    expect(gradeChoicesOf(odd)[2].label).toBe(`年级${grades[2].Grade}`);
+  });
+
   it('follow class and practice setting, the same on every call', async () => {
     const info = (ClassId: number, IsDZB: number) => data('TeacherEnd/TeacherNew/GetPaperInfoByClass', { ClassId, IsDZB, UserId: DEMO_TEACHER_ID });
     expect(await info(301, 2)).toEqual(await info(301, 2));

@@ -4,7 +4,7 @@
 // setting), so they differ between classes and stay the same between runs.
 
 import { fail, ok } from '../envelope';
-import { classesOf, seededRandom, studentsOf, type ClassRecord, type StandInState, type Student } from '../seed';
+import { classesOf, hasFixture, seededRandom, studentsOf, type ClassRecord, type StandInState, type Student } from '../seed';
 import type { ApiRegistry } from './index';
 import type { PaperSeed } from './paper';
 import { chapterTree } from './question';
@@ -97,7 +97,12 @@ function weakTargetPapers(state: StandInState, cls: ClassRecord): { paperId: num
   return [...own, { paperId: cls.ClassId * 10 + 1, Title: '分数&小数综合练习' }];
 }
 
+/** A fixture: the teacher's grades come under the list's other keys, one of them without a name. */
+export const GRADE_ALIASES = 'grade-aliases';
+
 export function register(api: ApiRegistry): void {
+  api.defineFixture(GRADE_ALIASES, "the teacher's grades under the alias keys GradeId/GradeName and Id/Label, one without a name");
+
   api.extendSeed((state) => {
     state.extra.analyse = { followed: [], reminders: [] } satisfies AnalyseSeed;
   });
@@ -332,7 +337,10 @@ export function register(api: ApiRegistry): void {
   api.get('Class/ClassManager/GetGradesByTeacherId', ({ query, user, state }) => {
     const id = Number(query.teacherid ?? user.UserId);
     const grades = [...new Set(classesOf(state, id, 2).map((c) => c.Grade))];
-    return ok({ GradeInfo: grades.map((Grade) => ({ Name: GRADE_NAMES[Grade] ?? `${Grade}年级`, Grade })) });
+    if (hasFixture(state, GRADE_ALIASES)) {
+      return ok(grades.map((Grade, i) => (i === 0 ? { GradeId: Grade, GradeName: GRADE_NAMES[Grade] } : i === 1 ? { Id: String(Grade), Label: GRADE_NAMES[Grade] } : { Grade })));
+    }
+    return ok(grades.map((Grade) => ({ Name: GRADE_NAMES[Grade] ?? `${Grade}年级`, Grade })));
   });
 
   api.post('Chapter/Chapter/GetFirstChapterByGrade', ({ body }) => {

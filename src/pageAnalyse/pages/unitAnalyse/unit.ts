@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
-import { text } from '@/components/chart/options';
+import { gradeChoicesOf } from '@/common/grades';
 import { useScreenContext } from '@/composables/screenContext';
 
 const ctx = useScreenContext();
@@ -52,14 +52,12 @@ export function createUnit() {
   }
 
   async function load(): Promise<void> {
-    let grades: { Name?: string; Grade?: number | string }[] = [];
     try {
-      const reply = await ctx.$api.get<{ GradeInfo?: typeof grades }>(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() });
-      grades = Array.isArray(reply.Data?.GradeInfo) ? reply.Data.GradeInfo : [];
+      const reply = await ctx.$api.get<unknown>(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() });
+      state.gradeOptions = gradeChoicesOf(reply.Data);
     } catch {
       return;
     }
-    state.gradeOptions = grades.map((g) => ({ label: text(g.Name), value: g.Grade ?? '' }));
     const first = state.gradeOptions[0];
     if (!first) return;
     state.grade = first.value;
