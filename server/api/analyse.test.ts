@@ -26,6 +26,13 @@ const post = async (path: string, body: Record<string, unknown>) => (await callA
 const data = async (path: string, body: Record<string, unknown>) => (await post(path, body)).Data;
 
 describe('analysis figures', () => {
+  it('list the teacher\'s grades as the Data itself, one entry per grade taught', async () => {
+    const grades = (await callApi(s, 'GET', 'Class/ClassManager/GetGradesByTeacherId', { teacherid: DEMO_TEACHER_ID }, token)).body.Data;
+    expect(Array.isArray(grades)).toBe(true);
+    expect(grades.map((g: { Grade: number }) => g.Grade)).toEqual([...new Set(grades.map((g: { Grade: number }) => g.Grade))]);
+    expect(grades).toContainEqual({ Grade: 7, Name: '七年级' });
+  });
+
   it('follow class and practice setting, the same on every call', async () => {
     const info = (ClassId: number, IsDZB: number) => data('TeacherEnd/TeacherNew/GetPaperInfoByClass', { ClassId, IsDZB, UserId: DEMO_TEACHER_ID });
     expect(await info(301, 2)).toEqual(await info(301, 2));

@@ -324,7 +324,7 @@ export function register(api: ApiRegistry): void {
   api.get('Class/ClassManager/GetGradesByTeacherId', ({ query, user, state }) => {
     const id = Number(query.teacherid ?? user.UserId);
     const grades = [...new Set(classesOf(state, id, 2).map((c) => c.Grade))];
-    return ok({ GradeInfo: grades.map((Grade) => ({ Name: GRADE_NAMES[Grade] ?? `${Grade}年级`, Grade })) });
+    return ok(grades.map((Grade) => ({ Name: GRADE_NAMES[Grade] ?? `${Grade}年级`, Grade })));
   });
 
   api.post('Chapter/Chapter/GetFirstChapterByGrade', ({ body }) => {

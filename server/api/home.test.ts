@@ -6,6 +6,7 @@ import { issueToken } from '../auth';
 import { DEMO_TEACHER_ID, resetState } from '../seed';
 import { register as registerHome } from './home';
 import { register as registerUpdate } from './update';
+import { register as registerQuestion } from './question';
 
 let s: StandIn;
 let token: string;
@@ -13,6 +14,7 @@ beforeAll(async () => {
   s = await isolatedStandIn();
   registerHome(s.api);
   registerUpdate(s.api);
+  registerQuestion(s.api);
 });
 afterAll(() => s.close());
 beforeEach(() => {
@@ -35,6 +37,18 @@ describe('home calls', () => {
     expect(await classes(-1)).toEqual(['七年级1班', '七年级2班', '八年级3班', '三年级1班', '四年级2班', '九年级5班', '六年级国际理解教育创新实践实验班（走班）']);
     expect(await classes(1)).toEqual(['七年级1班']);
     expect(await classes(3)).toEqual(['七年级2班']);
+  });
+
+  it('narrows the classes to a school year and a grade', async () => {
+    const names = async (query: Record<string, unknown>) =>
+      (await call('GET', 'Class/TeacherClassManager/GetTeachClass', { UserId: DEMO_TEACHER_ID, SubjectId: -1, ...query })).body.Data.map(
+        (c: { ClassName: string; className: string }) => c.ClassName ?? c.className,
+      );
+    expect(await names({ year: 2025, grade: 7 })).toEqual(['七年级1班', '七年级2班']);
+    expect(await names({ year: 2025, grade: 5 })).toEqual([]);
+    expect(await names({ year: 2024, grade: 7 })).toEqual([]);
+    expect(await names({ year: 2024 })).toEqual([]);
+    expect(await names({ year: '2025' })).toHaveLength(7);
   });
 
   it('keeps the notices hidden until a test switches them on', async () => {

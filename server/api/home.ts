@@ -5,6 +5,7 @@
 import { ok } from '../envelope';
 import { classesOf, subjectsOf, type StandInState } from '../seed';
 import type { ApiRegistry } from './index';
+import { nowSchoolYear } from './question';
 
 export interface NoticeInfo {
   IsShow: number;
@@ -63,7 +64,9 @@ export function register(api: ApiRegistry): void {
   // The request client puts the current subject into every query; before the subject list
   // has arrived that is -1, and the teacher gets the classes of all his subjects.
   api.get('Class/TeacherClassManager/GetTeachClass', ({ query, user, state }) => {
-    // the coaching asks for one grade's classes, under the names that screen reads
+    // the school's classes are this school year's; an earlier year's filter finds none
+    if (query.year !== undefined && query.year !== '' && Number(query.year) !== nowSchoolYear(state)) return ok([]);
+    // the coaching and the scan tasks ask for one grade's classes, under the names they read
     if (query.grade !== undefined && query.grade !== '') {
       return ok(classesOf(state, user.UserId).filter((c) => String(c.Grade) === String(query.grade)).map((c) => ({ ...c, ClassName: c.className })));
     }

@@ -98,6 +98,11 @@ function acceptUpload(state: StandInState, files: UploadedFile[]) {
   return ok(url);
 }
 
+/** The school year the semester call reports as the present one. */
+export function nowSchoolYear(state: StandInState): number {
+  return questionSeed(state).semester.NowYear;
+}
+
 export function register(api: ApiRegistry): void {
   api.extendSeed((state) => {
     state.extra.question = {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPagedList, isLastPage, type FooterStates, type PageReply } from './pagedList';
+import { createPagedList, isLastItemPage, isLastPage, type FooterStates, type PageReply } from './pagedList';
 
 interface Call {
   page: number;
@@ -251,5 +251,48 @@ describe('paged list of a service that names its page', () => {
     expect(list.loadMore()).toBe(false);
     void list.reload();
     expect(calls).toHaveLength(2);
+  });
+
+  describe('counted by entries (TotalItems, pages of ten)', () => {
+    const tens = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+    it('pages on until it holds TotalItems entries, keeping the count', async () => {
+      const calls: Call[] = [];
+      const query = { PageIndex: 1 };
+      const list = createPagedList<number, typeof query>({
+        query,
+        pageKey: 'PageIndex',
+        pageSize: 10,
+        fetch: (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject })),
+      });
+      const flush = () => new Promise((r) => setTimeout(r, 0));
+      void list.reload();
+      calls[0].resolve({ Items: tens(0, 10), TotalItems: '25' });
+      await flush();
+      expect(list.state).toMatchObject({ loadingStatus: 'loading', totalItems: 25 });
+      list.loadMore();
+      calls[1].resolve({ Items: tens(10, 10), TotalItems: 25 });
+      await flush();
+      list.loadMore();
+      calls[2].resolve({ Items: tens(20, 5), TotalItems: 25 });
+      await flush();
+      expect(list.state.items).toHaveLength(25);
+      expect(list.state.loadingStatus).toBe('nomore');
+      expect(list.loadMore()).toBe(false);
+      expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+      list.clear();
+      expect(list.state.totalItems).toBe(0);
+    });
+
+    it.each([
+      [10, 10, 25, false],
+      [20, 10, 20, true],
+      [12, 2, 99, true],
+      [10, 10, undefined, true],
+      [10, 10, 'many', true],
+      [0, 0, 0, true],
+    ])('holding %j after a page of %j with TotalItems %j is the end: %j', (held, received, total, last) => {
+      expect(isLastItemPage(held, received, 10, total)).toBe(last);
+    });
   });
 });

@@ -17,6 +17,8 @@ export const DEFAULT_FOOTER: FooterStates<LoadingStatus> = { more: 'loading', en
 export interface PageReply<T> {
   Items?: T[] | null;
   TotalPages?: number | string | null;
+  /** the number of entries over all pages, for services that count entries instead of pages */
+  TotalItems?: number | string | null;
 }
 
 export interface PagedListOptions<T, Q extends Record<string, unknown>, S extends string = LoadingStatus> {
@@ -42,6 +44,12 @@ export interface PagedListOptions<T, Q extends Record<string, unknown>, S extend
    * a screen's setup); a list that shares its screen with another passes its own.
    */
   unfilled?(): boolean;
+  /**
+   * For a service that counts entries (`TotalItems`) and sends pages of this size: the list
+   * ends once it holds that many entries, or when a page comes back short (a count that is
+   * wrong or missing must not page on for ever).
+   */
+  pageSize?: number;
 }
 
 /**
@@ -60,6 +68,8 @@ export interface PagedListState<T, S extends string = LoadingStatus> {
   items: T[];
   loadingStatus: S;
   emptyShow: boolean;
+  /** `TotalItems` of the latest reply as a number, 0 when it sent none */
+  totalItems: number;
 }
 
 /**
@@ -73,12 +83,25 @@ export function isLastPage(page: number, totalPages: unknown): boolean {
   return page >= total;
 }
 
+/** True when a list counted by entries has them all, or the page just received came back short. */
+export function isLastItemPage(held: number, received: number, pageSize: number, totalItems: unknown): boolean {
+  const total = Number(totalItems);
+  if (received < pageSize) return true;
+  if (totalItems === null || totalItems === undefined || totalItems === '' || !Number.isFinite(total)) return true;
+  return held >= total;
+}
+
+function countOf(value: unknown): number {
+  const n = Number(value);
+  return value !== null && value !== '' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
 export function createPagedList<T, Q extends Record<string, unknown>, S extends string = LoadingStatus>(
   opts: PagedListOptions<T, Q, S>,
 ) {
   const footer = (opts.footer ?? DEFAULT_FOOTER) as FooterStates<S>;
   const unfilled = opts.unfilled ?? screenUnfilled();
-  const state = reactive({ items: [], loadingStatus: footer.more, emptyShow: false }) as PagedListState<T, S>;
+  const state = reactive({ items: [], loadingStatus: footer.more, emptyShow: false, totalItems: 0 }) as PagedListState<T, S>;
   // Bumped by every reset: replies of requests sent before it are stale.
   let generation = 0;
   // Next-page requests of the current generation that are still out.
@@ -115,6 +138,11 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
       state.loadingStatus = named === total ? footer.end : footer.more;
       exhausted = !(named < total);
       setPage(named + 1);
+    } else if (opts.pageSize) {
+      state.items = page === 1 ? items : state.items.concat(items);
+      state.totalItems = countOf(reply?.TotalItems);
+      state.loadingStatus = isLastItemPage(state.items.length, items.length, opts.pageSize, reply?.TotalItems) ? footer.end : footer.more;
+      setPage(page + 1);
     } else {
       state.items = page === 1 ? items : state.items.concat(items);
       state.loadingStatus = isLastPage(page, reply?.TotalPages) ? footer.end : footer.more;
@@ -160,6 +188,7 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
     supersede();
     idle = true;
     state.items = [];
+    state.totalItems = 0;
   }
 
   const busy = (): boolean => pending > 0;

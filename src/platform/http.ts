@@ -163,6 +163,25 @@ export function fileOf(path: string): Blob | undefined {
   return chosenFiles.get(path);
 }
 
+/**
+ * Gives back a file's address once nothing shows it any more: the blob behind it stays in
+ * memory until then. Addresses this module did not hand out are left alone.
+ */
+export function releaseFile(path: string): boolean {
+  if (!chosenFiles.delete(path)) return false;
+  URL.revokeObjectURL(path);
+  return true;
+}
+
+/** Every file handed out; run when the app's page goes away. */
+export function releaseAllFiles(): number {
+  const paths = [...chosenFiles.keys()];
+  paths.forEach(releaseFile);
+  return paths.length;
+}
+
+if (typeof window !== 'undefined') window.addEventListener('pagehide', () => releaseAllFiles());
+
 async function loadFile(opts: UploadOptions): Promise<Blob> {
   if (opts.file) return opts.file;
   if (!opts.filePath) throw new Error('no file');
@@ -252,4 +271,4 @@ export function downloadFile(options: DownloadOptions): ProgressTask {
   };
 }
 
-export const http = { request, uploadFile, downloadFile, registerFile, fileOf };
+export const http = { request, uploadFile, downloadFile, registerFile, fileOf, releaseFile, releaseAllFiles };

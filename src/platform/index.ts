@@ -3,7 +3,7 @@ export * from './nav';
 export * from './query';
 export * from './storage';
 export { secureStorage } from './secureStorage';
-export { http, request, uploadFile, downloadFile, registerFile, NETWORK_TIMEOUT } from './http';
+export { http, request, uploadFile, downloadFile, registerFile, releaseFile, releaseAllFiles, NETWORK_TIMEOUT } from './http';
 export type { HttpResponse, HttpFailure, RequestOptions } from './http';
 export { connectSocket } from './socket';
 export type { SocketTask } from './socket';

@@ -5,7 +5,7 @@ import { store } from '@/store';
 import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
-import { text } from '@/components/chart/options';
+import { gradeChoicesOf } from '@/common/grades';
 
 export interface GradeOption {
   label: string;
@@ -51,14 +51,12 @@ export function createUnit() {
   }
 
   async function load(): Promise<void> {
-    let grades: { Name?: string; Grade?: number | string }[] = [];
     try {
-      const reply = await $api.get<{ GradeInfo?: typeof grades }>(apiUrls.apiGetGradesByTeacherId, { teacherid: store.getters.userId });
-      grades = Array.isArray(reply.Data?.GradeInfo) ? reply.Data.GradeInfo : [];
+      const reply = await $api.get<unknown>(apiUrls.apiGetGradesByTeacherId, { teacherid: store.getters.userId });
+      state.gradeOptions = gradeChoicesOf(reply.Data);
     } catch {
       return;
     }
-    state.gradeOptions = grades.map((g) => ({ label: text(g.Name), value: g.Grade ?? '' }));
     const first = state.gradeOptions[0];
     if (!first) return;
     state.grade = first.value;
