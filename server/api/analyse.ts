@@ -323,7 +323,10 @@ export function register(api: ApiRegistry): void {
 
   api.get('Class/ClassManager/GetGradesByTeacherId', ({ query, user, state }) => {
     const id = Number(query.teacherid ?? user.UserId);
-    const grades = [...new Set(classesOf(state, id, 2).map((c) => c.Grade))];
+    // the grades of the subject asked (the request client sends the current one); mathematics
+    // for a call without one
+    const subject = Number(query.SubjectId);
+    const grades = [...new Set(classesOf(state, id, subject > 0 ? subject : 2).map((c) => c.Grade))];
     return ok(grades.map((Grade) => ({ Name: GRADE_NAMES[Grade] ?? `${Grade}年级`, Grade })));
   });
 

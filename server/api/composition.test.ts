@@ -91,7 +91,7 @@ describe('the history', () => {
   it('lists the broken and hostile rows only while tests switch them on', async () => {
     const names = async () => (await history({ PageIndex: 1 })).Items.map((r: { PaperName: string }) => r.PaperName);
     expect((await names()).some((n: string) => n.includes('<img'))).toBe(false);
-    s.state.flags.compositionEdge = true;
+    s.state.fixtures.add('composition-edge');
     expect((await names()).some((n: string) => n.includes('<img'))).toBe(true);
   });
 });

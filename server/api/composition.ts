@@ -4,7 +4,7 @@
 
 import type { ApiRegistry } from './index';
 import { fail, ok } from '../envelope';
-import { classesOf, type StandInState } from '../seed';
+import { classesOf, hasFixture, type StandInState } from '../seed';
 import { answerSheetPdf } from '../composition/pdf';
 import {
   GRADING_SCALES,
@@ -44,10 +44,7 @@ function seedOf(state: StandInState): CompositionSeed {
   return state.extra.composition as CompositionSeed;
 }
 
-/** Edge rows show only while a test has switched them on. */
-function edgeOn(state: StandInState): boolean {
-  return state.flags.compositionEdge === true;
-}
+const EDGE_FIXTURE = 'composition-edge';
 
 function kindOf(subjectId: unknown): 'zh' | 'en' | undefined {
   const n = Number(subjectId);
@@ -89,6 +86,7 @@ function withinDays(time: string, days: number, now = Date.now()): boolean {
 }
 
 export function register(api: ApiRegistry): void {
+  api.defineFixture(EDGE_FIXTURE, 'history rows with a missing sheet, a web page served as the sheet and titles written as markup');
   api.extendSeed((state) => {
     addCompositionTeachers(state);
     state.extra.composition = {
@@ -191,7 +189,7 @@ export function register(api: ApiRegistry): void {
     const rows = seedOf(state).history.filter(
       (r) =>
         r.UserId === user.UserId &&
-        (!r.edge || edgeOn(state)) &&
+        (!r.edge || hasFixture(state, EDGE_FIXTURE)) &&
         String(r.GradeId) === text(body?.GradeId) &&
         String(r.Year) === text(body?.Year) &&
         String(r.Semester) === text(body?.Semester) &&
