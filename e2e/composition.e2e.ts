@@ -197,3 +197,122 @@ describe('a teacher of Chinese', () => {
     expect(sheetAgain.head).toBe('%PDF-');
   });
 });
+
+describe('a teacher of English', () => {
+  it('types the title, assigns for the scanner with 12 lines, and taps again without assigning twice when no sheet came', async () => {
+    const form = await openComposition(ENGLISH_TEACHER_PHONE, '七年级4班');
+    expect(await form.getByText('作文类型').count()).toBe(0);
+    expect(await form.getByText('点阵笔').count()).toBe(0);
+    await form.locator('input[name="paperName"]').fill('My favourite season');
+    await form.locator('textarea[name="essayRequirement"]').fill('Write about spring.');
+    await pill(form, '七年级5班').tap();
+    await form.getByTestId('setting-link').tap();
+    await page.getByTestId('select-picker').last().getByText('Grammar and tense check').tap();
+    await page.getByTestId('select-picker').last().waitFor({ state: 'hidden' });
+    await screenshot(page, 'composition-form-english');
+    await form.getByTestId('submit').tap();
+
+    const setting = await onTop(page, SHEET);
+    expect(await setting.getByTestId('size-2').count()).toBe(0);
+    await setting.getByText('12行', { exact: true }).tap();
+    await screenshot(page, 'composition-answer-sheet-english');
+    const template = await viewerTab(() => setting.getByTestId('preview').tap());
+    expect(template.head).toBe('%PDF-');
+    expect((await standIn.requests('AnswerSheetTemplate/*')).map((r) => r.path)).toEqual(['AnswerSheetTemplate/12.pdf']);
+
+    // accepted, but the service sent no sheet: a later tap must not assign again
+    await standIn.faults({ match: ASSIGN, body: { Success: true, Msg: '', Data: {}, ErrorCode: 0 }, times: 1 });
+    await setting.getByTestId('assign').tap();
+    await toastShown(page, '暂无答题卡文件');
+    await page.locator('.vt-ui__toast-text').waitFor({ state: 'detached' });
+    await setting.getByTestId('assign').tap();
+    await toastShown(page, '暂无答题卡文件');
+    const calls = await standIn.requests(ASSIGN);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].body).toMatchObject({ SubjectId: 3, PaperName: 'My favourite season', PaperSize: 1, LineCount: 12, MinWordCount: 100, MaxWordCount: 120, CompositionType: 2, AnalysisPromptId: 76, ClassIds: [706] });
+    expect(await onTop(page, SHEET)).toBeTruthy();
+  });
+
+  it('assigns with a sheet that opens, then finds it under "近1个月" in the history', async () => {
+    const form = await openComposition(ENGLISH_TEACHER_PHONE, '七年级4班');
+    await form.locator('input[name="paperName"]').fill('My weekend plan');
+    await pill(form, '七年级4班').tap();
+    await form.getByTestId('submit').tap();
+    const setting = await onTop(page, SHEET);
+    await setting.getByText('铺满', { exact: true }).tap();
+    const sheet = await viewerTab(() => setting.getByTestId('assign').tap());
+    expect(sheet.head).toBe('%PDF-');
+    expect((await standIn.requests(ASSIGN))[0].body).toMatchObject({ LineCount: 0, PaperSize: 1 });
+    await onTop(page, HOME);
+    await page.locator(`.vt-page[data-route="${HOME}"]`).getByText('AI 作文').tap();
+    await (await onTop(page, COMPOSE)).getByTestId('history-link').tap();
+    const history = await onTop(page, HISTORY);
+    await history.locator('.u-dropdown__menu__item').first().tap();
+    await history.locator('.u-dropdown-item__option', { hasText: '近1个月' }).tap();
+    await expect.poll(async () => (await standIn.requests(LIST)).at(-1)?.body).toMatchObject({ TimeTyep: 2, PageIndex: 1, GradeId: '7' });
+    const first = history.getByTestId('history-entry').first();
+    await expect.poll(() => first.locator('.entry__title').textContent()).toBe('My weekend plan');
+    expect(await first.locator('.entry__tags').textContent()).toContain('A4(铺满)');
+    expect(await history.getByTestId('history-entry').locator('.entry__title').allTextContents()).not.toContain('The best day of my life');
+  });
+});
+
+describe('the history', () => {
+  it('asks a failed third page again, and the preview shows the requirement from storage', async () => {
+    await standIn.fixtures('composition-edge');
+    const form = await openComposition(CHINESE_TEACHER_PHONE, '七年级4班');
+    await form.getByTestId('history-link').tap();
+    await form.getByTestId('history-link').tap({ timeout: 1000 }).catch(() => undefined);
+    const history = await onTop(page, HISTORY);
+    expect(await page.locator(`.vt-page[data-route="${HISTORY}"]`).count()).toBe(1);
+    const entries = history.getByTestId('history-entry');
+    await entries.first().waitFor();
+    // titles that try to be markup stay text
+    expect(await entries.first().locator('.entry__title').textContent()).toBe('<img src=x onerror="alert(1)">春天来了');
+    expect(await history.locator('img[src="x"]').count()).toBe(0);
+
+    const pages = async () => (await standIn.requests(LIST)).map((r) => (r.body as { PageIndex: number }).PageIndex);
+    const scrollDown = () =>
+      history.locator('.vt-page__body').evaluate((el) => {
+        el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 });
+        el.scrollTo({ top: el.scrollHeight });
+      });
+    await expect.poll(() => pages()).toEqual([1]);
+    await scrollDown();
+    await expect.poll(() => entries.count()).toBe(20);
+    await standIn.faults({ match: LIST, status: 500, times: 1 });
+    await expect
+      .poll(async () => {
+        await scrollDown();
+        return pages();
+      })
+      .toEqual([1, 2, 3, 3]);
+    await toastShown(page, '获取历史记录失败');
+    await expect.poll(() => entries.count()).toBe(23);
+    expect(await history.getByTestId('history-footer').textContent()).toBe('没有更多记录了');
+    await screenshot(page, 'composition-history-end');
+
+    // a web page served as the sheet does not open; a missing file neither
+    const broken = entries.filter({ hasText: '答题卡是网页' });
+    await broken.getByText('下载答题卡').tap();
+    await toastShown(page, '答题卡打开失败，请稍后重试');
+    expect(page.context().pages()).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('vt:TOKEN'))).not.toContain('stolen');
+
+    await entries.filter({ hasText: '我眼中的四季' }).first().getByText('预览').tap();
+    const preview = await onTop(page, PREVIEW);
+    expect(await preview.getByTestId('topic-title').textContent()).toBe('我眼中的四季');
+    expect(await preview.getByTestId('topic-content').textContent()).toContain('抓住景物特点');
+    expect(await preview.getByTestId('topic-meta').textContent()).toBe('语文|七年级');
+    await screenshot(page, 'composition-topic-preview');
+  });
+
+  it('an unreadable payload assigns nothing', async () => {
+    await openComposition(CHINESE_TEACHER_PHONE, '七年级4班');
+    await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), `${SHEET}?payload=%7Bbad`);
+    const setting = await onTop(page, SHEET);
+    await setting.getByTestId('assign').tap();
+    await toastShown(page, '缺少作业数据，无法布置');
+    expect(await standIn.requests(ASSIGN)).toEqual([]);
+  });
+});
