@@ -1,11 +1,13 @@
 // Unit analysis: the teacher's grades, the units of the chosen grade as tabs, and the unit
 // analysis request per unit (its chart is not drawn yet: the area keeps the empty state).
 import { reactive } from 'vue';
-import { store } from '@/store';
 import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { gradeChoicesOf } from '@/common/grades';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface GradeOption {
   label: string;
@@ -36,8 +38,8 @@ export function createUnit() {
   const analysisLoads = latestOnly();
 
   function analyse(): Promise<unknown> {
-    const user = store.state.user.userInfo as Record<string, unknown>;
-    const body = { GradeId: state.grade, TeacherId: store.getters.userId, SchoolId: user?.SchoolId, FirstChapterId: state.chapterId };
+    const user = ctx.user.state.userInfo as Record<string, unknown>;
+    const body = { GradeId: state.grade, TeacherId: ctx.userId(), SchoolId: user?.SchoolId, FirstChapterId: state.chapterId };
     return asLatest(analysisLoads, () => $api.post(apiUrls.apiFirstChapterClassAnalysis, body));
   }
 
@@ -52,7 +54,7 @@ export function createUnit() {
 
   async function load(): Promise<void> {
     try {
-      const reply = await $api.get<unknown>(apiUrls.apiGetGradesByTeacherId, { teacherid: store.getters.userId });
+      const reply = await $api.get<unknown>(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() });
       state.gradeOptions = gradeChoicesOf(reply.Data);
     } catch {
       return;
