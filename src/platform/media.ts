@@ -270,7 +270,26 @@ export function previewImage(opts: PreviewImageOptions): void {
   showImagePreview({ images: [...opts.urls], startPosition: Math.min(start, opts.urls.length - 1), loop: opts.loop ?? true, closeable: true });
 }
 
-export const media = { chooseImage, chooseVideo, capturePhoto, previewImage, compressBlob, toLocalFileAddress };
+export interface ImageInfoResult {
+  width: number;
+  height: number;
+  /** the address the picture was read from (a local file stays local) */
+  path: string;
+}
+
+/** A picture's natural size, once it has loaded; rejects when it cannot be read as a picture. */
+export function getImageInfo(opts: { src: string } & Callbacks<ImageInfoResult>): Promise<ImageInfoResult> {
+  const run = new Promise<ImageInfoResult>((resolve, reject) => {
+    if (!opts.src) return reject({ errMsg: 'getImageInfo:fail no src' });
+    const img = new Image();
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: opts.src });
+    img.onerror = () => reject({ errMsg: 'getImageInfo:fail not a picture' });
+    img.src = opts.src;
+  });
+  return finish(opts, run);
+}
+
+export const media = { chooseImage, chooseVideo, capturePhoto, previewImage, compressBlob, toLocalFileAddress, getImageInfo };
 
 // ---- voice: one recorder and one player for the whole app ----
 
