@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { parseUrl } from '@/platform/query';
 import { buildAssignment, defaultForm, FORM_KEYS } from './composition';
 import { ANSWER_SHEET_ROUTE, COMPOSITION_PATHS as P, createCompositionScreen } from './compositionScreen';
@@ -43,37 +44,51 @@ interface Deferred {
 
 function harness(opts: { subject?: number; handlers?: Record<string, Handler>; hold?: (path: string, data: Record<string, unknown>) => boolean } = {}) {
   const handlers = { ...routes(), ...opts.handlers };
-  const calls: Array<{ path: string; data: Record<string, unknown> }> = [];
+  const fake = fakeScreenContext({ user: { userId: 10011, subjectId: opts.subject ?? 1 } });
   const held: Deferred[] = [];
-  const toasts: string[] = [];
-  const successes: string[] = [];
-  const opened: string[] = [];
+  for (const [path, fn] of Object.entries(handlers)) {
+    fake.reply(path, (call) => {
+      const data = (call.data ?? {}) as Record<string, unknown>;
+      const answer = (): ApiResponse => ({ Success: true, Msg: '', Data: fn(data), ErrorCode: 0 });
+      if (!opts.hold?.(path, data)) return answer();
+      return new Promise<ApiResponse>((resolve, reject) =>
+        held.push({
+          path,
+          release: () => {
+            try {
+              resolve(answer());
+            } catch (e) {
+              reject(e);
+            }
+          },
+        }),
+      );
+    });
+  }
   let backs = 0;
-  const send = (path: string, data: Record<string, unknown>): Promise<ApiResponse> => {
-    calls.push({ path, data });
-    const answer = () => {
-      try {
-        return Promise.resolve({ Success: true, Msg: '', Data: handlers[path]?.(data), ErrorCode: 0 } as ApiResponse);
-      } catch (e) {
-        return Promise.reject(e);
-      }
-    };
-    if (opts.hold?.(path, data)) return new Promise((resolve, reject) => held.push({ path, release: () => answer().then(resolve, reject) }));
-    return answer();
-  };
-  const screen = createCompositionScreen({
-    get: send,
-    post: send,
-    toast: (t) => toasts.push(t),
-    success: (t) => successes.push(t),
+  const screen = createCompositionScreen(fake, {
     showLoading: () => undefined,
     hideLoading: () => undefined,
-    navigateTo: (url) => opened.push(url),
     backLater: () => (backs += 1),
-    subjectId: () => opts.subject ?? 1,
-    userId: () => 10011,
+    rememberedSubject: () => '',
   });
-  return { screen, calls, held, toasts, successes, opened, backs: () => backs, paths: () => calls.map((c) => c.path) };
+  const texts = (kind: 'info' | 'success') => fake.toasts.filter((t) => t.kind === kind).map((t) => t.text);
+  return {
+    screen,
+    calls: fake.calls,
+    held,
+    get toasts() {
+      return texts('info');
+    },
+    get successes() {
+      return texts('success');
+    },
+    get opened() {
+      return fake.routes.filter((r) => r.how === 'navigateTo').map((r) => r.url ?? '');
+    },
+    backs: () => backs,
+    paths: () => fake.calls.map((c) => c.url),
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -105,7 +120,7 @@ describe('loading the form', () => {
     expect(s.gradeList.map((g) => g.GradeName)).toEqual(['七年级', '八年级']);
     expect(h.screen.view.header.value).toBe('七年级 · 7-一单元 · 春');
     expect([s.form.UnitId, s.form.ChapterId]).toEqual(['701', '70101']);
-    expect(h.calls.find((c) => c.path === apiUrls.apiGetTeachClass)?.data).toEqual({ UserId: 10011, grade: '7', year: 2025 });
+    expect(h.calls.find((c) => c.url === apiUrls.apiGetTeachClass)?.data).toEqual({ UserId: 10011, grade: '7', year: 2025 });
     expect(s.classList.map((c) => c.ClassName)).toEqual(['7年级1班', '7年级2班']);
   });
 

@@ -3,7 +3,7 @@
 // grade or unit no longer chosen are dropped, so a chapter the teacher did not pick never goes out.
 import { computed, reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
-import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 import { buildUrl } from '@/platform/query';
 import { logger } from '@/platform/logger';
 import { latestOnly } from '@/utils/latest';
@@ -60,19 +60,21 @@ export const COMPOSITION_TEXTS = {
 /** How long the success toast stays before the screen goes back. */
 export const BACK_DELAY = 1000;
 
+export type CompositionContext = Pick<ScreenContext, '$api' | 'toast' | 'navigator' | 'userId' | 'subjectId'>;
+
+/** What the context does not hold: the loading indicator and the delayed back of this screen. */
 export interface CompositionDeps {
-  get(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  toast(text: string): void;
-  success(text: string): void;
   showLoading(title: string): void;
   hideLoading(): void;
-  navigateTo(url: string): void;
   /** back one screen after the delay, only while this screen is still on top */
   backLater(ms: number): void;
-  /** the remembered subject, else the store's */
-  subjectId(): Id;
-  userId(): Id;
+  /** the remembered subject, which wins over the store's */
+  rememberedSubject(): Id | '';
+}
+
+/** The subject the composition screens work in: the remembered one, else the store's. */
+export function compositionSubject(ctx: Pick<ScreenContext, 'subjectId'>, remembered: Id | ''): Id {
+  return remembered !== '' && remembered !== null && remembered !== undefined ? remembered : ctx.subjectId();
 }
 
 function msgOf(e: unknown): string {
@@ -88,8 +90,8 @@ function firstId(data: unknown): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-export function createCompositionScreen(deps: CompositionDeps) {
-  const subjectId = deps.subjectId();
+export function createCompositionScreen(ctx: CompositionContext, deps: CompositionDeps) {
+  const subjectId = compositionSubject(ctx, deps.rememberedSubject());
   const { chinese, english } = subjectKind(subjectId);
   const state = reactive({
     params: { Year: '', Semester: '', GradeId: '' } as CompositionParams,
@@ -138,7 +140,7 @@ export function createCompositionScreen(deps: CompositionDeps) {
 
   async function load(): Promise<void> {
     try {
-      const res = await deps.get(apiUrls.apiGetNowYearSemesterAndList, {});
+      const res = await ctx.$api.get(apiUrls.apiGetNowYearSemesterAndList, {});
       const data = (res.Data ?? {}) as { NowYear?: unknown; NowTerm?: unknown };
       if (data.NowYear !== undefined && data.NowYear !== null) state.params.Year = data.NowYear as Id;
       if (data.NowTerm !== undefined && data.NowTerm !== null) state.params.Semester = data.NowTerm as Id;
@@ -146,18 +148,18 @@ export function createCompositionScreen(deps: CompositionDeps) {
       logger.warn('semester not loaded', e);
     }
     try {
-      const res = await deps.get(apiUrls.apiGetGradesByTeacherId, { teacherid: deps.userId() });
+      const res = await ctx.$api.get(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() });
       state.gradeList = gradesOf(res.Data);
       const first = state.gradeList[0];
       state.params.GradeId = first?.GradeId ?? '';
       state.currentGrade = first?.GradeName ?? '';
-      if (!first) deps.toast(COMPOSITION_TEXTS.noGrades);
+      if (!first) ctx.toast.info(COMPOSITION_TEXTS.noGrades);
     } catch (e) {
       logger.warn('grades not loaded', e);
       state.gradeList = [];
       state.params.GradeId = '';
       state.currentGrade = '';
-      deps.toast(COMPOSITION_TEXTS.gradesFailed);
+      ctx.toast.info(COMPOSITION_TEXTS.gradesFailed);
     }
     await fetchData();
   }
@@ -173,7 +175,7 @@ export function createCompositionScreen(deps: CompositionDeps) {
     state.chapterList = [];
     state.currentChapterText = '';
     try {
-      const res = await deps.get(COMPOSITION_PATHS.chapters, { unitId });
+      const res = await ctx.$api.get(COMPOSITION_PATHS.chapters, { unitId });
       if (!fresh()) return;
       state.chapterList = chaptersOf(res.Data);
       const chosen = keep === undefined ? state.chapterList[0] : state.chapterList.find((c) => sameId(c.value, keep));
@@ -203,14 +205,14 @@ export function createCompositionScreen(deps: CompositionDeps) {
     state.form.ChapterId = '';
     state.currentUnitText = '';
     state.currentChapterText = '';
-    const userId = deps.userId();
+    const userId = ctx.userId();
     try {
-      const book = await deps.get(COMPOSITION_PATHS.defaultTextbook, { gradeId: grade });
+      const book = await ctx.$api.get(COMPOSITION_PATHS.defaultTextbook, { gradeId: grade });
       if (!fresh()) return;
       state.defaultTextbookId = firstId(book.Data);
       state.unitList = [];
       if (state.defaultTextbookId) {
-        const units = await deps.get(COMPOSITION_PATHS.units, {
+        const units = await ctx.$api.get(COMPOSITION_PATHS.units, {
           year: state.params.Year,
           term: state.params.Semester,
           grade,
@@ -225,15 +227,15 @@ export function createCompositionScreen(deps: CompositionDeps) {
           if (!fresh()) return;
         }
       } else {
-        deps.toast(COMPOSITION_TEXTS.noTextbook);
+        ctx.toast.info(COMPOSITION_TEXTS.noTextbook);
       }
-      const classes = await deps.get(apiUrls.apiGetTeachClass, { UserId: userId, grade, year: state.params.Year });
+      const classes = await ctx.$api.get(apiUrls.apiGetTeachClass, { UserId: userId, grade, year: state.params.Year });
       if (!fresh()) return;
       state.classList = classesOf(classes.Data);
-      const scales = await deps.get(COMPOSITION_PATHS.gradingScales, {});
+      const scales = await ctx.$api.get(COMPOSITION_PATHS.gradingScales, {});
       if (!fresh()) return;
       state.gradingScaleList = listOf<GradingScaleInfo>(scales.Data);
-      const tasks = await deps.post(COMPOSITION_PATHS.unitTasks, {
+      const tasks = await ctx.$api.post(COMPOSITION_PATHS.unitTasks, {
         UserId: userId,
         SubjectId: subjectId,
         Semester: state.params.Semester,
@@ -242,7 +244,7 @@ export function createCompositionScreen(deps: CompositionDeps) {
       });
       if (!fresh()) return;
       state.titleList = listOf<UnitTaskInfo>(tasks.Data);
-      const prompts = await deps.post(COMPOSITION_PATHS.analysisPrompts, { UserId: userId, SubjectId: subjectId, GradeId: grade, Type: 1 });
+      const prompts = await ctx.$api.post(COMPOSITION_PATHS.analysisPrompts, { UserId: userId, SubjectId: subjectId, GradeId: grade, Type: 1 });
       if (!fresh()) return;
       state.personalProfiling = listOf<AnalysisPromptInfo>(prompts.Data);
     } catch (e) {
@@ -353,7 +355,7 @@ export function createCompositionScreen(deps: CompositionDeps) {
   function openHistory(): void {
     if (state.leaving) return;
     state.leaving = true;
-    deps.navigateTo(HISTORY_ROUTE);
+    ctx.navigator.navigateTo(HISTORY_ROUTE);
   }
 
   /** The screen is on top again: its links answer again. */
@@ -364,31 +366,31 @@ export function createCompositionScreen(deps: CompositionDeps) {
   async function submit(): Promise<void> {
     const f = state.form;
     if (!f.UnitId || !f.ChapterId) {
-      deps.toast(COMPOSITION_TEXTS.pickUnit);
+      ctx.toast.info(COMPOSITION_TEXTS.pickUnit);
       return;
     }
     if (!isComplete(f)) {
-      deps.toast(COMPOSITION_TEXTS.incomplete);
+      ctx.toast.info(COMPOSITION_TEXTS.incomplete);
       return;
     }
     if (state.submitting || state.assigned || state.leaving) return;
-    const body = buildAssignment(state.params, subjectId, deps.userId(), f);
+    const body = buildAssignment(state.params, subjectId, ctx.userId(), f);
     if (f.CollectionMethod === 1) {
       state.leaving = true;
-      deps.navigateTo(buildUrl(ANSWER_SHEET_ROUTE, { payload: JSON.stringify(body) }));
+      ctx.navigator.navigateTo(buildUrl(ANSWER_SHEET_ROUTE, { payload: JSON.stringify(body) }));
       return;
     }
     state.submitting = true;
     deps.showLoading(COMPOSITION_TEXTS.submitting);
     try {
-      await deps.post(COMPOSITION_PATHS.assign, body as unknown as Record<string, unknown>);
+      await ctx.$api.post(COMPOSITION_PATHS.assign, body as unknown as Record<string, unknown>);
       deps.hideLoading();
       state.assigned = true;
-      deps.success(COMPOSITION_TEXTS.assigned);
+      ctx.toast.success(COMPOSITION_TEXTS.assigned);
       deps.backLater(BACK_DELAY);
     } catch (e) {
       deps.hideLoading();
-      deps.toast(msgOf(e) || COMPOSITION_TEXTS.failed);
+      ctx.toast.info(msgOf(e) || COMPOSITION_TEXTS.failed);
     } finally {
       state.submitting = false;
     }

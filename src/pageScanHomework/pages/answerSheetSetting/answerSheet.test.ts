@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { COMPOSITION_PATHS } from '../aiComposition/compositionScreen';
 import { buildQuery, parseQuery } from '@/platform/query';
 import { createAnswerSheetScreen, readPayload, templateFile } from './answerSheet';
 
@@ -30,18 +32,16 @@ describe('the payload', () => {
 });
 
 function harness(opts: { subject?: number; reply?: () => unknown; showFails?: (url: string) => boolean } = {}) {
+  const fake = fakeScreenContext();
   const posts: Array<Record<string, unknown>> = [];
+  fake.reply(COMPOSITION_PATHS.assign, (call): ApiResponse => {
+    posts.push({ ...(call.data as Record<string, unknown>) });
+    return { Success: true, Msg: '', ErrorCode: 0, Data: opts.reply ? opts.reply() : { PdfUrl: '/files/a/sheet.pdf' } };
+  });
   const shown: string[] = [];
-  const toasts: string[] = [];
   const backs: number[] = [];
   let loading = 0;
-  const screen = createAnswerSheetScreen({
-    post: async (_path, data) => {
-      posts.push({ ...data });
-      return { Success: true, Msg: '', ErrorCode: 0, Data: opts.reply ? opts.reply() : { PdfUrl: '/files/a/sheet.pdf' } } as ApiResponse;
-    },
-    toast: (t) => toasts.push(t),
-    success: (t) => toasts.push(`ok:${t}`),
+  const screen = createAnswerSheetScreen(fake, {
     showLoading: () => (loading += 1),
     hideLoading: () => (loading -= 1),
     showPdf: async (url) => {
@@ -52,7 +52,16 @@ function harness(opts: { subject?: number; reply?: () => unknown; showFails?: (u
     subjectId: () => opts.subject ?? 3,
     templateBase: 'https://t/',
   });
-  return { screen, posts, shown, toasts, backs, loading: () => loading };
+  return {
+    screen,
+    posts,
+    shown,
+    get toasts() {
+      return fake.toasts.map((t) => (t.kind === 'success' ? `ok:${t.text}` : t.text));
+    },
+    backs,
+    loading: () => loading,
+  };
 }
 
 const payload = (over: Record<string, unknown> = {}) => JSON.stringify({ PaperName: 'My day', PaperSize: 1, LineCount: 14, ...over });

@@ -7,6 +7,7 @@ import { logger } from '@/platform/logger';
 import type { CompositionAssignment } from '../aiComposition/composition';
 import { COMPOSITION_PATHS } from '../aiComposition/compositionScreen';
 import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 
 export const LINE_OPTIONS = [
   { label: '12行', value: 12 },
@@ -47,21 +48,21 @@ export function readPayload(text: string | undefined): CompositionAssignment | n
   }
 }
 
+export type AnswerSheetContext = Pick<ScreenContext, '$api' | 'toast'>;
+
 export interface AnswerSheetDeps {
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  toast(text: string): void;
-  success(text: string): void;
   showLoading(title: string): void;
   hideLoading(): void;
   /** downloads the PDF at the address and opens it in the viewer; rejects when either failed */
   showPdf(url: string): Promise<void>;
   /** back past the composition form, after the delay, only while this screen is on top */
   backLater(ms: number, delta: number): void;
+  /** the subject of the layout rules (the remembered one, else the store's) */
   subjectId(): unknown;
   templateBase: string;
 }
 
-export function createAnswerSheetScreen(deps: AnswerSheetDeps) {
+export function createAnswerSheetScreen(ctx: AnswerSheetContext, deps: AnswerSheetDeps) {
   const chinese = isChinese(deps.subjectId());
   const state = reactive({
     payload: null as CompositionAssignment | null,
@@ -91,7 +92,7 @@ export function createAnswerSheetScreen(deps: AnswerSheetDeps) {
       await deps.showPdf(`${deps.templateBase}${templateFile(deps.subjectId(), state.paperSize, state.selectedLines)}`);
     } catch (e) {
       logger.warn('answer sheet preview failed', e);
-      deps.toast(SHEET_TEXTS.previewFailed);
+      ctx.toast.info(SHEET_TEXTS.previewFailed);
     } finally {
       deps.hideLoading();
       state.previewing = false;
@@ -100,25 +101,25 @@ export function createAnswerSheetScreen(deps: AnswerSheetDeps) {
 
   async function openSheet(): Promise<void> {
     if (!state.pdfUrl) {
-      deps.toast(SHEET_TEXTS.noSheet);
+      ctx.toast.info(SHEET_TEXTS.noSheet);
       return;
     }
     try {
       await deps.showPdf(state.pdfUrl);
     } catch (e) {
       logger.warn('answer sheet not opened', e);
-      deps.toast(SHEET_TEXTS.openFailed);
+      ctx.toast.info(SHEET_TEXTS.openFailed);
       return;
     }
     state.finished = true;
-    deps.success(SHEET_TEXTS.done);
+    ctx.toast.success(SHEET_TEXTS.done);
     deps.backLater(BACK_DELAY, 2);
   }
 
   async function assign(): Promise<void> {
     const payload = state.payload;
     if (!payload) {
-      deps.toast(SHEET_TEXTS.noPayload);
+      ctx.toast.info(SHEET_TEXTS.noPayload);
       return;
     }
     if (state.isSubmitting || state.finished) return;
@@ -130,10 +131,10 @@ export function createAnswerSheetScreen(deps: AnswerSheetDeps) {
         payload.LineCount = state.selectedLines;
         let res: ApiResponse;
         try {
-          res = await deps.post(COMPOSITION_PATHS.assign, payload as unknown as Record<string, unknown>);
+          res = await ctx.$api.post(COMPOSITION_PATHS.assign, payload as unknown as Record<string, unknown>);
         } catch (e) {
           logger.warn('composition not assigned', e);
-          deps.toast(SHEET_TEXTS.networkFailed);
+          ctx.toast.info(SHEET_TEXTS.networkFailed);
           return;
         }
         state.accepted = true;

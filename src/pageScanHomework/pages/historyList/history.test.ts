@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { parseUrl } from '@/platform/query';
 import { HISTORY_PATH, createHistoryScreen, mapHistoryItem, type CompositionItem, type PreviewRecord } from './history';
 
@@ -28,10 +29,9 @@ interface Held {
 }
 
 function harness(opts: { total?: number; failPage?: (page: number) => boolean; hold?: boolean; grades?: unknown } = {}) {
+  const fake = fakeScreenContext({ user: { userId: 10011 } });
   const posts: Array<Record<string, unknown>> = [];
   const held: Held[] = [];
-  const toasts: string[] = [];
-  const opened: string[] = [];
   const stored: Array<PreviewRecord | null> = [];
   let failWrite = false;
   const total = opts.total ?? 23;
@@ -40,28 +40,40 @@ function harness(opts: { total?: number; failPage?: (page: number) => boolean; h
     const count = Math.max(0, Math.min(10, total - (p - 1) * 10));
     return { Items: Array.from({ length: count }, (_, i) => ({ PaperId: `${body.TimeTyep}-${body.GradeId}-${(p - 1) * 10 + i}`, SubjectId: 1 })), TotalItems: total };
   };
-  const screen = createHistoryScreen({
-    get: async (path) => ({ Success: true, Msg: '', ErrorCode: 0, Data: path === apiUrls.apiGetNowYearSemesterAndList ? { NowYear: 2025, NowTerm: 2 } : (opts.grades ?? [{ Grade: 7, Name: '七年级' }, { Grade: 8, Name: '八年级' }]) }) as ApiResponse,
-    post: (path, body) => {
-      posts.push(body);
-      const answer = () => (opts.failPage?.(Number(body.PageIndex)) ? Promise.reject({ Msg: '' }) : Promise.resolve({ Success: true, Msg: '', ErrorCode: 0, Data: page(body) } as ApiResponse));
-      if (opts.hold && path === HISTORY_PATH) return new Promise((resolve, reject) => held.push({ body, release: () => answer().then(resolve, reject) }));
-      return answer();
-    },
-    toast: (t) => toasts.push(t),
+  fake.reply(apiUrls.apiGetNowYearSemesterAndList, { NowYear: 2025, NowTerm: 2 });
+  fake.reply(apiUrls.apiGetGradesByTeacherId, opts.grades ?? [{ Grade: 7, Name: '七年级' }, { Grade: 8, Name: '八年级' }]);
+  fake.reply(HISTORY_PATH, (call) => {
+    const body = call.data as Record<string, unknown>;
+    posts.push(body);
+    const answer = (): Promise<ApiResponse> =>
+      opts.failPage?.(Number(body.PageIndex)) ? Promise.reject({ Msg: '' }) : Promise.resolve({ Success: true, Msg: '', ErrorCode: 0, Data: page(body) });
+    if (opts.hold) return new Promise<ApiResponse>((resolve, reject) => held.push({ body, release: () => void answer().then(resolve, reject) }));
+    return answer();
+  });
+  const screen = createHistoryScreen(fake, {
     showLoading: () => undefined,
     hideLoading: () => undefined,
-    navigateTo: (url) => opened.push(url),
     showPdf: async () => undefined,
     subjectId: () => 1,
-    userId: () => 10011,
     setPreview: (r) => {
       if (failWrite) throw new Error('quota');
       stored.push(r);
     },
     removePreview: () => stored.push(null),
   });
-  return { screen, posts, held, toasts, opened, stored, failWrites: () => (failWrite = true) };
+  return {
+    screen,
+    posts,
+    held,
+    get toasts() {
+      return fake.toasts.map((t) => t.text);
+    },
+    get opened() {
+      return fake.routes.filter((r) => r.how === 'navigateTo').map((r) => r.url ?? '');
+    },
+    stored,
+    failWrites: () => (failWrite = true),
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -100,6 +112,7 @@ describe('history paging', () => {
     const loading = h.screen.load();
     await flush();
     const changed = h.screen.chooseGrade({ value: '8', label: '八年级' });
+    await flush();
     h.held[1].release();
     h.held[0].release();
     await Promise.all([loading, changed]);

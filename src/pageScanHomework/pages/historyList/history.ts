@@ -2,7 +2,7 @@
 // paging by ten with a count of entries, the preview record and the answer sheet.
 import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
-import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 import type { GradeChoice } from '@/common/grades';
 import { gradesOf } from '../aiComposition/composition';
 import { createPagedList, type PageReply } from '@/composables/pagedList';
@@ -100,16 +100,14 @@ export function previewUrl(row: HistoryRow): string {
   return buildUrl(TOPIC_PREVIEW_ROUTE, { title: row.title, type: row.typeText, subject: row.subject, grade: row.grade });
 }
 
+export type HistoryContext = Pick<ScreenContext, '$api' | 'toast' | 'navigator' | 'userId'>;
+
 export interface HistoryDeps {
-  get(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  toast(text: string): void;
   showLoading(title: string): void;
   hideLoading(): void;
-  navigateTo(url: string): void;
   showPdf(url: string): Promise<void>;
+  /** the subject a row without its own falls back to */
   subjectId(): unknown;
-  userId(): unknown;
   setPreview(record: PreviewRecord): void;
   removePreview(): void;
   /** whether the list leaves the screen unfilled (then the next page is asked at once) */
@@ -121,7 +119,7 @@ function msgOf(e: unknown): string {
   return typeof m === 'string' ? m : '';
 }
 
-export function createHistoryScreen(deps: HistoryDeps) {
+export function createHistoryScreen(ctx: HistoryContext, deps: HistoryDeps) {
   const state = reactive({
     activeDropdown: '' as '' | 'time' | 'grade',
     selectedTimeRange: TIME_RANGES[0].label as string,
@@ -149,7 +147,7 @@ export function createHistoryScreen(deps: HistoryDeps) {
       const grade = state.selectedGradeRange;
       state.inFlight += 1;
       try {
-        const res = await deps.post(HISTORY_PATH, {
+        const res = await ctx.$api.post(HISTORY_PATH, {
           PageIndex: page,
           PageSize: PAGE_SIZE,
           GradeId: state.selectedGradeId,
@@ -168,7 +166,7 @@ export function createHistoryScreen(deps: HistoryDeps) {
       }
     },
     settled: (outcome) => {
-      if (outcome === 'failed') deps.toast(msgOf(lastError) || HISTORY_TEXTS.listFailed);
+      if (outcome === 'failed') ctx.toast.info(msgOf(lastError) || HISTORY_TEXTS.listFailed);
     },
   });
 
@@ -185,25 +183,25 @@ export function createHistoryScreen(deps: HistoryDeps) {
 
   async function load(): Promise<void> {
     try {
-      const res = await deps.get(apiUrls.apiGetNowYearSemesterAndList, {});
+      const res = await ctx.$api.get(apiUrls.apiGetNowYearSemesterAndList, {});
       const data = (res.Data ?? {}) as { NowYear?: unknown; NowTerm?: unknown };
       state.year = present(data.NowYear) ? (data.NowYear as string | number) : '';
       state.semester = present(data.NowTerm) ? (data.NowTerm as string | number) : '';
     } catch (e) {
       logger.warn('semester not loaded', e);
-      deps.toast(HISTORY_TEXTS.yearFailed);
+      ctx.toast.info(HISTORY_TEXTS.yearFailed);
     }
     try {
-      const res = await deps.get(apiUrls.apiGetGradesByTeacherId, { teacherid: deps.userId() });
+      const res = await ctx.$api.get(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() });
       state.gradeRanges = gradesOf(res.Data).map((g) => ({ value: g.GradeId, label: g.GradeName }));
       const first = state.gradeRanges[0];
       state.selectedGradeId = first?.value ?? '';
       state.selectedGradeRange = first?.label ?? '';
-      if (!first) deps.toast(HISTORY_TEXTS.noGrades);
+      if (!first) ctx.toast.info(HISTORY_TEXTS.noGrades);
     } catch (e) {
       logger.warn('grades not loaded', e);
       state.gradeRanges = [];
-      deps.toast(HISTORY_TEXTS.gradesFailed);
+      ctx.toast.info(HISTORY_TEXTS.gradesFailed);
     }
     await reload();
   }
@@ -240,7 +238,7 @@ export function createHistoryScreen(deps: HistoryDeps) {
       logger.warn('preview record not stored', e);
     }
     state.opening = true;
-    deps.navigateTo(previewUrl(row));
+    ctx.navigator.navigateTo(previewUrl(row));
   }
 
   /** The screen is on top again. */
@@ -250,7 +248,7 @@ export function createHistoryScreen(deps: HistoryDeps) {
 
   async function openSheet(row: HistoryRow): Promise<void> {
     if (!row.answerPdfUrl) {
-      deps.toast(HISTORY_TEXTS.noSheet);
+      ctx.toast.info(HISTORY_TEXTS.noSheet);
       return;
     }
     if (state.opening) return;
@@ -260,7 +258,7 @@ export function createHistoryScreen(deps: HistoryDeps) {
       await deps.showPdf(row.answerPdfUrl);
     } catch (e) {
       logger.warn('answer sheet not opened', e);
-      deps.toast(HISTORY_TEXTS.sheetFailed);
+      ctx.toast.info(HISTORY_TEXTS.sheetFailed);
     } finally {
       deps.hideLoading();
       state.opening = false;
