@@ -143,6 +143,15 @@ describe('a teacher of Chinese', () => {
       'GradingScaleId', 'GradingStrictness', 'MinWordCount', 'MaxWordCount', 'PaperSize', 'LineCount', 'CollectionMethod', 'AnalysisPromptId', 'PaperTag', 'IsAutoPublish',
     ]);
     expect(calls[0].body).toMatchObject({ PaperName: '我眼中的四季', GradeId: '7', ClassIds: [706, 705], PaperTag: 26, PaperSize: 1, MaxWordCount: null, UnitId: '701', ChapterId: '70101', IsAutoPublish: true });
+
+    // found again in the history, with no sheet to open
+    await page.locator(`.vt-page[data-route="${HOME}"]`).getByText('AI 作文').tap();
+    await (await onTop(page, COMPOSE)).getByTestId('history-link').tap();
+    const first = (await onTop(page, HISTORY)).getByTestId('history-entry').first();
+    await expect.poll(() => first.locator('.entry__tags').textContent()).toContain('点阵笔作业');
+    expect(await first.locator('.entry__title').textContent()).toBe('我眼中的四季');
+    await first.getByText('下载答题卡').tap();
+    await toastShown(page, '暂无答题卡文件');
   });
 
   it('assigns for the scanner on an A3 sheet, which opens in the viewer, and finds it in the history', async () => {
