@@ -64,6 +64,8 @@ async function slowPhone(browser: Awaited<ReturnType<typeof chromium.launch>>, u
   await page.goto(url);
   await page.locator(`.vt-page[data-route="${HOME}"]`).getByText('AI 作文').waitFor();
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+  // a teacher reads the home tab before he taps: what it fetches meanwhile has come
+  await page.waitForLoadState('networkidle');
   return page;
 }
 
