@@ -1,7 +1,6 @@
 // Unit analysis: the teacher's grades, the units of the chosen grade as tabs, and the unit
 // analysis request per unit (its chart is not drawn yet: the area keeps the empty state).
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { gradeChoicesOf } from '@/common/grades';
@@ -40,11 +39,11 @@ export function createUnit() {
   function analyse(): Promise<unknown> {
     const user = ctx.user.state.userInfo as Record<string, unknown>;
     const body = { GradeId: state.grade, TeacherId: ctx.userId(), SchoolId: user?.SchoolId, FirstChapterId: state.chapterId };
-    return asLatest(analysisLoads, () => $api.post(apiUrls.apiFirstChapterClassAnalysis, body));
+    return asLatest(analysisLoads, () => ctx.$api.post(apiUrls.apiFirstChapterClassAnalysis, body));
   }
 
   async function loadChapters(): Promise<void> {
-    const reply = await asLatest(chapterLoads, () => $api.post<UnitChapter[]>(apiUrls.apiGetFirstChapterByGrade, { IsWeek: 1, grade: state.grade }));
+    const reply = await asLatest(chapterLoads, () => ctx.$api.post<UnitChapter[]>(apiUrls.apiGetFirstChapterByGrade, { IsWeek: 1, grade: state.grade }));
     if (!reply) return;
     state.chapters = Array.isArray(reply.value.Data) ? reply.value.Data : [];
     state.chapterIndex = 0;
@@ -54,7 +53,7 @@ export function createUnit() {
 
   async function load(): Promise<void> {
     try {
-      const reply = await $api.get<unknown>(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() });
+      const reply = await ctx.$api.get<unknown>(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() });
       state.gradeOptions = gradeChoicesOf(reply.Data);
     } catch {
       return;
