@@ -66,7 +66,7 @@ describe('correction setting', () => {
 describe('marking', () => {
   it('keeps a mark, counts it into the pending figures, and refuses a box without id or a score above the box', async () => {
     const first = await marking();
-    expect(first.Items.map((i: { PendingDetailCount: number }) => i.PendingDetailCount)).toEqual([1, 3, 2, 3, 3]);
+    expect(first.Items.map((i: { PendingDetailCount: number }) => i.PendingDetailCount)).toEqual([1, 3, 2, 3, 0]);
     expect((await setting()).Classes[0].PendingDetailCount).toBe(3);
     expect((await mark({ ItemId: 90102, WorkbookMarkInfoId: 'WM-90102-3', Result: 1, Score: 1.9 })).Msg).toBe('分数超出本框满分');
     expect((await mark({ ItemId: 90105, WorkbookMarkInfoId: '', Result: 1, Score: 1 })).Msg).toBe('答案框不存在');
@@ -75,7 +75,7 @@ describe('marking', () => {
     }
     const after = await marking();
     expect(after.Items[1].PendingDetailCount).toBe(2);
-    expect(after.Details[0].ItemIds).toEqual(['90102', '90103']);
+    expect(after.Details[0].ItemIds).toEqual(['90102', '90103', '90105']);
     const ranges = (await post('ScannerCorrection/ScannerCorrection/GetCorrectionPaperResultRange', { ScanPaperTaskId: SCAN_DEMO_TASK_ID, ScanPaperTaskDetailId: 5001 })).Data;
     expect(ranges[1].AnswerRange[2]).toMatchObject({ Result: 1, Score: 1.8, IsManualCorrection: true });
     expect(ranges[4].AnswerRange[0]).not.toHaveProperty('WorkbookMarkInfoId');

@@ -80,7 +80,7 @@ interface ScanSeed {
   details: DetailRecord[];
   /** `${detailId}/${WorkbookMarkInfoId}` → mark */
   marks: Record<string, MarkRecord>;
-  pictures: { answer: string[]; portrait: string; portrait2: string; landscape: string };
+  pictures: { answer: string[]; pages: Record<number, string[]> };
 }
 
 const r = (x: number, y: number, w: number, h: number): Rect => ({ x, y, w, h });
@@ -216,25 +216,25 @@ function seedTasks(): TaskRecord[] {
   return tasks;
 }
 
+// Each student's pages are his own scans (his strokes differ); the answer sheet is the teacher's.
 function drawPictures(state: StandInState): ScanSeed['pictures'] {
   const boxesOn = (page: number) => LAYOUT.flatMap((l) => l.boxes.filter((b) => b.Page === page).map((b) => b.rect));
-  const png = (key: string, page: number, written: boolean, hand: number, landscape = false) => {
+  const png = (key: string, page: number, hand: number, landscape = false) => {
     const data = sheetPng(key, {
       width: landscape ? PAGE_H : PAGE_W,
       height: landscape ? PAGE_W : PAGE_H,
       boxes: boxesOn(page),
-      written: written ? boxesOn(page) : [],
+      written: boxesOn(page),
       header: page === 1,
       hand,
     });
     return storeFile(state, { filename: `${key}.png`, mimetype: 'image/png', data }).url;
   };
-  return {
-    answer: [png('answer-1', 1, true, 50), png('answer-2', 2, true, 51)],
-    portrait: png('scan-1', 1, true, 1),
-    portrait2: png('scan-2', 2, true, 2),
-    landscape: png('scan-2-landscape', 2, true, 3, true),
-  };
+  const pages: Record<number, string[]> = {};
+  [5001, 5002, 5003].forEach((id, i) => {
+    pages[id] = [png(`scan-${id}-1`, 1, i * 2 + 1), i === 1 ? png(`scan-${id}-2-landscape`, 2, i * 2 + 2, true) : png(`scan-${id}-2`, 2, i * 2 + 2)];
+  });
+  return { answer: [png('answer-1', 1, 50), png('answer-2', 2, 51)], pages };
 }
 
 function seedDetails(state: StandInState): DetailRecord[] {
@@ -260,8 +260,9 @@ function isComplete(m: MarkRecord | undefined): boolean {
   return !!m && (m.IsManualCorrection || m.Result === 1 || m.Result === 2 || m.Result === 3);
 }
 
+// A box the scan could not tie to the sheet cannot be marked, so it keeps nobody waiting.
 function itemDone(seed: ScanSeed, detailId: number, layout: ItemLayout): boolean {
-  return layout.boxes.every((b) => b.WorkbookMarkInfoId !== '' && isComplete(seed.marks[`${detailId}/${b.WorkbookMarkInfoId}`]));
+  return layout.boxes.every((b) => b.WorkbookMarkInfoId === '' || isComplete(seed.marks[`${detailId}/${b.WorkbookMarkInfoId}`]));
 }
 
 function taskOf(state: StandInState, id: unknown): TaskRecord | undefined {
@@ -340,8 +341,10 @@ export function register(api: ApiRegistry): void {
     const items = itemsOf(seed, task);
     const groups = [...new Set(items.map((i) => i.group))];
     const pending = (classId: number) =>
-      isDemo(task) && classId === SCAN_READY_CLASS
-        ? seed.details.filter((d) => LAYOUT.some((l) => !itemDone(seed, d.Id, l))).length
+      isDemo(task)
+        ? classId === SCAN_READY_CLASS
+          ? seed.details.filter((d) => LAYOUT.some((l) => !itemDone(seed, d.Id, l))).length
+          : 0
         : task.State === 2
           ? 0
           : Math.round(task.DetailCount / Math.max(1, task.ClassIds.length));
@@ -410,13 +413,12 @@ export function register(api: ApiRegistry): void {
     const seed = scanSeed(state);
     const odd = hasFixture(state, SCAN_ODD_REPLIES);
     if (!isDemo(task) || classId !== SCAN_READY_CLASS) return ok({ PaperImages: [], Items: [], Details: [] });
-    const imageOf = (kind: DetailRecord['images'][number], page: number): unknown => {
+    const imageOf = (d: DetailRecord, kind: DetailRecord['images'][number], page: number): unknown => {
       const url = (u: string) => absolute(ctx, u);
       if (kind === 'empty') return '';
-      if (kind === 'missing') return url('/files/missing/page-2.png');
-      if (kind === 'landscape') return { Url: url(seed.pictures.landscape) };
-      const address = url(page === 1 ? seed.pictures.portrait : seed.pictures.portrait2);
-      return kind === 'record' ? { Url: address } : address;
+      if (kind === 'missing') return url(`/files/missing/scan-${d.Id}-${page}.png`);
+      const address = url(seed.pictures.pages[d.Id][page - 1]);
+      return kind === 'record' || kind === 'landscape' ? { Url: address } : address;
     };
     return ok({
       PaperImages: task.pictures ? [...seed.pictures.answer.map((u) => absolute(ctx, u)), ''] : [],
@@ -435,7 +437,7 @@ export function register(api: ApiRegistry): void {
           StudentId: d.StudentId,
           StudentName: d.StudentName,
           ...(d.rank === undefined ? {} : { ScoreRank: odd ? '' : d.rank, ...(odd ? { Rank: d.rank } : {}) }),
-          ScanImages: d.images.map((k) => (k === 'empty' ? imageOf(k, 0) : imageOf(k, ++page))),
+          ScanImages: d.images.map((k) => (k === 'empty' ? imageOf(d, k, 0) : imageOf(d, k, ++page))),
           ItemIds: [...LAYOUT.filter((l) => itemDone(seed, d.Id, l)).map((l) => String(l.ItemId)), ...(odd ? [null, ''] : [])],
         };
       }),

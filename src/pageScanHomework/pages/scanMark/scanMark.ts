@@ -138,20 +138,29 @@ export function createScanMarkScreen(deps: ScanMarkDeps) {
 
   // ---- pictures ----
 
-  async function localImage(address: string): Promise<string> {
-    if (!/^https?:/i.test(address)) return address;
-    const cached = state.scanImageLocalCache[address];
-    if (cached) return cached;
+  // a page still downloading serves every build that asks for it: one GET per picture
+  const downloading = new Map<string, Promise<string>>();
+
+  async function download(address: string): Promise<string> {
     const res = await deps.download(address);
     if (res.statusCode >= 200 && res.statusCode <= 299 && res.tempFilePath) {
-      if (unloaded) {
-        deps.releaseFile(res.tempFilePath);
-      } else {
-        state.scanImageLocalCache[address] = res.tempFilePath;
-      }
+      if (unloaded) deps.releaseFile(res.tempFilePath);
+      else state.scanImageLocalCache[address] = res.tempFilePath;
       return res.tempFilePath;
     }
     throw new Error('扫描图片下载失败');
+  }
+
+  function localImage(address: string): Promise<string> {
+    if (!/^https?:/i.test(address)) return Promise.resolve(address);
+    const cached = state.scanImageLocalCache[address];
+    if (cached) return Promise.resolve(cached);
+    let running = downloading.get(address);
+    if (!running) {
+      running = download(address).finally(() => downloading.delete(address));
+      downloading.set(address, running);
+    }
+    return running;
   }
 
   async function imageInfo(address: string): Promise<ImageInfo> {
