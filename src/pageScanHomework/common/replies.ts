@@ -1,7 +1,5 @@
 // Reading the scan screens' replies: lists that may not be lists, numbers that may come as
 // texts, and the failure text a screen shows (the reply's `Msg`, else its own fixed text).
-import type { ApiResponse } from '@/common/request';
-
 export function listOf<T = Record<string, unknown>>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
@@ -21,12 +19,6 @@ export function textOf(value: unknown): string {
 export function failureText(failure: unknown, fallback: string): string {
   const msg = failure && typeof failure === 'object' ? (failure as { Msg?: unknown }).Msg : undefined;
   return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
-}
-
-/** What the scan screens need of the request client. */
-export interface ScanApi {
-  get(path: string, data?: Record<string, unknown>): Promise<ApiResponse>;
-  post(path: string, data?: Record<string, unknown>): Promise<ApiResponse>;
 }
 
 /** A query member as text: decoded once by the router already, so taken as it stands. */

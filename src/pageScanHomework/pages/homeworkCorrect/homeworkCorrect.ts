@@ -3,7 +3,8 @@
 // marking the mode and the scores are locked.
 import { reactive } from 'vue';
 import { decimal, round, toText } from '@/utils/decimal';
-import { failureText, listOf, numberOf, queryText, textOf, type ScanApi } from '../../common/replies';
+import type { ScreenContext } from '@/composables/screenContext';
+import { failureText, listOf, numberOf, queryText, textOf } from '../../common/replies';
 
 export const SETTING_PATH = '/ScanPaperTask/ScanPaperTask/GetMobileScanPaperTaskCorrectionSetting';
 export const MODE_PATH = '/ScanPaperTask/ScanPaperTask/UpdateScanTaskCorrectionMode';
@@ -40,15 +41,16 @@ export function markUrl(taskId: string, cls: ClassEntry, mode: 1 | 2): string {
   return `${MARK_ROUTE}?${q.join('&')}`;
 }
 
-export interface HomeworkCorrectDeps extends ScanApi {
-  toast(text: string): void;
-  navigateTo(url: string): void;
+export type ScanScreenContext = Pick<ScreenContext, '$api' | 'toast' | 'navigator'>;
+
+/** What the scan screens need of the kit beside the context. */
+export interface ScanPlatform {
   /** back after the given delay, while this screen is still on top */
   backLater(ms: number): void;
   previewImage(urls: string[], current: number): void;
 }
 
-export function createHomeworkCorrectScreen(deps: HomeworkCorrectDeps) {
+export function createHomeworkCorrectScreen(ctx: ScanScreenContext, deps: ScanPlatform) {
   const state = reactive({
     homeworkInfo: { title: '' },
     scanPaperTaskId: '',
@@ -68,7 +70,7 @@ export function createHomeworkCorrectScreen(deps: HomeworkCorrectDeps) {
     if (state.loading || (!force && state.initialized)) return;
     state.loading = true;
     try {
-      const reply = await deps.post(SETTING_PATH, { ScanPaperTaskId: state.scanPaperTaskId });
+      const reply = await ctx.$api.post(SETTING_PATH, { ScanPaperTaskId: state.scanPaperTaskId });
       const data = (reply.Data && typeof reply.Data === 'object' ? reply.Data : {}) as Record<string, unknown>;
       const count = numberOf(data.ItemCount);
       state.paperId = (data.PaperId as string | number | undefined) ?? '';
@@ -87,7 +89,7 @@ export function createHomeworkCorrectScreen(deps: HomeworkCorrectDeps) {
         }));
       state.initialized = true;
     } catch (e) {
-      deps.toast(failureText(e, '获取作业批改设置失败'));
+      ctx.toast.info(failureText(e, '获取作业批改设置失败'));
     } finally {
       state.loading = false;
     }
@@ -97,7 +99,7 @@ export function createHomeworkCorrectScreen(deps: HomeworkCorrectDeps) {
     state.scanPaperTaskId = queryText(query.scanPaperTaskId) || queryText(query.id);
     state.homeworkInfo.title = queryText(query.title);
     if (!state.scanPaperTaskId) {
-      deps.toast('缺少扫描任务参数');
+      ctx.toast.info('缺少扫描任务参数');
       deps.backLater(600);
       return;
     }
@@ -115,10 +117,10 @@ export function createHomeworkCorrectScreen(deps: HomeworkCorrectDeps) {
     if (isSettingDisabled() || state.updatingMode || mode === state.correctMode) return;
     state.updatingMode = true;
     try {
-      await deps.post(MODE_PATH, { ScanPaperTaskId: state.scanPaperTaskId, CorrectMode: mode });
+      await ctx.$api.post(MODE_PATH, { ScanPaperTaskId: state.scanPaperTaskId, CorrectMode: mode });
       state.correctMode = mode;
     } catch (e) {
-      deps.toast(failureText(e, '修改批改方式失败'));
+      ctx.toast.info(failureText(e, '修改批改方式失败'));
     } finally {
       state.updatingMode = false;
     }
@@ -127,7 +129,7 @@ export function createHomeworkCorrectScreen(deps: HomeworkCorrectDeps) {
   function open(url: string): void {
     if (opening) return;
     opening = true;
-    deps.navigateTo(url);
+    ctx.navigator.navigateTo(url);
   }
 
   function onStartCorrect(cls: ClassEntry): void {
@@ -141,7 +143,7 @@ export function createHomeworkCorrectScreen(deps: HomeworkCorrectDeps) {
   }
 
   function showPaper(): void {
-    if (!state.paperImages.length) deps.toast('暂无作业原卷');
+    if (!state.paperImages.length) ctx.toast.info('暂无作业原卷');
     else deps.previewImage(state.paperImages, 0);
   }
 

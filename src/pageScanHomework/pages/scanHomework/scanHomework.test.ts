@@ -1,19 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { apiUrls } from '@/common/apiUrls';
+import { pendingReplies } from '../../common/pendingReplies';
 import { createScanHomeworkScreen, footerText, mapTaskItem, TASK_LIST_PATH } from './scanHomework';
 
-interface Pending {
-  path: string;
-  data: Record<string, unknown>;
-  resolve(data: unknown): void;
-  reject(e: unknown): void;
-}
-
 function setup() {
-  const calls: Pending[] = [];
-  const ask = (path: string, data: Record<string, unknown> = {}) =>
-    new Promise<any>((res, rej) => calls.push({ path, data, resolve: (Data) => res({ Success: true, Data }), reject: rej }));
-  const deps = { get: vi.fn(ask), post: vi.fn(ask), toast: vi.fn(), userId: () => 10001, navigateTo: vi.fn() };
-  const screen = createScanHomeworkScreen(deps);
+  const ctx = fakeScreenContext({ user: { userId: 10001 } });
+  const calls = pendingReplies(ctx, [apiUrls.apiGetNowYearSemesterAndList, apiUrls.apiGetGradesByTeacherId, apiUrls.apiGetTeachClass, TASK_LIST_PATH]);
+  const toasts = () => ctx.toasts.map((t) => t.text);
+  const deps = { ctx, toasts };
+  const screen = createScanHomeworkScreen(ctx);
   const flush = () => new Promise((r) => setTimeout(r, 0));
   const next = async (path: string) => {
     await flush();
@@ -64,7 +60,7 @@ describe('scan task list', () => {
     expect(footerText(12, screen.state.loading, screen.hasMore())).toBe('没有更多记录了');
     screen.fetchMore();
     expect(calls).toHaveLength(0);
-    expect(deps.toast).not.toHaveBeenCalled();
+    expect(deps.toasts()).toEqual([]);
   });
 
   it('a tab change while a page is out shows the new tab\'s page, never the late one', async () => {
@@ -99,8 +95,8 @@ describe('scan task list', () => {
     const onlyClass = screen.onFilterChange({ gradeId: '8', classId: '701', year: 2025, term: 2 });
     (await next(TASK_LIST_PATH)).reject({ Msg: '服务繁忙' });
     await onlyClass;
-    expect(deps.get.mock.calls.filter((c) => String(c[0]).includes('GetTeachClass'))).toHaveLength(2);
-    expect(deps.toast).toHaveBeenLastCalledWith('服务繁忙');
+    expect(deps.ctx.calls.filter((c) => c.url.includes('GetTeachClass'))).toHaveLength(2);
+    expect(deps.toasts().at(-1)).toBe('服务繁忙');
   });
 
   it('one tap opens one correction setting, with the state of the tab', async () => {
@@ -109,10 +105,10 @@ describe('scan task list', () => {
     const card = screen.cards()[0];
     screen.openTask({ ...card, title: '三班%&作业' });
     screen.openTask(card);
-    expect(deps.navigateTo.mock.calls).toEqual([['/pageScanHomework/pages/homeworkCorrect/index?scanPaperTaskId=1&title=%E4%B8%89%E7%8F%AD%25%26%E4%BD%9C%E4%B8%9A&listState=1']]);
+    expect(deps.ctx.routes).toEqual([{ how: 'navigateTo', url: '/pageScanHomework/pages/homeworkCorrect/index?scanPaperTaskId=1&title=%E4%B8%89%E7%8F%AD%25%26%E4%BD%9C%E4%B8%9A&listState=1' }]);
     screen.onShow();
     screen.openTask(card);
-    expect(deps.navigateTo).toHaveBeenCalledTimes(2);
+    expect(deps.ctx.routes).toHaveLength(2);
   });
 
   it('a first load without a school year stops with the list\'s failure text', async () => {
@@ -121,7 +117,7 @@ describe('scan task list', () => {
     (await next('GetNowYearSemesterAndList')).resolve({ Years: 'none' });
     (await next('GetGradesByTeacherId')).resolve(null);
     await init;
-    expect(deps.toast).toHaveBeenCalledWith('获取扫描作业失败');
+    expect(deps.ctx.toasts).toEqual([{ kind: 'info', text: '获取扫描作业失败' }]);
     expect(calls).toHaveLength(0);
     expect(screen.state.initialized).toBe(false);
   });

@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import { gradeChoicesOf } from '@/common/grades';
 import { createPagedList, type PageReply } from '@/composables/pagedList';
-import { failureText, listOf, numberOf, textOf, type ScanApi } from '../../common/replies';
+import type { ScreenContext } from '@/composables/screenContext';
+import { failureText, listOf, numberOf, textOf } from '../../common/replies';
 
 export const TASK_LIST_PATH = 'ScanPaperTask/ScanPaperTask/GetMobileScanPaperTaskList';
 export const CORRECT_ROUTE = '/pageScanHomework/pages/homeworkCorrect/index';
@@ -109,14 +110,9 @@ export function footerText(count: number, busy: boolean, more: boolean): string 
   return more ? '上拉加载更多' : '没有更多记录了';
 }
 
-export interface ScanListDeps extends ScanApi {
-  /** a toast without icon */
-  toast(text: string): void;
-  userId(): unknown;
-  navigateTo(url: string): void;
-}
+export type ScanListContext = Pick<ScreenContext, '$api' | 'toast' | 'navigator' | 'userId'>;
 
-export function createScanHomeworkScreen(deps: ScanListDeps) {
+export function createScanHomeworkScreen(ctx: ScanListContext) {
   const state = reactive({
     currentTab: 'todo' as Tab,
     filters: { gradeId: '0', classId: '0', year: '', term: 1, state: 1 } as TaskFilter,
@@ -137,7 +133,7 @@ export function createScanHomeworkScreen(deps: ScanListDeps) {
     async fetch(page) {
       const f = state.filters;
       try {
-        const reply = await deps.post(TASK_LIST_PATH, {
+        const reply = await ctx.$api.post(TASK_LIST_PATH, {
           PageIndex: page,
           PageSize: PAGE_SIZE,
           GradeId: f.gradeId || '0',
@@ -150,7 +146,7 @@ export function createScanHomeworkScreen(deps: ScanListDeps) {
         const data = (reply.Data ?? {}) as PageReply<ScanTaskItem>;
         return { Items: listOf<ScanTaskItem>(data.Items), TotalItems: data.TotalItems };
       } catch (e) {
-        deps.toast(failureText(e, LIST_FAILED));
+        ctx.toast.info(failureText(e, LIST_FAILED));
         throw e;
       }
     },
@@ -179,9 +175,9 @@ export function createScanHomeworkScreen(deps: ScanListDeps) {
 
   async function loadClasses(): Promise<void> {
     const f = state.filters;
-    const params: Record<string, unknown> = { UserId: deps.userId(), year: Number(f.year) };
+    const params: Record<string, unknown> = { UserId: ctx.userId(), year: Number(f.year) };
     if (f.gradeId !== '0' && f.gradeId !== '') params.grade = Number(f.gradeId);
-    const reply = await deps.get(apiUrls.apiGetTeachClass, params);
+    const reply = await ctx.$api.get(apiUrls.apiGetTeachClass, params);
     state.classList = classChoicesOf(reply.Data);
     if (!state.classList.some((c) => c.value === String(f.classId))) f.classId = '0';
   }
@@ -189,8 +185,8 @@ export function createScanHomeworkScreen(deps: ScanListDeps) {
   async function initializePage(): Promise<void> {
     try {
       const [semester, grades] = await Promise.all([
-        deps.get(apiUrls.apiGetNowYearSemesterAndList),
-        deps.get(apiUrls.apiGetGradesByTeacherId, { teacherid: deps.userId() }),
+        ctx.$api.get(apiUrls.apiGetNowYearSemesterAndList),
+        ctx.$api.get(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() }),
       ]);
       const data = (semester.Data ?? {}) as { Years?: unknown; NowYear?: unknown; NowTerm?: unknown };
       state.yearList = yearChoicesOf(data.Years);
@@ -206,7 +202,7 @@ export function createScanHomeworkScreen(deps: ScanListDeps) {
       await list.reload();
       if (lastOutcome === 'reply') state.initialized = true;
     } catch (e) {
-      deps.toast(failureText(e, LIST_FAILED));
+      ctx.toast.info(failureText(e, LIST_FAILED));
     }
   }
 
@@ -247,7 +243,7 @@ export function createScanHomeworkScreen(deps: ScanListDeps) {
   function openTask(card: TaskCard): void {
     if (opening) return;
     opening = true;
-    deps.navigateTo(correctUrl(card, state.filters.state));
+    ctx.navigator.navigateTo(correctUrl(card, state.filters.state));
   }
 
   return { state, list, cards, hasMore, initializePage, resetAndFetchList, fetchMore, switchTab, onFilterChange, onShow, openTask };

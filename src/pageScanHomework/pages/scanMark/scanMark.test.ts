@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { pendingReplies } from '../../common/pendingReplies';
 import { moveAfterScore } from './advance';
 import { buildQuestionPreview, buildQuestionSegments, type Segment } from './preview';
 import { normalizeRangeItem, questionEntries, studentEntries, type ScanAnswerBox } from './records';
@@ -30,20 +32,13 @@ const ranges = (student: number) => [
   },
 ];
 
-interface Call {
-  path: string;
-  body: Record<string, unknown>;
-  resolve(data: unknown): void;
-  reject(e: unknown): void;
-}
-
 function setup() {
-  const calls: Call[] = [];
+  const ctx = fakeScreenContext();
+  const calls = pendingReplies(ctx, [LIST_PATH, RANGE_PATH, SAVE_PATH]);
+  const toasts = () => ctx.toasts.map((t) => t.text);
   const deps = {
-    get: vi.fn(),
-    post: vi.fn((path: string, body: Record<string, unknown> = {}) => new Promise<any>((res, rej) => calls.push({ path, body, resolve: (Data) => res({ Success: true, Data }), reject: rej }))),
-    toast: vi.fn(),
-    success: vi.fn(),
+    ctx,
+    toasts,
     backLater: vi.fn(),
     nextRender: () => Promise.resolve(),
     measurePreview: async () => ({ width: 616, height: 416 }),
@@ -52,7 +47,7 @@ function setup() {
     releaseFile: vi.fn(),
     windowInfo: () => ({ windowWidth: 844, windowHeight: 390 }),
   };
-  const screen = createScanMarkScreen(deps);
+  const screen = createScanMarkScreen(ctx, deps);
   const flush = async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   };
@@ -66,7 +61,7 @@ function setup() {
     screen.onLoad({ scanPaperTaskId: '3001', classId: '701', className: '三班%', correctMode: '2' });
     (await next(LIST_PATH)).resolve(structuredClone(LIST));
     const r = await next(RANGE_PATH);
-    expect(r.body).toEqual({ ScanPaperTaskId: '3001', ScanPaperTaskDetailId: 11 });
+    expect(r.data).toEqual({ ScanPaperTaskId: '3001', ScanPaperTaskDetailId: 11 });
     r.resolve(ranges(11));
     await flush();
   }
@@ -77,7 +72,7 @@ describe('marking screen', () => {
   it('without a class id says so, goes back after 600 ms and asks nothing', () => {
     const { screen, deps } = setup();
     screen.onLoad({ scanPaperTaskId: '3001' });
-    expect([deps.toast.mock.calls, deps.backLater.mock.calls, deps.post.mock.calls]).toEqual([[['缺少扫描任务或班级参数']], [[600]], []]);
+    expect([deps.ctx.toasts, deps.backLater.mock.calls, deps.ctx.calls]).toEqual([[{ kind: 'info', text: '缺少扫描任务或班级参数' }], [[600]], []]);
   });
 
   it('starts at the first question with students pending, saves "满分" with the keys in order, and moves box by box, then to the next student', async () => {
@@ -89,7 +84,7 @@ describe('marking screen', () => {
     void screen.onScore(screen.options.value[0]);
     void screen.onScore(screen.options.value[1]);
     const save = await next(SAVE_PATH);
-    expect(Object.entries(save.body)).toEqual([
+    expect(Object.entries(save.data)).toEqual([
       ['ScanPaperTaskId', '3001'],
       ['ScanPaperTaskDetailId', 11],
       ['ItemId', 2],
@@ -99,7 +94,7 @@ describe('marking screen', () => {
     ]);
     save.resolve(true);
     await flush();
-    expect(deps.post).toHaveBeenCalledTimes(3);
+    expect(deps.ctx.calls).toHaveLength(3);
     expect(screen.state.currentAnswerBoxIndex).toBe(1);
     // the last box while the first is complete and the second still open goes back to the second
     screen.selectAnswerBox(2);
@@ -147,7 +142,7 @@ describe('marking screen', () => {
     void screen.onScore(screen.options.value[1]);
     (await next(SAVE_PATH)).reject({ Msg: '分数超出本框满分' });
     await flush();
-    expect(deps.toast).toHaveBeenLastCalledWith('分数超出本框满分');
+    expect(deps.toasts().at(-1)).toBe('分数超出本框满分');
     expect([screen.currentAnswerBox.value.Result, screen.state.currentAnswerBoxIndex, screen.state.saving]).toEqual([null, 0, false]);
     void screen.onScore(screen.options.value[1]);
     const save = await next(SAVE_PATH);
@@ -167,7 +162,7 @@ describe('marking screen', () => {
     expect(screen.options.value.map((o) => o.label)).toEqual(['对', '半对', '错']);
     void screen.onScore(screen.options.value[1]);
     const save = await next(SAVE_PATH);
-    expect([save.body.Result, save.body.Score]).toEqual([3, null]);
+    expect([save.data.Result, save.data.Score]).toEqual([3, null]);
     save.resolve(true);
     await flush();
     expect(screen.currentAnswerBoxes.value[0]).toMatchObject({ Result: 3, Score: 0.8, IsManualCorrection: true });

@@ -4,7 +4,8 @@
 // student no longer shown only fills the cache, and a saved mark lands in the box it was sent for.
 import { computed, reactive } from 'vue';
 import { latestOnly } from '@/utils/latest';
-import { failureText, listOf, queryText, type ScanApi } from '../../common/replies';
+import type { ScreenContext } from '@/composables/screenContext';
+import { failureText, listOf, queryText } from '../../common/replies';
 import { moveAfterScore } from './advance';
 import { buildQuestionPreview, buildQuestionSegments, EMPTY_PREVIEW, Overtaken, type ImageInfo, type QuestionPreview } from './preview';
 import {
@@ -36,11 +37,10 @@ export interface WindowInfo {
   safeAreaInsets?: { top?: number; right?: number; bottom?: number; left?: number };
 }
 
-export interface ScanMarkDeps extends ScanApi {
-  /** a toast without icon */
-  toast(text: string): void;
-  /** a toast with the success icon */
-  success(text: string): void;
+export type ScanMarkContext = Pick<ScreenContext, '$api' | 'toast'>;
+
+/** What the marking screen needs of the kit and of its template. */
+export interface ScanMarkPlatform {
   backLater(ms: number): void;
   /** resolves after the next render */
   nextRender(): Promise<void>;
@@ -72,7 +72,7 @@ export function measuredWindow(info: WindowInfo) {
   };
 }
 
-export function createScanMarkScreen(deps: ScanMarkDeps) {
+export function createScanMarkScreen(ctx: ScanMarkContext, deps: ScanMarkPlatform) {
   const state = reactive({
     scanPaperTaskId: '',
     classId: '',
@@ -224,7 +224,7 @@ export function createScanMarkScreen(deps: ScanMarkDeps) {
       return;
     }
     try {
-      const reply = await deps.post(RANGE_PATH, { ScanPaperTaskId: state.scanPaperTaskId, ScanPaperTaskDetailId: student.detailId });
+      const reply = await ctx.$api.post(RANGE_PATH, { ScanPaperTaskId: state.scanPaperTaskId, ScanPaperTaskDetailId: student.detailId });
       if (unloaded) return;
       const list = listOf<unknown>(reply.Data)
         .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
@@ -236,7 +236,7 @@ export function createScanMarkScreen(deps: ScanMarkDeps) {
       syncCurrentStudentChecked();
       if (!state.loading) void prepareQuestionPreview();
     } catch (e) {
-      if (!unloaded) deps.toast(failureText(e, '获取答案框失败'));
+      if (!unloaded) ctx.toast.info(failureText(e, '获取答案框失败'));
     }
   }
 
@@ -250,7 +250,7 @@ export function createScanMarkScreen(deps: ScanMarkDeps) {
     state.studentRangeCache = {};
     state.questionPreviewCache = {};
     try {
-      const reply = await deps.post(LIST_PATH, { ScanPaperTaskId: state.scanPaperTaskId, ClassId: state.classId });
+      const reply = await ctx.$api.post(LIST_PATH, { ScanPaperTaskId: state.scanPaperTaskId, ClassId: state.classId });
       const data = (reply.Data && typeof reply.Data === 'object' ? reply.Data : {}) as Record<string, unknown>;
       state.answerPaperImages = listOf<unknown>(data.PaperImages).map(resolveScanImageUrl).filter((u) => u !== '');
       state.questionList = questionEntries(data.Items);
@@ -261,7 +261,7 @@ export function createScanMarkScreen(deps: ScanMarkDeps) {
       state.currentAnswerBoxIndex = 0;
       if (state.questionList.length && state.studentList.length) await loadCurrentStudentRanges();
     } catch (e) {
-      deps.toast(failureText(e, '获取批改数据失败'));
+      ctx.toast.info(failureText(e, '获取批改数据失败'));
     } finally {
       state.loading = false;
     }
@@ -301,7 +301,7 @@ export function createScanMarkScreen(deps: ScanMarkDeps) {
     state.correctMode = queryText(query.correctMode) === '1' ? 1 : 2;
     state.readonly = queryText(query.readonly) === '1';
     if (!state.scanPaperTaskId || !state.classId) {
-      deps.toast('缺少扫描任务或班级参数');
+      ctx.toast.info('缺少扫描任务或班级参数');
       deps.backLater(600);
       return;
     }
@@ -335,7 +335,7 @@ export function createScanMarkScreen(deps: ScanMarkDeps) {
     state.saving = true;
     try {
       try {
-        await deps.post(SAVE_PATH, {
+        await ctx.$api.post(SAVE_PATH, {
           ScanPaperTaskId: state.scanPaperTaskId,
           ScanPaperTaskDetailId: student.detailId,
           ItemId: question.id,
@@ -344,7 +344,7 @@ export function createScanMarkScreen(deps: ScanMarkDeps) {
           Score: state.correctMode === 1 ? null : option.score,
         });
       } catch (e) {
-        if (!unloaded) deps.toast(failureText(e, '保存批改结果失败'));
+        if (!unloaded) ctx.toast.info(failureText(e, '保存批改结果失败'));
         return;
       }
       if (unloaded) return;
@@ -377,7 +377,7 @@ export function createScanMarkScreen(deps: ScanMarkDeps) {
       state.currentStudentIndex = 0;
       await loadCurrentStudentRanges();
     } else {
-      deps.success('全部批改完成');
+      ctx.toast.success('全部批改完成');
     }
   }
 

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createScoreSettingScreen, normalizeScore } from './scoreSetting';
+import { fakeScreenContext } from '@/composables/screenContext';
+import type { ApiResponse } from '@/common/request';
+import { SETTING_PATH } from '../homeworkCorrect/homeworkCorrect';
+import { createScoreSettingScreen, normalizeScore, SAVE_PATH } from './scoreSetting';
 
 const setting = {
   PaperId: 88001,
@@ -10,11 +13,15 @@ const setting = {
   ],
 };
 
-function setup(save: () => Promise<unknown> = async () => ({ Success: true })) {
-  const post = vi.fn(async (path: string) => (path.endsWith('BatchSetItemScore') ? save() : { Success: true, Data: structuredClone(setting) })) as never;
-  const deps = { get: vi.fn(), post, toast: vi.fn(), success: vi.fn(), back: vi.fn(), backLater: vi.fn(), previewImage: vi.fn() };
-  const screen = createScoreSettingScreen(deps);
-  return { deps, screen, post: deps.post as unknown as ReturnType<typeof vi.fn> };
+const OK: ApiResponse = { Success: true, Msg: '', Data: true, ErrorCode: 0 };
+
+function setup(save: () => Promise<ApiResponse> = async () => OK, data: unknown = setting) {
+  const ctx = fakeScreenContext();
+  ctx.reply(SETTING_PATH, () => ({ Success: true, Msg: '', Data: structuredClone(data), ErrorCode: 0 }));
+  ctx.reply(SAVE_PATH, save);
+  const platform = { backLater: vi.fn(), previewImage: vi.fn() };
+  const toasts = () => ctx.toasts.map((t) => t.text);
+  return { ctx, platform, toasts, screen: createScoreSettingScreen(ctx, platform) };
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -43,21 +50,22 @@ describe('score setting', () => {
 
   it('saves every question in order, once, and goes back once; a second tap while saved sends nothing', async () => {
     let finish!: () => void;
-    const { screen, deps, post } = setup(() => new Promise((r) => (finish = () => r({ Success: true }))));
+    const { screen, ctx, platform } = setup(() => new Promise((r) => (finish = () => r(OK))));
     screen.onLoad({ scanPaperTaskId: '3001' });
     await flush();
     const saving = screen.onSave();
     void screen.onSave();
     screen.onCancel();
+    await flush();
     finish();
     await saving;
     void screen.onSave();
     screen.onCancel();
     screen.updateBatchScore(screen.state.questionGroups[0], 0.5);
     await flush();
-    const saves = post.mock.calls.filter((c) => String(c[0]).endsWith('BatchSetItemScore'));
-    expect(saves).toEqual([['/Paper/TeacherPaper/BatchSetItemScore', { PaperId: 88001, ItemScores: [1, 2, 3, 4, 5].map((ItemId, i) => ({ ItemId, Score: [2, 3, 1.25, 999.5, 0][i] })) }]]);
-    expect([deps.success.mock.calls, deps.backLater.mock.calls, deps.back.mock.calls]).toEqual([[['保存分值成功']], [[600]], []]);
+    const saves = ctx.calls.filter((c) => c.url === SAVE_PATH);
+    expect(saves.map((c) => c.data)).toEqual([{ PaperId: 88001, ItemScores: [1, 2, 3, 4, 5].map((ItemId, i) => ({ ItemId, Score: [2, 3, 1.25, 999.5, 0][i] })) }]);
+    expect([ctx.toasts, platform.backLater.mock.calls, ctx.routes]).toEqual([[{ kind: 'success', text: '保存分值成功' }], [[600]], []]);
     expect(screen.state.saving).toBe(false);
   });
 
@@ -66,23 +74,21 @@ describe('score setting', () => {
     [{ ...setting, ItemTypes: [{ Questions: [{ ItemId: 1, Score: 1 }, { Score: 2 }] }] }, '9', '题目分值数据不完整'],
     [{ ...setting, ItemTypes: [{ Questions: [{ ItemId: 1, Score: -1 }] }] }, '9', '题目分值必须在0-999.99之间'],
   ])('a setting that cannot be saved stops at its toast (%#)', async (data, paperId, text) => {
-    const post = vi.fn(async () => ({ Success: true, Data: data })) as never;
-    const deps = { get: vi.fn(), post, toast: vi.fn(), success: vi.fn(), back: vi.fn(), backLater: vi.fn(), previewImage: vi.fn() };
-    const screen = createScoreSettingScreen(deps);
+    const { screen, ctx, toasts } = setup(undefined, data);
     screen.onLoad({ scanPaperTaskId: '1', paperId });
     await flush();
     await screen.onSave();
-    expect(deps.toast).toHaveBeenCalledWith(text);
-    expect((post as unknown as ReturnType<typeof vi.fn>).mock.calls).toHaveLength(1);
+    expect(toasts()).toEqual([text]);
+    expect(ctx.calls).toHaveLength(1);
   });
 
   it('a refused save keeps the scores and can be tried again', async () => {
-    const { screen, deps } = setup(() => Promise.reject({ Msg: '已有班级开始批改，不能修改分值' }));
+    const { screen, toasts, platform } = setup(async () => ({ Success: false, Msg: '已有班级开始批改，不能修改分值', Data: null, ErrorCode: 1 }));
     screen.onLoad({ scanPaperTaskId: '3001' });
     await flush();
     await screen.onSave();
-    expect(deps.toast).toHaveBeenCalledWith('已有班级开始批改，不能修改分值');
-    expect([screen.state.saving, deps.backLater.mock.calls.length]).toEqual([false, 0]);
+    expect(toasts()).toEqual(['已有班级开始批改，不能修改分值']);
+    expect([screen.state.saving, platform.backLater.mock.calls.length]).toEqual([false, 0]);
   });
 
   it.each([

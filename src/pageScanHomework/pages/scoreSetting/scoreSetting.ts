@@ -2,8 +2,8 @@
 // stepper per question and one per group, all saved in one call and then back.
 import { reactive } from 'vue';
 import { decimal, round, toNumber, toText } from '@/utils/decimal';
-import { failureText, listOf, queryText, textOf, type ScanApi } from '../../common/replies';
-import { SETTING_PATH } from '../homeworkCorrect/homeworkCorrect';
+import { failureText, listOf, queryText, textOf } from '../../common/replies';
+import { SETTING_PATH, type ScanPlatform, type ScanScreenContext } from '../homeworkCorrect/homeworkCorrect';
 
 export const SAVE_PATH = '/Paper/TeacherPaper/BatchSetItemScore';
 export const STEP = 0.5;
@@ -70,15 +70,7 @@ export function groupsOf(itemTypes: unknown): ScoreGroup[] {
 
 const plus = (a: number, b: number) => normalizeScore(toNumber(round(decimal(a)!, 2)) + b);
 
-export interface ScoreSettingDeps extends ScanApi {
-  toast(text: string): void;
-  success(text: string): void;
-  back(): void;
-  backLater(ms: number): void;
-  previewImage(urls: string[], current: number): void;
-}
-
-export function createScoreSettingScreen(deps: ScoreSettingDeps) {
+export function createScoreSettingScreen(ctx: ScanScreenContext, deps: ScanPlatform) {
   const state = reactive({
     scanPaperTaskId: '',
     paperId: '' as string | number,
@@ -111,13 +103,13 @@ export function createScoreSettingScreen(deps: ScoreSettingDeps) {
   async function loadScoreSetting(): Promise<void> {
     state.loading = true;
     try {
-      const reply = await deps.post(SETTING_PATH, { ScanPaperTaskId: state.scanPaperTaskId });
+      const reply = await ctx.$api.post(SETTING_PATH, { ScanPaperTaskId: state.scanPaperTaskId });
       const data = (reply.Data && typeof reply.Data === 'object' ? reply.Data : {}) as Record<string, unknown>;
       if (data.PaperId !== undefined && data.PaperId !== null && data.PaperId !== '') state.paperId = data.PaperId as string | number;
       state.paperImages = listOf<unknown>(data.PaperImages).filter((u): u is string => typeof u === 'string' && u !== '');
       state.questionGroups = groupsOf(data.ItemTypes);
     } catch (e) {
-      deps.toast(failureText(e, '获取分值设置失败'));
+      ctx.toast.info(failureText(e, '获取分值设置失败'));
     } finally {
       state.loading = false;
     }
@@ -127,7 +119,7 @@ export function createScoreSettingScreen(deps: ScoreSettingDeps) {
     state.scanPaperTaskId = queryText(query.scanPaperTaskId) || queryText(query.id);
     state.paperId = queryText(query.paperId);
     if (!state.scanPaperTaskId) {
-      deps.toast('缺少扫描任务参数');
+      ctx.toast.info('缺少扫描任务参数');
       deps.backLater(600);
       return;
     }
@@ -137,28 +129,28 @@ export function createScoreSettingScreen(deps: ScoreSettingDeps) {
   async function onSave(): Promise<void> {
     if (busy() || state.loading) return;
     const ItemScores = state.questionGroups.flatMap((g) => g.questions.filter((q) => q.itemId !== '' && q.itemId !== null).map((q) => ({ ItemId: q.itemId, Score: normalizeScore(q.score) })));
-    if (state.paperId === '' || state.paperId === null) return deps.toast('缺少试卷参数');
-    if (!ItemScores.length || ItemScores.length < totalQuestionCount()) return deps.toast('题目分值数据不完整');
-    if (ItemScores.some((s) => s.Score < 0 || s.Score > MAX_SCORE)) return deps.toast('题目分值必须在0-999.99之间');
+    if (state.paperId === '' || state.paperId === null) return void ctx.toast.info('缺少试卷参数');
+    if (!ItemScores.length || ItemScores.length < totalQuestionCount()) return void ctx.toast.info('题目分值数据不完整');
+    if (ItemScores.some((s) => s.Score < 0 || s.Score > MAX_SCORE)) return void ctx.toast.info('题目分值必须在0-999.99之间');
     state.saving = true;
     try {
-      await deps.post(SAVE_PATH, { PaperId: state.paperId, ItemScores });
+      await ctx.$api.post(SAVE_PATH, { PaperId: state.paperId, ItemScores });
       state.done = true;
-      deps.success('保存分值成功');
+      ctx.toast.success('保存分值成功');
       deps.backLater(600);
     } catch (e) {
-      deps.toast(failureText(e, '保存分值失败'));
+      ctx.toast.info(failureText(e, '保存分值失败'));
     } finally {
       state.saving = false;
     }
   }
 
   function onCancel(): void {
-    if (!busy()) deps.back();
+    if (!busy()) ctx.navigator.navigateBack();
   }
 
   function showPaper(): void {
-    if (!state.paperImages.length) deps.toast('暂无作业原卷');
+    if (!state.paperImages.length) ctx.toast.info('暂无作业原卷');
     else deps.previewImage(state.paperImages, 0);
   }
 
