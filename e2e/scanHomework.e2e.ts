@@ -39,6 +39,19 @@ async function turnWhenAsked(): Promise<void> {
   await page.setViewportSize({ width: 844, height: 390 });
 }
 
+/** Waits until a sliding drawer stands still (its slide-in has ended), so a screenshot shows it whole. */
+async function slidIn(selector: string): Promise<void> {
+  let last = NaN;
+  await expect
+    .poll(async () => {
+      const x = (await page.locator(selector).boundingBox())?.x ?? NaN;
+      const still = x === last;
+      last = x;
+      return still;
+    })
+    .toBe(true);
+}
+
 const cardTitles = (list = screenOf(page, LIST)) => list.locator('.task-card__title').allTextContents();
 
 describe('scan task list', () => {
@@ -204,6 +217,7 @@ describe('marking in landscape', () => {
     const drawer = page.locator('.sd');
     await expect.poll(() => drawer.locator('.sd__student').allTextContents()).toEqual(['1. 陈思远✓', '2. 林雨桐', '3. 王子涵']);
     expect(await drawer.locator('.sd__pending').textContent()).toBe('本题待批改：2人');
+    await slidIn('.sd');
     await screenshot(page, 'scan-mark-students');
     await drawer.locator('.sd__student').first().tap();
     await expect.poll(studentName).toBe('陈思远');
@@ -214,10 +228,12 @@ describe('marking in landscape', () => {
     const paper = page.locator('.pd');
     await expect.poll(() => paper.locator('.pd-badge').getAttribute('alt')).toBe('A+');
     await expect.poll(() => paper.locator('.pd-page').first().locator('.pd-mark').count()).toBe(5);
+    await slidIn('.pd');
     await screenshot(page, 'scan-mark-paper');
     await paper.locator('.drawer-head__close').tap();
     await mark.getByRole('button', { name: '查看答案' }).tap();
     await expect.poll(() => page.locator('.ad .ad__page').count()).toBe(2);
+    await slidIn('.ad');
     await screenshot(page, 'scan-mark-answers');
     await page.locator('.ad .drawer-head__close').tap();
 
@@ -259,15 +275,16 @@ describe('marking in landscape', () => {
     await openRoute(page, `${CORRECT}?scanPaperTaskId=3001&title=x&listState=1`);
     await openMarking();
     const mark = screenOf(page, MARK);
+    // the second student's page (fetched ahead while the save is out) waits
+    let release!: () => void;
+    holdNext = (r) => (release = r);
     await standIn.faults({ match: SAVE, body: { Success: false, Msg: '批改已锁定', Data: null, ErrorCode: 1 }, times: 1 });
     await option('满分').tap();
     await toastShown(page, '批改已锁定');
     expect(await studentName()).toBe('陈思远');
     expect(await option('满分').getAttribute('aria-pressed')).toBe('false');
 
-    // the second student's page waits; the teacher turns to another question meanwhile
-    let release!: () => void;
-    holdNext = (r) => (release = r);
+    // the teacher goes on to him by hand, and turns to another question while his page is held
     await mark.getByRole('button', { name: '下一个学生' }).tap();
     await expect.poll(() => mark.locator('.sm-preview-note').textContent()).toBe('题目区域加载中...');
     await mark.locator('.sm-bar__capsule').tap();
@@ -297,5 +314,21 @@ describe('marking in landscape', () => {
     await screenshot(page, 'scan-mark-pinch');
     await page.getByRole('button', { name: '重置大小' }).tap();
     await expect.poll(() => page.locator('.zoom-area__view').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+  });
+
+  it('reads numbers sent as texts and ranks under other keys, never showing NaN', async () => {
+    page = await startAs(phone, 10001);
+    await standIn.fixtures('scan-odd-replies');
+    await openRoute(page, `${CORRECT}?scanPaperTaskId=3001&title=x&listState=1`);
+    await openMarking();
+    const mark = screenOf(page, MARK);
+    expect(await mark.locator('.sm-tip').textContent()).toBe('第 1/1 空 · 本框 3 分');
+    await mark.locator('.sm-bar__capsule').tap();
+    await page.locator('.sd__q', { hasText: '3' }).tap();
+    // a box sent with Result "3" and no score: half of its 1.5 points, shown as chosen
+    await expect.poll(() => mark.locator('.sm-opt[aria-pressed="true"]').allTextContents()).toEqual(['0.75分']);
+    await mark.getByRole('button', { name: '学生原卷' }).tap();
+    await expect.poll(() => page.locator('.pd-badge').getAttribute('alt')).toBe('A+');
+    expect(await page.locator('.vt-page').evaluateAll((els) => els.some((e) => (e.textContent ?? '').includes('NaN')))).toBe(false);
   });
 });

@@ -39,17 +39,17 @@ export interface PagedListOptions<T, Q extends Record<string, unknown>, S extend
    */
   replyPage?(reply: PageReply<T> | null | undefined): unknown;
   /**
-   * Whether the screen is still unfilled once a page is drawn: then no scroll can reach the
-   * bottom, so the next page is asked at once. The screen's own scroller unless given (made in
-   * a screen's setup); a list that shares its screen with another passes its own.
-   */
-  unfilled?(): boolean;
-  /**
    * For a service that counts entries (`TotalItems`) and sends pages of this size: the list
    * ends once it holds that many entries, or when a page comes back short (a count that is
    * wrong or missing must not page on for ever).
    */
   pageSize?: number;
+  /**
+   * Whether the screen is still unfilled once a page is drawn: then no scroll can reach the
+   * bottom, so the next page is asked at once. The screen's own scroller unless given (made in
+   * a screen's setup); a list that shares its screen with another passes its own.
+   */
+  unfilled?(): boolean;
 }
 
 /**

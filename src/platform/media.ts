@@ -3,7 +3,7 @@
 // them full-screen. Results look like the phone kit's ({tempFilePaths, tempFiles}); every
 // address is registered with http so that an upload can send the very file chosen.
 import { showImagePreview } from 'vant';
-import { registerFile } from './http';
+import { fileOf, registerFile } from './http';
 import { logger } from './logger';
 
 export type SourceType = 'album' | 'camera';
@@ -277,15 +277,53 @@ export interface ImageInfoResult {
   path: string;
 }
 
-/** A picture's natural size, once it has loaded; rejects when it cannot be read as a picture. */
-export function getImageInfo(opts: { src: string } & Callbacks<ImageInfoResult>): Promise<ImageInfoResult> {
-  const run = new Promise<ImageInfoResult>((resolve, reject) => {
-    if (!opts.src) return reject({ errMsg: 'getImageInfo:fail no src' });
+const u32 = (b: Uint8Array, i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
+const u16 = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1];
+
+/** A PNG's or JPEG's size from its first bytes, without decoding it; null for anything else. */
+export function sizeFromHeader(b: Uint8Array): { width: number; height: number } | null {
+  if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return { width: u32(b, 16), height: u32(b, 20) };
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
+  for (let i = 2; i + 9 < b.length; ) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    // start-of-frame markers carry the size; C4, C8 and CC are tables, not frames
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) return { width: u16(b, i + 7), height: u16(b, i + 5) };
+    i += 2 + u16(b, i + 2);
+  }
+  return null;
+}
+
+function loadedSize(src: string): Promise<ImageInfoResult> {
+  return new Promise((resolve, reject) => {
     const img = new Image();
-    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: opts.src });
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src });
     img.onerror = () => reject({ errMsg: 'getImageInfo:fail not a picture' });
-    img.src = opts.src;
+    img.src = src;
   });
+}
+
+/** Decodes a picture ahead of showing it, so that the element that shows it need not wait. */
+export function decodeImage(src: string): Promise<void> {
+  const img = new Image();
+  img.src = src;
+  return img.decode().catch(() => undefined);
+}
+
+/**
+ * A picture's natural size; rejects when it cannot be read as a picture. A file of the app is
+ * measured from its header (a full-page scan need not be decoded just to learn its size).
+ */
+export function getImageInfo(opts: { src: string } & Callbacks<ImageInfoResult>): Promise<ImageInfoResult> {
+  const run = (async (): Promise<ImageInfoResult> => {
+    if (!opts.src) throw { errMsg: 'getImageInfo:fail no src' };
+    const file = fileOf(opts.src);
+    if (file) {
+      const size = sizeFromHeader(new Uint8Array(await file.slice(0, 65536).arrayBuffer()));
+      if (size && size.width > 0 && size.height > 0) return { ...size, path: opts.src };
+    }
+    return loadedSize(opts.src);
+  })();
   return finish(opts, run);
 }
 

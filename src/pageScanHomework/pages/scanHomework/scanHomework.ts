@@ -112,7 +112,11 @@ export function footerText(count: number, busy: boolean, more: boolean): string 
 
 export type ScanListContext = Pick<ScreenContext, '$api' | 'toast' | 'navigator' | 'userId'>;
 
-export function createScanHomeworkScreen(ctx: ScanListContext) {
+/**
+ * `unfilled`: whether the list's own scroller is still too short to scroll, so the next page
+ * is asked at once (the list scrolls inside the screen, not the screen itself).
+ */
+export function createScanHomeworkScreen(ctx: ScanListContext, unfilled: () => boolean = () => false) {
   const state = reactive({
     currentTab: 'todo' as Tab,
     filters: { gradeId: '0', classId: '0', year: '', term: 1, state: 1 } as TaskFilter,
@@ -130,7 +134,9 @@ export function createScanHomeworkScreen(ctx: ScanListContext) {
     query,
     pageKey: 'PageIndex',
     pageSize: PAGE_SIZE,
+    unfilled,
     async fetch(page) {
+      state.loading = true;
       const f = state.filters;
       try {
         const reply = await ctx.$api.post(TASK_LIST_PATH, {

@@ -109,12 +109,16 @@ describe('marking screen', () => {
     expect(screen.studentDisplayList.value.map((s) => s.checked)).toEqual([true, false]);
     expect([screen.state.currentAnswerBoxIndex, screen.currentAnswerBoxes.value.map((b) => b.Score)]).toEqual([2, [1.6, 1, 1.8]]);
     void screen.onScore(screen.options.value[1]);
-    (await next(SAVE_PATH)).resolve(true);
-    // nothing open here: the next student's regions, while `saving` holds
+    // nothing open here: the next student's regions are asked while the save is out, and his
+    // page as soon as they come
+    const last = await next(SAVE_PATH);
     const r = await next(RANGE_PATH);
-    expect(screen.state.saving).toBe(true);
-    screen.prevStudent();
     r.resolve(ranges(12));
+    await flush();
+    expect(deps.download.mock.calls.map((c) => c[0])).toContain('http://x/b1.png');
+    expect(screen.currentStudent.value?.name).toBe('甲');
+    last.resolve(true);
+    screen.prevStudent();
     await flush();
     expect([screen.currentStudent.value?.name, screen.state.currentAnswerBoxIndex, screen.state.saving]).toEqual(['乙', 0, false]);
   });

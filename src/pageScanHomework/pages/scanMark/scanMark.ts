@@ -7,7 +7,7 @@ import { latestOnly } from '@/utils/latest';
 import type { ScreenContext } from '@/composables/screenContext';
 import { failureText, listOf, queryText } from '../../common/replies';
 import { moveAfterScore } from './advance';
-import { buildQuestionPreview, buildQuestionSegments, EMPTY_PREVIEW, Overtaken, type ImageInfo, type QuestionPreview } from './preview';
+import { buildQuestionPreview, buildQuestionSegments, EMPTY_PREVIEW, Overtaken, pointsByPage, type ImageInfo, type QuestionPreview } from './preview';
 import {
   isBoxComplete,
   normalizeRangeItem,
@@ -49,6 +49,8 @@ export interface ScanMarkPlatform {
   /** the kit's download: status and a temporary file */
   download(url: string): Promise<{ statusCode: number; tempFilePath: string }>;
   getImageInfo(src: string): Promise<ImageInfo>;
+  /** starts decoding a downloaded page while the preview is laid out */
+  decodeImage?(src: string): void;
   releaseFile(path: string): void;
   windowInfo(): WindowInfo;
 }
@@ -144,8 +146,12 @@ export function createScanMarkScreen(ctx: ScanMarkContext, deps: ScanMarkPlatfor
   async function download(address: string): Promise<string> {
     const res = await deps.download(address);
     if (res.statusCode >= 200 && res.statusCode <= 299 && res.tempFilePath) {
-      if (unloaded) deps.releaseFile(res.tempFilePath);
-      else state.scanImageLocalCache[address] = res.tempFilePath;
+      if (unloaded) {
+        deps.releaseFile(res.tempFilePath);
+      } else {
+        state.scanImageLocalCache[address] = res.tempFilePath;
+        deps.decodeImage?.(res.tempFilePath);
+      }
       return res.tempFilePath;
     }
     throw new Error('扫描图片下载失败');
@@ -213,6 +219,48 @@ export function createScanMarkScreen(ctx: ScanMarkContext, deps: ScanMarkPlatfor
     if (boxes.length && boxes.every(isBoxComplete) && !student.itemIds.includes(id)) student.itemIds.push(id);
   }
 
+  // one regions request per student at a time: a fetch started ahead of the advance serves it
+  const rangeRequests = new Map<string, Promise<ScanQuestionRange[]>>();
+
+  function fetchRanges(student: StudentEntry): Promise<ScanQuestionRange[]> {
+    const key = String(student.id);
+    let running = rangeRequests.get(key);
+    if (!running) {
+      running = ctx.$api
+        .post(RANGE_PATH, { ScanPaperTaskId: state.scanPaperTaskId, ScanPaperTaskDetailId: student.detailId })
+        .then((reply) => {
+          const list = listOf<unknown>(reply.Data)
+            .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
+            .map((r) => normalizeRangeItem(r, state.questionList));
+          if (!unloaded) state.studentRangeCache[key] = list;
+          return list;
+        })
+        .finally(() => rangeRequests.delete(key));
+      rangeRequests.set(key, running);
+    }
+    return running;
+  }
+
+  /**
+   * While a save is out, the student the advance will move to is known: his regions, and the
+   * pages of the question he will show, are fetched meanwhile. They only fill the caches.
+   */
+  function fetchAhead(studentIndex: number, questionIndex: number): void {
+    const student = state.studentList[studentIndex];
+    const question = state.questionList[questionIndex];
+    if (!student || !question || rangesOf(student)) return;
+    fetchRanges(student)
+      .then((list) => {
+        const range = list.find((r) => r.ItemId === String(question.id));
+        const pages = pointsByPage(range?.ItemRange, range?.AnswerRange ?? []);
+        for (const page of pages.keys()) {
+          const address = resolveScanImageUrl(student.scanImages[page - 1]);
+          if (address && !unloaded) localImage(address).catch(() => undefined);
+        }
+      })
+      .catch(() => undefined);
+  }
+
   async function loadCurrentStudentRanges(): Promise<void> {
     const student = currentStudent.value;
     if (!student) return;
@@ -224,12 +272,8 @@ export function createScanMarkScreen(ctx: ScanMarkContext, deps: ScanMarkPlatfor
       return;
     }
     try {
-      const reply = await ctx.$api.post(RANGE_PATH, { ScanPaperTaskId: state.scanPaperTaskId, ScanPaperTaskDetailId: student.detailId });
+      await fetchRanges(student);
       if (unloaded) return;
-      const list = listOf<unknown>(reply.Data)
-        .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-        .map((r) => normalizeRangeItem(r, state.questionList));
-      state.studentRangeCache[String(student.id)] = list;
       // a reply for a student no longer shown only fills the cache
       if (!fresh() || currentStudent.value !== student) return;
       state.currentAnswerBoxIndex = 0;
@@ -333,6 +377,16 @@ export function createScanMarkScreen(ctx: ScanMarkContext, deps: ScanMarkPlatfor
     const box = boxes[boxIndex];
     const full = currentAnswerBoxFullScore.value;
     state.saving = true;
+    const ahead = moveAfterScore({
+      boxIndex,
+      boxes: boxes.map((b, i) => (i === boxIndex ? { ...b, IsManualCorrection: true } : b)),
+      studentIndex: state.currentStudentIndex,
+      studentCount: state.studentList.length,
+      questionIndex: state.currentQuestionIndex,
+      questionCount: state.questionList.length,
+    });
+    if (ahead.kind === 'student') fetchAhead(ahead.index, state.currentQuestionIndex);
+    else if (ahead.kind === 'question') fetchAhead(0, ahead.index);
     try {
       try {
         await ctx.$api.post(SAVE_PATH, {
