@@ -336,7 +336,10 @@ export function register(api: ApiRegistry): void {
 
   api.get('Class/ClassManager/GetGradesByTeacherId', ({ query, user, state }) => {
     const id = Number(query.teacherid ?? user.UserId);
-    const grades = [...new Set(classesOf(state, id, 2).map((c) => c.Grade))];
+    // the grades of the subject asked (the request client sends the current one); mathematics
+    // for a call without one
+    const subject = Number(query.SubjectId);
+    const grades = [...new Set(classesOf(state, id, subject > 0 ? subject : 2).map((c) => c.Grade))];
     if (hasFixture(state, GRADE_ALIASES)) {
       return ok(grades.map((Grade, i) => (i === 0 ? { GradeId: Grade, GradeName: GRADE_NAMES[Grade] } : i === 1 ? { Id: String(Grade), Label: GRADE_NAMES[Grade] } : { Grade })));
     }

@@ -40,6 +40,8 @@ export interface AppConfig {
   scanUploadBaseUrl: string;
   /** the service's formula keyboard page, shown docked on the answering screens */
   mathKeyboardUrl: string;
+  /** blank answer-sheet templates of the compositions (YuwenA4.pdf, 14.pdf …); ends with "/" */
+  answerSheetTemplateUrl: string;
   version: string;
   /** put before relative picture addresses */
   imgBaseUrl: string;
@@ -64,12 +66,13 @@ export interface BuildEnv {
   VITE_WPS_APP_ID?: string;
   VITE_SCAN_UPLOAD_BASE_URL?: string;
   VITE_MATH_KEYBOARD_URL?: string;
+  VITE_ANSWER_SHEET_BASE_URL?: string;
   VITE_EMPTY_IMG_URL?: string;
 }
 
 type EnvPart = Pick<
   AppConfig,
-  'baseUrl' | 'adminBaseUrl' | 'agentBaseUrl' | 'agentWebUrl' | 'agentTchWebUrl' | 'webSocketUrl' | 'webStuUrl' | 'wpsAppId' | 'scanUploadBaseUrl' | 'mathKeyboardUrl' | 'emptyImgUrl'
+  'baseUrl' | 'adminBaseUrl' | 'agentBaseUrl' | 'agentWebUrl' | 'agentTchWebUrl' | 'webSocketUrl' | 'webStuUrl' | 'wpsAppId' | 'scanUploadBaseUrl' | 'mathKeyboardUrl' | 'answerSheetTemplateUrl' | 'emptyImgUrl'
 >;
 
 const PROD_SETTINGS: Record<keyof EnvPart, keyof BuildEnv> = {
@@ -83,6 +86,7 @@ const PROD_SETTINGS: Record<keyof EnvPart, keyof BuildEnv> = {
   wpsAppId: 'VITE_WPS_APP_ID',
   scanUploadBaseUrl: 'VITE_SCAN_UPLOAD_BASE_URL',
   mathKeyboardUrl: 'VITE_MATH_KEYBOARD_URL',
+  answerSheetTemplateUrl: 'VITE_ANSWER_SHEET_BASE_URL',
   emptyImgUrl: 'VITE_EMPTY_IMG_URL',
 };
 
@@ -103,6 +107,7 @@ function demoSettings(origin: string): EnvPart {
     wpsAppId: 'vantrel-demo',
     scanUploadBaseUrl: absolute('/scan-api/', origin),
     mathKeyboardUrl: absolute('/h5/keyboard/index.html', origin),
+    answerSheetTemplateUrl: absolute('/api/AnswerSheetTemplate/', origin),
     emptyImgUrl: absolute(emptyPicture, origin),
   };
 }
