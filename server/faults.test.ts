@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandIn } from './app';
 import { ok } from './envelope';
-import { createSeedData } from './seed';
+import { createSeedData, hasFixture } from './seed';
 import { mergePatch } from './testApi';
 
 // A real socket: dropped replies and delays only show over one.
@@ -20,6 +20,11 @@ beforeAll(async () => {
   s.api.post('Item/Coach/SaveItemCoach', () => ok('admin'), { base: 'admin', auth: false });
   s.api.extendSeed((state) => {
     state.extra.counter = { value: 0 };
+  });
+  s.api.defineFixture('odd-counter', 'a counter that starts at 99');
+  s.api.defineFixture('other', 'nothing');
+  s.api.extendSeed((state) => {
+    if (hasFixture(state, 'odd-counter')) state.extra.counter = { value: 99 };
   });
 });
 afterAll(() => s.close());
@@ -225,6 +230,33 @@ describe('reset and flags', () => {
   ])('mergePatch(%j, %j) = %j', (target, patch, want) => {
     expect(mergePatch(target, patch)).toEqual(want);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('fixtures', () => {
+  it('seeds again with a switched fixture, keeps the session, and the reset switches it off', async () => {
+    const { Token } = await test('POST', 'session', {});
+    expect(s.state.extra.counter).toEqual({ value: 0 });
+    expect(await test('POST', 'fixtures', { names: ['odd-counter'] })).toEqual({ on: ['odd-counter'] });
+    expect(s.state.extra.counter).toEqual({ value: 99 });
+    expect((await test('POST', 'fixtures', { names: ['other'] })).on).toEqual(['odd-counter', 'other']);
+    expect(s.state.extra.counter).toEqual({ value: 99 });
+    expect((await call('Paper/TeacherPaper/GetPaperDetail', { token: Token })).status).toBe(200);
+    expect((await test('GET', 'fixtures')).known).toMatchObject({ 'odd-counter': 'a counter that starts at 99' });
+
+    await test('POST', 'reset');
+    expect(s.state.extra.counter).toEqual({ value: 0 });
+    expect((await test('GET', 'fixtures')).on).toEqual([]);
+  });
+
+  it.each([[{ names: ['odd-counter', 'no-such'] }], [{ names: 'odd-counter' }], [{}]])('refuses %j and changes nothing', async (body) => {
+    await expect(test('POST', 'fixtures', body)).rejects.toMatchObject({ status: 400 });
+    expect((await test('GET', 'fixtures')).on).toEqual([]);
+    expect(s.state.extra.counter).toEqual({ value: 0 });
+  });
+
+  it('refuses a name defined twice', () => {
+    expect(() => s.api.defineFixture('other', 'again')).toThrow(/twice/);
   });
 });
 

@@ -102,6 +102,10 @@ export interface StandInState extends SeedData {
   faults: Fault[];
   files: Map<string, StoredFile>;
   seedHooks: SeedHook[];
+  /** Named sets of edge and hostile data that tests switch on; the demo runs with none. */
+  fixtures: Set<string>;
+  /** Every fixture name an area declared (`api.defineFixture`), with what it holds. */
+  fixtureNames: Map<string, string>;
 }
 
 export const DEMO_TEACHER_ID = 10001;
@@ -204,18 +208,43 @@ export function createState(settings: SeedSettings = settingsFromEnv()): StandIn
     faults: [],
     files: new Map(),
     seedHooks: [],
+    fixtures: new Set(),
+    fixtureNames: new Map(),
   };
 }
 
-/** Back to a fresh seed: data, sessions, flags, request log, faults and files; then the areas' hooks run again. */
-export function resetState(state: StandInState): void {
+function reseed(state: StandInState): void {
   Object.assign(state, createSeedData(state.settings));
+  for (const hook of state.seedHooks) hook(state);
+}
+
+/** Back to a fresh seed: data, sessions, flags, request log, faults, files and fixtures; then the areas' hooks run again. */
+export function resetState(state: StandInState): void {
   state.sessions.clear();
   state.flags = {};
   state.requests.length = 0;
   state.faults.length = 0;
   state.files.clear();
-  for (const hook of state.seedHooks) hook(state);
+  state.fixtures.clear();
+  reseed(state);
+}
+
+/** Whether a test switched the named fixture on; areas read it in their seed hooks and handlers. */
+export function hasFixture(state: StandInState, name: string): boolean {
+  return state.fixtures.has(name);
+}
+
+/**
+ * Switches fixtures on (added to those already on) and builds the seed again with them, so a
+ * seed hook's `hasFixture` sees them. Sessions, flags, faults and the request log stay; data a
+ * test changed before the switch does not. Unknown names are refused before anything changes.
+ */
+export function switchFixtures(state: StandInState, names: readonly string[]): string[] {
+  const unknown = names.filter((n) => !state.fixtureNames.has(n));
+  if (unknown.length) throw new Error(`unknown fixture: ${unknown.join(', ')} (known: ${[...state.fixtureNames.keys()].join(', ') || 'none'})`);
+  for (const n of names) state.fixtures.add(n);
+  reseed(state);
+  return [...state.fixtures];
 }
 
 // --- lookups the areas share -------------------------------------------------------------

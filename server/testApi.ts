@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expireSessions, issueToken } from './auth';
 import { addFault, requestsMatching, validateFault } from './faults';
-import { DEMO_TEACHER_ID, resetState, type StandInState } from './seed';
+import { DEMO_TEACHER_ID, resetState, switchFixtures, type StandInState } from './seed';
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
@@ -57,6 +57,21 @@ export function registerTestApi(app: FastifyInstance, state: StandInState): void
   app.post<{ Body: { token?: string } | undefined }>('/__test/expire', async (request) => {
     const token = isPlainObject(request.body) && typeof request.body.token === 'string' ? request.body.token : undefined;
     return { expired: expireSessions(state, token) };
+  });
+
+  app.get('/__test/fixtures', async () => ({ on: [...state.fixtures], known: Object.fromEntries(state.fixtureNames) }));
+
+  // Switches named fixtures on (the reset switches them all off) and seeds again with them.
+  app.post<{ Body: { names?: unknown } | undefined }>('/__test/fixtures', async (request, reply) => {
+    const names = isPlainObject(request.body) ? request.body.names : undefined;
+    if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) {
+      return reply.code(400).send({ message: 'names: a list of fixture names' });
+    }
+    try {
+      return { on: switchFixtures(state, names) };
+    } catch (e) {
+      return reply.code(400).send({ message: (e as Error).message });
+    }
   });
 
   app.get('/__test/state', async () => ({ flags: state.flags }));

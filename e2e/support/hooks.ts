@@ -12,9 +12,11 @@ export interface PhoneHooks {
   /** the page the running test opened, if any */
   page: () => Page | undefined;
   launch?: LaunchOptions;
+  /** named stand-in fixtures switched on before every test of the file */
+  fixtures?: string[];
 }
 
-export function phoneForEachTest({ launched, page, launch }: PhoneHooks): void {
+export function phoneForEachTest({ launched, page, launch, fixtures }: PhoneHooks): void {
   let phone: Phone | undefined;
   beforeAll(async () => {
     phone = await launchPhone(launch);
@@ -23,6 +25,7 @@ export function phoneForEachTest({ launched, page, launch }: PhoneHooks): void {
   afterAll(() => phone?.close());
   beforeEach(async () => {
     await standIn.reset();
+    if (fixtures?.length) await standIn.fixtures(...fixtures);
     if (phone) phone.console.length = 0;
   });
   afterEach(async () => {

@@ -46,6 +46,8 @@ export const standIn = {
   expire: (token?: string) => testApi<{ expired: number }>('POST', 'expire', token === undefined ? {} : { token }),
   /** Merges a JSON patch into the stand-in's flags (null removes a member). */
   setFlags: (patch: Record<string, unknown>) => testApi<{ flags: Record<string, unknown> }>('POST', 'state', patch),
+  /** Switches named fixtures on (edge and hostile data) and seeds again with them; the reset switches them off. */
+  fixtures: (...names: string[]) => testApi<{ on: string[] }>('POST', 'fixtures', { names }),
   /** A signed-in session for the demo teacher (or another one), without the sign-in screen. */
   session: (who: { userId?: number; phone?: string; token?: string } = {}) => testApi<{ Token: string; UserId: number }>('POST', 'session', who),
 

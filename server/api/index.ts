@@ -98,6 +98,12 @@ export class ApiRegistry {
     this.add('UPLOAD', path, handler, opts);
   }
 
+  /** Names a fixture that tests can switch on; the area reads it with `hasFixture(state, name)`. */
+  defineFixture(name: string, what: string): void {
+    if (this.state.fixtureNames.has(name)) throw new Error(`fixture ${name} is defined twice`);
+    this.state.fixtureNames.set(name, what);
+  }
+
   /** Adds an area's own seed data now and again after every reset. */
   extendSeed(hook: SeedHook): void {
     this.state.seedHooks.push(hook);

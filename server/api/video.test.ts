@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { callApi, isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
-import { DEMO_TEACHER_ID, resetState } from '../seed';
-import { register as registerVideo } from './video';
+import { DEMO_TEACHER_ID, resetState, switchFixtures } from '../seed';
+import { LESSON_EDGES, register as registerVideo } from './video';
 import { register as registerMy } from './my';
 import { register as registerPaper } from './paper';
 
@@ -155,10 +155,10 @@ describe('micro-lessons', () => {
     expect(push.VideoContext.DoPaperCnt + push.VideoContext.NoDoPaperCnt).toBe(push.Items.length);
   });
 
-  it('adds a hostile question and a missing video only while the edge flag is on', async () => {
+  it('adds a hostile question and a missing video only while their fixture is on', async () => {
     const detail = async () => (await call('POST', 'Exam_MicroLesson/MicroLesson/GetVideoDetail', { userID: DEMO_TEACHER_ID, vid: 5005 })).body.Data;
     expect(await detail()).toMatchObject({ TargetName: '', Brief: '', VideoUrl: '/h5/weike/media/lesson.webm' });
-    s.state.flags.videoEdge = true;
+    switchFixtures(s.state, [LESSON_EDGES]);
     expect((await detail()).VideoUrl).not.toBe('/h5/weike/media/lesson.webm');
     const list = (await call('POST', 'Exam_MicroLesson/MicroLesson/GetClassRoomInteraction', { videoId: 5005 })).body.Data.TeacherStudentInteractions;
     expect(list.some((x: { Title: string }) => x.Title.includes('<img'))).toBe(true);

@@ -3,7 +3,7 @@
 // own drawings served with the service's pages.
 
 import { fail, ok } from '../envelope';
-import { classesOf, studentsOf, type StandInState } from '../seed';
+import { classesOf, hasFixture, studentsOf, type StandInState } from '../seed';
 import type { ApiRegistry } from './index';
 import type { PaperSeed } from './paper';
 import { isFinishedPaper, itemCountOf } from './practice';
@@ -240,8 +240,9 @@ function seedQuestions(state: StandInState, videos: VideoRecord[]): LessonQuesti
   return out;
 }
 
-// Edge and hostile data, switched on per test (flag `videoEdge`), never in the demo: a question
-// whose text is markup, and a lesson whose video file is missing.
+// Edge and hostile data, switched on per test (fixture `lessonEdges`), never in the demo: a
+// question whose text and asker are markup, and a lesson whose video file is missing.
+export const LESSON_EDGES = 'lessonEdges';
 export const EDGE_MISSING_VIDEO_ID = 5005;
 const EDGE_QUESTION: Omit<LessonQuestionRecord, 'VideoId'> = {
   Id: 8999,
@@ -253,7 +254,7 @@ const EDGE_QUESTION: Omit<LessonQuestionRecord, 'VideoId'> = {
   GoodStatu: '0',
   FabulousCount: 0,
 };
-const edgeOn = (state: StandInState) => state.flags.videoEdge === true;
+const edgeOn = (state: StandInState) => hasFixture(state, LESSON_EDGES);
 
 const GRADES_BY_SCHOOL_TYPE: Record<number, Array<{ GradeName: string; GradeId: number }>> = {
   1: ['一', '二', '三', '四', '五', '六'].map((n, i) => ({ GradeName: `${n}年级`, GradeId: i + 1 })),
@@ -300,6 +301,7 @@ export function chapterFilter(value: unknown): Set<number> | null {
 }
 
 export function register(api: ApiRegistry): void {
+  api.defineFixture(LESSON_EDGES, 'a micro-lesson question whose text and asker are markup; lesson 5005 with a missing video file');
   api.extendSeed((state) => {
     const videos = seedVideos();
     state.extra.video = {

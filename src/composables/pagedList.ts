@@ -1,6 +1,7 @@
 // A paged list of a screen: page 1 first, later pages appended, the footer state, and the
 // rule that a reply overtaken by a newer reset (filter change, pull-down, new search) is dropped.
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
+import { usePageContext } from '@/platform';
 
 /** The footer's load-more states: while further pages may come, and once the last has come. */
 export interface FooterStates<S extends string = string> {
@@ -55,6 +56,24 @@ export interface PagedListOptions<T, Q extends Record<string, unknown>, S extend
   footerOf?(page: number, totalPages: unknown): S;
   /** bottom reaches ask for a page only while the footer shows this (any state but `end` unless given) */
   pagesWhile?: S;
+  /**
+   * Whether the screen is still unfilled once a page is drawn: then no scroll can reach the
+   * bottom, so the next page is asked at once. The screen's own scroller unless given (made in
+   * a screen's setup); a list that shares its screen with another passes its own.
+   */
+  unfilled?(): boolean;
+}
+
+/**
+ * For a screen's setup: whether its scroller is shown and its content ends within the reach of
+ * the bottom (the page host's own margin), so that no scroll would ever reach it.
+ */
+export function screenUnfilled(): () => boolean {
+  const page = usePageContext();
+  return () => {
+    const el = page?.scrollEl;
+    return !!el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight + 50;
+  };
 }
 
 export interface PagedListState<T, S extends string = LoadingStatus> {
@@ -78,6 +97,7 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
   opts: PagedListOptions<T, Q, S>,
 ) {
   const footer = (opts.footer ?? DEFAULT_FOOTER) as FooterStates<S>;
+  const unfilled = opts.unfilled ?? screenUnfilled();
   const state = reactive({ items: [], loadingStatus: footer.more, emptyShow: false }) as PagedListState<T, S>;
   // Bumped by every reset: replies of requests sent before it are stale.
   let generation = 0;
@@ -107,17 +127,11 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
       if (mine === generation) pending -= 1;
     }
     if (mine !== generation) return;
-    if (Array.isArray(answer)) {
-      state.items = page === 1 ? answer : state.items.concat(answer);
-      state.loadingStatus = footer.more;
-      setPage(page + 1);
-      state.emptyShow = state.items.length === 0;
-      opts.settled?.('reply', { Items: answer });
-      return;
-    }
-    const reply = answer;
+    // a list is the page itself, without a count
+    const bare = Array.isArray(answer);
+    const reply: PageReply<T> | null | undefined = Array.isArray(answer) ? { Items: answer } : answer;
     const items = Array.isArray(reply?.Items) ? reply.Items : [];
-    const named = opts.replyPage ? Math.floor(Number(opts.replyPage(reply))) : NaN;
+    const named = opts.replyPage && !bare ? Math.floor(Number(opts.replyPage(reply))) : NaN;
     if (opts.replyPage && Number.isFinite(named) && named >= 1) {
       const total = Number(reply?.TotalPages);
       state.items = named < 2 ? items : state.items.concat(items);
@@ -126,12 +140,18 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
       setPage(named + 1);
     } else {
       state.items = page === 1 ? items : state.items.concat(items);
-      if (opts.footerOf) state.loadingStatus = opts.footerOf(page, reply?.TotalPages);
+      if (bare) state.loadingStatus = footer.more;
+      else if (opts.footerOf) state.loadingStatus = opts.footerOf(page, reply?.TotalPages);
       else state.loadingStatus = isLastPage(page, reply?.TotalPages) ? footer.end : footer.more;
       setPage(page + 1);
     }
     state.emptyShow = state.items.length === 0;
     opts.settled?.('reply', reply);
+    // a page without items adds no height: asking on would not fill the screen either
+    if (items.length > 0 && state.loadingStatus !== footer.end) {
+      await nextTick();
+      if (mine === generation && unfilled()) loadMore();
+    }
   }
 
   /** Drops whatever is still out: its reply changes nothing when it arrives. */
