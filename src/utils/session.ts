@@ -1,10 +1,10 @@
 // Session helpers: start a session after a sign-in, load and store the teacher's record,
 // rewrite one member of it, and sign out. Store and storage always change together.
 import { setStorageSync } from '@/platform/storage';
-import { reLaunch } from '@/platform';
+import { getCurrentPages, reLaunch } from '@/platform';
 import { store } from '@/store';
 import { STORAGE_KEYS, type UserInfo } from '@/store/modules/user';
-import { $api, type ApiResponse, type RequestRejection } from '@/common/request';
+import { $api, type ApiResponse, type RequestRejection, type SessionPort } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { updateAnalyticsUserId } from '@/common/tracking';
 
@@ -98,3 +98,20 @@ export async function signOut(delayMs = 0): Promise<void> {
   if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
   await reLaunch({ url: SIGN_IN_ROUTE });
 }
+
+/** The expired sign-in: the session ends and the app restarts at the sign-in screen. */
+export function expireSession(): void {
+  clearSession();
+  // Already at the sign-in screen alone: relaunching it would rerun its load calls, and one
+  // that keeps answering 401 would relaunch it without end.
+  const pages = getCurrentPages();
+  if (pages.length === 1 && `/${pages[0].route}` === SIGN_IN_ROUTE) return;
+  void reLaunch({ url: SIGN_IN_ROUTE });
+}
+
+/** The session as the request client sends it: the store's token and subject, and the expiry above. */
+export const requestSession: SessionPort = {
+  token: () => store.state.user.token,
+  subjectId: () => store.state.user.subjectId,
+  expired: expireSession,
+};
