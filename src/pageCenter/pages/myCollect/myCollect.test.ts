@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { apiUrls } from '@/common/apiUrls';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { holdReplies } from '@/common/testing/heldReplies';
 import { createMyCollectScreen } from './myCollect';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const lessons = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ Id: from + i }));
 
 function setup() {
-  const pages: Array<{ body: any; resolve(v: any): void; reject(e: unknown): void }> = [];
-  const removals: Array<{ body: any; resolve(v: any): void; reject(e: unknown): void }> = [];
+  const ctx = fakeScreenContext({ user: { userId: 10001 } });
+  const pages = holdReplies(ctx, apiUrls.apiGetAllVideoByCollection);
+  const removals = holdReplies(ctx, apiUrls.apiRemoveCollectionVideo);
   const texts: string[] = [];
-  const screen = createMyCollectScreen({
-    userId: () => 10001,
-    fetchPage: (body) => new Promise((resolve, reject) => pages.push({ body, resolve, reject })),
-    remove: (body) => new Promise((resolve, reject) => removals.push({ body, resolve, reject })),
-    setButtonText: (t) => texts.push(t),
-  });
+  const screen = createMyCollectScreen(ctx, { setButtonText: (t) => texts.push(t) });
   return { screen, pages, removals, texts };
 }
 
@@ -28,7 +27,7 @@ async function twoPages() {
 describe('collections', () => {
   it('pages ten at a time while the footer says "loadmore", one request at a time', async () => {
     const t = await twoPages();
-    expect(t.pages[0].body).toEqual({ pageNo: 1, key: '', pageSize: '10', userid: 10001 });
+    expect(t.pages[0].body).toEqual({ userid: 10001, pageNo: 1, key: '', pageSize: '10' });
     expect(t.screen.list.state.loadingStatus).toBe('loadmore');
     t.screen.reachBottom();
     t.screen.reachBottom();
@@ -83,7 +82,7 @@ describe('collections', () => {
     const done = t.screen.remove();
     void t.screen.remove();
     expect(t.removals.map((r) => r.body)).toEqual([{ userid: 10001, vids: '1,3' }]);
-    t.removals[0].resolve({ Success: true });
+    t.removals[0].resolve(1);
     await flush();
     expect(t.pages[1].body.pageNo).toBe(1);
     t.pages[1].resolve({ Items: lessons(2, 1).concat(lessons(4, 9)), TotalPages: 1 });
@@ -93,7 +92,7 @@ describe('collections', () => {
 
     const failed = t.screen.remove();
     expect(t.removals[1].body.vids).toBe('');
-    t.removals[1].reject({ Msg: 'x' });
+    t.removals[1].reject('x');
     await failed;
     expect(t.pages).toHaveLength(2);
   });
@@ -104,7 +103,7 @@ describe('collections', () => {
     t.pages[1].resolve({ Items: lessons(1, 10), TotalPages: 2 });
     expect(await ok).toBe(true);
     const failed = t.screen.refresh();
-    t.pages[2].reject({ statusCode: 500 });
+    t.pages[2].reject('服务器错误');
     expect(await failed).toBe(false);
     expect(t.screen.list.state.items).toHaveLength(10);
   });

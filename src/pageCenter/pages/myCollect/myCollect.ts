@@ -4,6 +4,8 @@
 import { computed, reactive } from 'vue';
 import { createPagedList, footerStatus, THREE_STATE_FOOTER, type FooterStatus, type PageReply } from '@/composables/pagedList';
 import type { VideoInfo } from '@/pagesWeike/components/videoListCell/videoInfo';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 
 export type CollectedVideo = VideoInfo & { select?: boolean };
 
@@ -13,15 +15,12 @@ export interface CollectQuery extends Record<string, unknown> {
   pageSize: '10';
 }
 
-export interface MyCollectDeps {
-  userId(): unknown;
-  fetchPage(body: CollectQuery & { userid: unknown }): Promise<PageReply<CollectedVideo> | null | undefined>;
-  remove(body: { userid: unknown; vids: string }): Promise<unknown>;
+export interface CollectTitleBar {
   /** the title bar's button text */
   setButtonText(text: string): void;
 }
 
-export function createMyCollectScreen(deps: MyCollectDeps) {
+export function createMyCollectScreen(ctx: Pick<ScreenContext, '$api' | 'userId'>, titleBar: CollectTitleBar) {
   const query = reactive<CollectQuery>({ pageNo: 1, key: '', pageSize: '10' });
   const state = reactive({ showLoading: true, isManager: false });
   let outcome: 'reply' | 'failed' | undefined;
@@ -33,7 +32,8 @@ export function createMyCollectScreen(deps: MyCollectDeps) {
     footer: THREE_STATE_FOOTER,
     footerOf: footerStatus,
     pagesWhile: 'loadmore',
-    fetch: (page) => deps.fetchPage({ ...query, pageNo: page, userid: deps.userId() }),
+    fetch: async (page) =>
+      (await ctx.$api.post<PageReply<CollectedVideo> | null>(apiUrls.apiGetAllVideoByCollection, { userid: ctx.userId(), ...query, pageNo: page })).Data,
     settled: (how) => {
       outcome = how;
       state.showLoading = false;
@@ -66,7 +66,7 @@ export function createMyCollectScreen(deps: MyCollectDeps) {
     },
     toggleManager(): void {
       state.isManager = !state.isManager;
-      deps.setButtonText(state.isManager ? '取消' : '管理');
+      titleBar.setButtonText(state.isManager ? '取消' : '管理');
     },
     toggle(video: CollectedVideo): void {
       video.select = !video.select;
@@ -80,7 +80,7 @@ export function createMyCollectScreen(deps: MyCollectDeps) {
       if (removing) return;
       removing = true;
       try {
-        await deps.remove({ userid: deps.userId(), vids: vids.value.join(',') });
+        await ctx.$api.post(apiUrls.apiRemoveCollectionVideo, { userid: ctx.userId(), vids: vids.value.join(',') });
       } catch {
         return;
       } finally {

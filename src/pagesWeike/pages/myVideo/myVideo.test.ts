@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { apiUrls } from '@/common/apiUrls';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { holdReplies } from '@/common/testing/heldReplies';
 import { createSearchVideoScreen } from '../searchVideo/searchVideo';
 import { createMyVideoScreen, exactLastPage } from './myVideo';
 
@@ -6,15 +9,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const lessons = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ Id: from + i }));
 
 function setup(confirm = true) {
-  const pages: Array<{ body: any; resolve(v: any): void; reject(e: unknown): void }> = [];
-  const deletes: Array<{ body: any; resolve(v: any): void; reject(e: unknown): void }> = [];
-  const screen = createMyVideoScreen({
-    userId: () => 10001,
-    fetchVideos: (body) => new Promise((resolve, reject) => pages.push({ body, resolve, reject })),
-    confirmDelete: async () => confirm,
-    deleteVideo: (body) => new Promise((resolve, reject) => deletes.push({ body, resolve, reject })),
-  });
-  return { screen, pages, deletes, ids: () => screen.list.state.items.map((v) => v.Id) };
+  const ctx = fakeScreenContext({ user: { userId: 10001 } });
+  const pages = holdReplies(ctx, apiUrls.apiGetTeacherVideoList);
+  const deletes = holdReplies(ctx, apiUrls.apiDeleteTeacherVideo);
+  // the modal answers at once: confirm or cancel
+  ctx.modal.showModal = (params = {}) => void (confirm ? params.success?.() : params.fail?.());
+  const screen = createMyVideoScreen(ctx);
+  return { ctx, screen, pages, deletes, ids: () => screen.list.state.items.map((v) => v.Id) };
 }
 
 describe('my micro-lessons', () => {
@@ -56,7 +57,7 @@ describe('my micro-lessons', () => {
     void t.screen.remove({ Id: 2 });
     await flush();
     expect(t.deletes.map((d) => d.body)).toEqual([{ id: 2 }]);
-    t.deletes[0].resolve({ Success: true });
+    t.deletes[0].resolve(1);
     await flush();
     expect(t.pages[1].body.PageNo).toBe(1);
     t.pages[1].resolve({ Items: [{ Id: 1 }, { Id: 3 }], TotalPages: 1 });
@@ -65,7 +66,7 @@ describe('my micro-lessons', () => {
 
     const failed = t.screen.remove({ Id: 3 });
     await flush();
-    t.deletes[1].reject({ Msg: '只能删除自己的微课' });
+    t.deletes[1].reject('只能删除自己的微课');
     await failed;
     expect(t.pages).toHaveLength(2);
     expect(t.ids()).toEqual([1, 3]);
@@ -80,8 +81,9 @@ describe('my micro-lessons', () => {
 
 describe('micro-lesson search', () => {
   it('searches the grade by name from page 1, clears on an empty text, and drops an overtaken search', async () => {
-    const calls: Array<{ body: any; resolve(v: any): void }> = [];
-    const s = createSearchVideoScreen({ fetchVideos: (body) => new Promise((resolve) => calls.push({ body, resolve })) });
+    const ctx = fakeScreenContext();
+    const calls = holdReplies(ctx, apiUrls.apiGetVideoListForTeacher);
+    const s = createSearchVideoScreen(ctx);
     s.load({ gradeId: '7' });
     s.reachBottom();
     expect(calls).toHaveLength(0);

@@ -3,26 +3,22 @@
 import { reactive } from 'vue';
 import { createPagedList, type PageReply } from '@/composables/pagedList';
 import type { VideoInfo } from '@/pagesWeike/components/videoListCell/videoInfo';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
+import { confirmModal } from '@/pageCenter/common/confirmModal';
 
 export interface OwnVideoQuery extends Record<string, unknown> {
   PageNo: number;
   Key: '';
 }
 
-export interface MyVideoDeps {
-  userId(): unknown;
-  fetchVideos(body: OwnVideoQuery & { TeacherId: unknown }): Promise<PageReply<VideoInfo> | null | undefined>;
-  /** asks the teacher; resolves true on confirmation */
-  confirmDelete(): Promise<boolean>;
-  deleteVideo(body: { id: VideoInfo['Id'] }): Promise<unknown>;
-}
 
 export const exactLastPage = (page: number, totalPages: unknown): 'loading' | 'nomore' =>
   (Math.floor(Number(totalPages)) || 0) === page ? 'nomore' : 'loading';
 
 export const SWIPE_OPTIONS = [{ text: '删除', style: { backgroundColor: '#E02020' } }];
 
-export function createMyVideoScreen(deps: MyVideoDeps) {
+export function createMyVideoScreen(ctx: Pick<ScreenContext, '$api' | 'userId' | 'modal'>) {
   const submitQuery = reactive<OwnVideoQuery>({ PageNo: 1, Key: '' });
   const state = reactive({ showLoading: true, emptyzIndex: 0, submitQuery });
   let outcome: 'reply' | 'failed' | undefined;
@@ -32,7 +28,8 @@ export function createMyVideoScreen(deps: MyVideoDeps) {
     query: submitQuery,
     pageKey: 'PageNo',
     footerOf: exactLastPage,
-    fetch: (page) => deps.fetchVideos({ ...submitQuery, PageNo: page, TeacherId: deps.userId() }),
+    fetch: async (page) =>
+      (await ctx.$api.post<PageReply<VideoInfo> | null>(apiUrls.apiGetTeacherVideoList, { ...submitQuery, PageNo: page, TeacherId: ctx.userId() })).Data,
     settled: (how) => {
       outcome = how;
       state.showLoading = false;
@@ -61,11 +58,11 @@ export function createMyVideoScreen(deps: MyVideoDeps) {
     async remove(video: VideoInfo): Promise<void> {
       // the modal covers the screen while it asks (and going back closes it without an answer),
       // so only the request itself is held to one at a time
-      if (deleting || !(await deps.confirmDelete()) || deleting) return;
+      if (deleting || !(await confirmModal({ title: '提醒', content: '是否删除选中视频？' }, ctx.modal)) || deleting) return;
       deleting = true;
       try {
         try {
-          await deps.deleteVideo({ id: video.Id });
+          await ctx.$api.post(apiUrls.apiDeleteTeacherVideo, { id: video.Id });
         } catch {
           // told by the request client; the list stays
           return;

@@ -4,24 +4,18 @@
 import { reactive } from 'vue';
 import { createPagedList } from '@/composables/pagedList';
 import type { VideoInfo } from '@/pagesWeike/components/videoListCell/videoInfo';
-import { firstLessonQuery, type LessonQuery } from '../videoList/videoList';
+import type { ScreenContext } from '@/composables/screenContext';
+import { fetchLessons, firstLessonQuery, type LessonQuery } from '../videoList/videoList';
 
 export type SearchQuery = LessonQuery & { videoName: string };
 
-export interface SearchVideoDeps {
-  fetchVideos(body: SearchQuery & { gradeId: unknown }): Promise<VideoInfo[] | null | undefined>;
-}
-
-export function createSearchVideoScreen(deps: SearchVideoDeps) {
+export function createSearchVideoScreen(ctx: Pick<ScreenContext, '$api'>) {
   const submitQuery = reactive<SearchQuery>({ ...firstLessonQuery(), videoName: '' });
   const state = reactive({ options: {} as Record<string, string>, submitQuery });
   const list = createPagedList<VideoInfo, SearchQuery>({
     query: submitQuery,
     pageKey: 'PageIndex',
-    fetch: async (page) => {
-      const data = await deps.fetchVideos({ ...submitQuery, PageIndex: page, gradeId: state.options.gradeId });
-      return Array.isArray(data) ? data : [];
-    },
+    fetch: (page) => fetchLessons(ctx, { ...submitQuery, PageIndex: page, gradeId: state.options.gradeId }),
   });
   // nothing to page through before the first search
   list.clear();

@@ -1,28 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { createVideoDetailScreen, paperUrl, practiceLines, type VideoDetailDeps } from './videoDetail';
+import { apiUrls } from '@/common/apiUrls';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { holdReplies } from '@/common/testing/heldReplies';
+import { createVideoDetailScreen, paperUrl, practiceLines } from './videoDetail';
 
-type Pending = { body: any; resolve(v: any): void; reject(e: unknown): void };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(network = 'cellular') {
-  const calls: Record<string, Pending[]> = { detail: [], questions: [], practice: [], toggle: [], remove: [] };
-  const track = (name: string) => (body: any) => new Promise<any>((resolve, reject) => calls[name].push({ body, resolve, reject }));
+  const ctx = fakeScreenContext({ user: { userId: 10001 } });
+  const calls = {
+    detail: holdReplies(ctx, apiUrls.apiGetVideoDetail),
+    questions: holdReplies(ctx, apiUrls.apiGetClassRoomInteraction),
+    practice: holdReplies(ctx, apiUrls.apiGetTeacherPaperListPush),
+    toggle: holdReplies(ctx, apiUrls.apiAddCollection),
+    remove: holdReplies(ctx, apiUrls.apiDeleteQuestion),
+  };
   const log: string[] = [];
-  const deps: VideoDetailDeps = {
-    userId: () => 10001,
-    fetchDetail: track('detail'),
-    fetchQuestions: track('questions'),
-    fetchPractice: track('practice'),
-    toggleCollection: track('toggle'),
-    deleteQuestion: track('remove'),
+  const screen = createVideoDetailScreen(ctx, {
     networkType: async () => network,
     play: () => log.push('play'),
     pause: () => log.push('pause'),
-    setPaperId: (id) => log.push(`paper ${id}`),
-    navigateTo: (url) => log.push(url),
-  };
-  const screen = createVideoDetailScreen(deps);
-  return { screen, calls, log };
+  });
+  const opened = () => ctx.routes.map((r) => r.url);
+  return { ctx, screen, calls, log, opened };
 }
 
 async function opened(detail: Record<string, unknown> = { ChapterID: 1101, IsCollection: 0, CollectionCount: 1, IsCollectionTeacher: 0 }) {
@@ -80,7 +80,7 @@ describe('micro-lesson detail', () => {
     await flush();
     expect(t.screen.state.vData).toMatchObject({ IsCollection: 0, CollectionCount: 0 });
     void t.screen.toggleFavourite();
-    t.calls.toggle[3].reject({ Msg: 'x' });
+    t.calls.toggle[3].reject('x');
     await flush();
     expect(t.screen.state.vData).toMatchObject({ IsCollection: 0, CollectionCount: 0 });
   });
@@ -91,11 +91,11 @@ describe('micro-lesson detail', () => {
     void t.screen.deleteQuestion(q);
     void t.screen.deleteQuestion(q);
     expect(t.calls.remove.map((c) => c.body)).toEqual([{ questionid: 1 }]);
-    t.calls.remove[0].resolve({ Success: true });
+    t.calls.remove[0].resolve(1);
     await flush();
     expect(t.calls.questions).toHaveLength(2);
     void t.screen.deleteQuestion(q);
-    t.calls.remove[1].reject({ Msg: 'no' });
+    t.calls.remove[1].reject('no');
     await flush();
     expect(t.calls.questions).toHaveLength(2);
   });
@@ -129,12 +129,8 @@ describe('micro-lesson detail', () => {
     const t = await opened();
     t.screen.openPaper({ PaperId: 9, IsFinish: '1' });
     t.screen.openPaper({ PaperId: 8, IsFinish: '0', Title: '正数 & 负数', VideoId: 5001 });
-    expect(t.log).toEqual([
-      'paper 9',
-      '/pagesExercise/pages/normalProblemAnalysis/index?paperId=9&current=0',
-      'paper 8',
-      paperUrl({ PaperId: 8, Title: '正数 & 负数', VideoId: 5001 }),
-    ]);
-    expect(t.log[3]).toBe('/pagesExercise/pages/readyAnswer/index?title=%E6%AD%A3%E6%95%B0%20%26%20%E8%B4%9F%E6%95%B0&paperId=8&videoId=5001&service=0');
+    expect(t.ctx.question.state.paperId).toBe(8);
+    expect(t.opened()).toEqual(['/pagesExercise/pages/normalProblemAnalysis/index?paperId=9&current=0', paperUrl({ PaperId: 8, Title: '正数 & 负数', VideoId: 5001 })]);
+    expect(t.opened()[1]).toBe('/pagesExercise/pages/readyAnswer/index?title=%E6%AD%A3%E6%95%B0%20%26%20%E8%B4%9F%E6%95%B0&paperId=8&videoId=5001&service=0');
   });
 });

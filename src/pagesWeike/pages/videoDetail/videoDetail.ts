@@ -3,6 +3,8 @@
 // Replies that arrive after the screen was left are dropped.
 import { reactive } from 'vue';
 import { buildUrl } from '@/platform/query';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 
 export interface MicroLessonDetail {
   VideoUrl?: string;
@@ -89,21 +91,15 @@ export function paperUrl(paper: PracticePaper): string {
 
 export const TABS = [{ name: '名师讲解' }, { name: '课堂互动' }, { name: '练习' }];
 
-export interface VideoDetailDeps {
-  userId(): unknown;
-  fetchDetail(body: { userID: unknown; vid: string }): Promise<MicroLessonDetail | null | undefined>;
-  fetchQuestions(body: { userId: unknown; videoId: string }): Promise<{ TeacherStudentInteractions?: LessonQuestion[] | null } | null | undefined>;
-  fetchPractice(body: Record<string, unknown>): Promise<PracticeData | null | undefined>;
-  toggleCollection(body: { userid: unknown; videoid: string }): Promise<unknown>;
-  deleteQuestion(body: { questionid: LessonQuestion['Id'] }): Promise<unknown>;
+/** What the screen asks of the phone: the network type and the player. */
+export interface DetailMedia {
   networkType(): Promise<string>;
   play(): void;
   pause(): void;
-  setPaperId(paperId: PracticePaper['PaperId']): void;
-  navigateTo(url: string): void;
 }
 
-export function createVideoDetailScreen(deps: VideoDetailDeps) {
+export function createVideoDetailScreen(ctx: Pick<ScreenContext, '$api' | 'userId' | 'question' | 'navigator'>, media: DetailMedia) {
+  const post = async <T>(url: string, body: Record<string, unknown>) => (await ctx.$api.post<T>(url, body)).Data;
   const state = reactive({
     vid: '',
     type: '',
@@ -124,7 +120,7 @@ export function createVideoDetailScreen(deps: VideoDetailDeps) {
 
   async function loadQuestions(): Promise<void> {
     try {
-      const data = await deps.fetchQuestions({ userId: deps.userId(), videoId: state.vid });
+      const data = await post<{ TeacherStudentInteractions?: LessonQuestion[] | null } | null>(apiUrls.apiGetClassRoomInteraction, { userId: ctx.userId(), videoId: state.vid });
       if (!alive) return;
       const list = data?.TeacherStudentInteractions;
       state.classRoomData = { TeacherStudentInteractions: Array.isArray(list) ? list : [] };
@@ -136,7 +132,7 @@ export function createVideoDetailScreen(deps: VideoDetailDeps) {
 
   async function loadPractice(chapterId: unknown): Promise<void> {
     try {
-      const data = await deps.fetchPractice({ UserId: deps.userId(), page: 1, PaperType: -1, State: 0, ClassId: '', ChapterId: chapterId ?? '', SubjectId: 2 });
+      const data = await post<PracticeData | null>(apiUrls.apiGetTeacherPaperListPush, { UserId: ctx.userId(), page: 1, PaperType: -1, State: 0, ClassId: '', ChapterId: chapterId ?? '', SubjectId: 2 });
       if (!alive) return;
       state.paperData = { VideoContext: data?.VideoContext ?? null, Items: Array.isArray(data?.Items) ? data.Items : [] };
       state.loaded.practice = true;
@@ -148,7 +144,7 @@ export function createVideoDetailScreen(deps: VideoDetailDeps) {
   async function loadDetail(): Promise<void> {
     let data: MicroLessonDetail | null | undefined;
     try {
-      data = await deps.fetchDetail({ userID: deps.userId(), vid: state.vid });
+      data = await post<MicroLessonDetail | null>(apiUrls.apiGetVideoDetail, { userID: ctx.userId(), vid: state.vid });
     } catch {
       return;
     }
@@ -163,7 +159,7 @@ export function createVideoDetailScreen(deps: VideoDetailDeps) {
     state,
     async load(query: Record<string, string>): Promise<void> {
       state.type = shown(query.type);
-      const network = deps.networkType().then((type) => {
+      const network = media.networkType().then((type) => {
         if (alive && type === 'wifi') state.wifiShow = false;
       });
       if (state.type !== '1') return void (await network);
@@ -174,7 +170,7 @@ export function createVideoDetailScreen(deps: VideoDetailDeps) {
     /** "继续播放": the notice goes for good and the video starts. */
     continuePlay(): void {
       state.wifiShow = false;
-      deps.play();
+      media.play();
     },
 
     changeTab(index: number): void {
@@ -186,7 +182,7 @@ export function createVideoDetailScreen(deps: VideoDetailDeps) {
       if (toggling || !state.loaded.detail) return;
       toggling = true;
       try {
-        const data = await deps.toggleCollection({ userid: deps.userId(), videoid: state.vid });
+        const data = await post<unknown>(apiUrls.apiAddCollection, { userid: ctx.userId(), videoid: state.vid });
         if (!alive) return;
         const now = Number(data) === 1 ? 1 : 0;
         const was = Number(state.vData.IsCollection) ? 1 : 0;
@@ -201,14 +197,14 @@ export function createVideoDetailScreen(deps: VideoDetailDeps) {
     },
 
     isOwnQuestion(q: LessonQuestion): boolean {
-      return shown(q.StudentId) !== '' && shown(q.StudentId) === shown(deps.userId());
+      return shown(q.StudentId) !== '' && shown(q.StudentId) === shown(ctx.userId());
     },
 
     async deleteQuestion(q: LessonQuestion): Promise<void> {
       if (deleting) return;
       deleting = true;
       try {
-        await deps.deleteQuestion({ questionid: q.Id });
+        await ctx.$api.post(apiUrls.apiDeleteQuestion, { questionid: q.Id });
       } catch {
         return;
       } finally {
@@ -218,19 +214,19 @@ export function createVideoDetailScreen(deps: VideoDetailDeps) {
     },
 
     openPaper(paper: PracticePaper): void {
-      deps.setPaperId(paper.PaperId);
-      deps.navigateTo(paperUrl(paper));
+      ctx.question.commit('SET_PAPER_ID', paper.PaperId);
+      ctx.navigator.navigateTo(paperUrl(paper));
     },
 
     /** Covered by another screen: the video stops. */
     hide(): void {
-      deps.pause();
+      media.pause();
     },
 
     /** Left: the video stops and late replies are dropped. */
     unload(): void {
       alive = false;
-      deps.pause();
+      media.pause();
     },
   };
 }

@@ -1,27 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { apiUrls } from '@/common/apiUrls';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { holdReplies } from '@/common/testing/heldReplies';
 import { createVideoListScreen, gradeChoices } from './videoList';
-
-interface Pending<B = any, T = any> {
-  body: B;
-  resolve(value: T): void;
-  reject(reason?: unknown): void;
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const lessons = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ Id: from + i }));
 const GRADES = [{ GradeName: '七年级', GradeId: 7 }, { GradeName: '八年级', GradeId: 8 }];
 
 function setup() {
-  const grades: Pending[] = [];
-  const chapters: Pending[] = [];
-  const videos: Pending[] = [];
-  const track = (into: Pending[]) => (body: unknown) => new Promise<any>((resolve, reject) => into.push({ body, resolve, reject }));
-  const screen = createVideoListScreen({
-    schoolType: () => 2,
-    fetchGrades: track(grades),
-    fetchChapters: track(chapters),
-    fetchVideos: track(videos),
-  });
+  const ctx = fakeScreenContext({ user: { userInfo: { SchoolType: 2 } } });
+  const grades = holdReplies(ctx, apiUrls.apiGetGradeListByPaper);
+  const chapters = holdReplies(ctx, apiUrls.apiGetTwoLevelByTerm);
+  const videos = holdReplies(ctx, apiUrls.apiGetVideoListForTeacher);
+  const screen = createVideoListScreen(ctx);
   const ids = () => screen.list.state.items.map((v) => v.Id);
   return { screen, grades, chapters, videos, ids };
 }
@@ -98,7 +90,7 @@ describe('micro-lesson list', () => {
     t.videos[2].resolve(lessons(1, 20));
     expect(await ok).toBe(true);
     const failed = t.screen.refresh();
-    t.videos[3].reject({ Msg: '服务器繁忙' });
+    t.videos[3].reject('服务器繁忙');
     expect(await failed).toBe(false);
     expect(t.ids()).toHaveLength(20);
   });

@@ -4,6 +4,8 @@
 import { reactive } from 'vue';
 import { createPagedList } from '@/composables/pagedList';
 import { latestOnly } from '@/utils/latest';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
 import type { VideoInfo } from '@/pagesWeike/components/videoListCell/videoInfo';
 
@@ -35,14 +37,13 @@ export function gradeChoices(data: unknown): GradeChoice[] {
     .map((g) => ({ label: typeof g.GradeName === 'string' ? g.GradeName : '', value: g.GradeId as number | string }));
 }
 
-export interface VideoListDeps {
-  schoolType(): unknown;
-  fetchGrades(body: { SchoolType: unknown }): Promise<unknown>;
-  fetchChapters(body: { gradeId: GradeChoice['value'] }): Promise<ChapterNode[] | null | undefined>;
-  fetchVideos(body: LessonQuery & { gradeId: GradeChoice['value'] }): Promise<VideoInfo[] | null | undefined>;
+/** One page of lessons of a grade: the service sends the list itself. */
+export async function fetchLessons(ctx: Pick<ScreenContext, '$api'>, body: LessonQuery & { gradeId: unknown; videoName?: string }): Promise<VideoInfo[]> {
+  const data = (await ctx.$api.post<VideoInfo[] | null>(apiUrls.apiGetVideoListForTeacher, body)).Data;
+  return Array.isArray(data) ? data : [];
 }
 
-export function createVideoListScreen(deps: VideoListDeps) {
+export function createVideoListScreen(ctx: Pick<ScreenContext, '$api' | 'userInfo'>) {
   const submitQuery = reactive(firstLessonQuery());
   const state = reactive({
     showLoading: true,
@@ -58,10 +59,7 @@ export function createVideoListScreen(deps: VideoListDeps) {
   const list = createPagedList<VideoInfo, LessonQuery>({
     query: submitQuery,
     pageKey: 'PageIndex',
-    fetch: async (page) => {
-      const data = await deps.fetchVideos({ ...submitQuery, PageIndex: page, gradeId: state.gradeData.value });
-      return Array.isArray(data) ? data : [];
-    },
+    fetch: (page) => fetchLessons(ctx, { ...submitQuery, PageIndex: page, gradeId: state.gradeData.value }),
     settled: (how) => {
       outcome = how;
       state.showLoading = false;
@@ -72,7 +70,7 @@ export function createVideoListScreen(deps: VideoListDeps) {
   async function loadChapters(): Promise<void> {
     const fresh = chapters.next();
     try {
-      const tree = await deps.fetchChapters({ gradeId: state.gradeData.value });
+      const tree = (await ctx.$api.post<ChapterNode[] | null>(apiUrls.apiGetTwoLevelByTerm, { gradeId: state.gradeData.value })).Data;
       if (fresh()) state.chapterArr = Array.isArray(tree) ? tree : [];
     } catch {
       // told by the request client; the tree stays
@@ -90,7 +88,7 @@ export function createVideoListScreen(deps: VideoListDeps) {
     async load(): Promise<void> {
       let data: unknown;
       try {
-        data = await deps.fetchGrades({ SchoolType: deps.schoolType() });
+        data = (await ctx.$api.post<unknown>(apiUrls.apiGetGradeListByPaper, { SchoolType: ctx.userInfo().SchoolType })).Data;
       } catch {
         state.showLoading = false;
         return;
