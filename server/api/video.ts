@@ -256,6 +256,22 @@ const EDGE_QUESTION: Omit<LessonQuestionRecord, 'VideoId'> = {
 };
 const edgeOn = (state: StandInState) => hasFixture(state, LESSON_EDGES);
 
+// For the paging benchmark: hundreds more seventh-grade lessons, never in the demo.
+export const MANY_LESSONS = 'manyLessons';
+const MANY_LESSON_COUNT = 480;
+
+function manyLessons(from: VideoRecord): VideoRecord[] {
+  return Array.from({ length: MANY_LESSON_COUNT }, (_, i) => ({
+    ...from,
+    Id: 7001 + i,
+    Name: `${from.ChapterName}练习讲评（${i + 1}）`,
+    CoverUrl: coverUrl(7001 + i),
+    realName: '王建国',
+    TeacherId: TEACHERS['王建国'].TeacherID,
+    collectedElsewhere: i % 9,
+  }));
+}
+
 const GRADES_BY_SCHOOL_TYPE: Record<number, Array<{ GradeName: string; GradeId: number }>> = {
   1: ['一', '二', '三', '四', '五', '六'].map((n, i) => ({ GradeName: `${n}年级`, GradeId: i + 1 })),
   2: [{ GradeName: '七年级', GradeId: 7 }, { GradeName: '八年级', GradeId: 8 }, { GradeName: '九年级', GradeId: 9 }],
@@ -302,8 +318,10 @@ export function chapterFilter(value: unknown): Set<number> | null {
 
 export function register(api: ApiRegistry): void {
   api.defineFixture(LESSON_EDGES, 'a micro-lesson question whose text and asker are markup; lesson 5005 with a missing video file');
+  api.defineFixture(MANY_LESSONS, `${MANY_LESSON_COUNT} more seventh-grade mathematics lessons, for paging far down the lesson list`);
   api.extendSeed((state) => {
     const videos = seedVideos();
+    if (hasFixture(state, MANY_LESSONS)) videos.push(...manyLessons(videos[0]));
     state.extra.video = {
       chapters: chapterTrees(),
       videos,

@@ -149,10 +149,13 @@ export function createVideoDetailScreen(ctx: Pick<ScreenContext, '$api' | 'userI
       return;
     }
     if (!alive) return;
-    state.vData = data && typeof data === 'object' ? data : {};
-    state.fansText = Number(state.vData.IsCollectionTeacher) === 0 ? '+关注' : '已关注';
+    const detail = data && typeof data === 'object' ? data : {};
+    // asked before the detail is drawn, so the request does not wait for that
+    const practice = loadPractice(detail.ChapterID);
+    state.vData = detail;
+    state.fansText = Number(detail.IsCollectionTeacher) === 0 ? '+关注' : '已关注';
     state.loaded.detail = true;
-    await loadPractice(state.vData.ChapterID);
+    await practice;
   }
 
   return {
