@@ -5,99 +5,20 @@
 // running app's; `fakeScreenContext()` gives a test one of its own over a fresh store.
 import type { Store } from 'vuex';
 import { createAppStore, store, type RootState } from '@/store';
-import { $api, type ApiResponse, type Request } from '@/common/request';
+import { $api, type ApiResponse, type Request, type RequestOptions } from '@/common/request';
 import { bearerHeader } from '@/common/bearer';
-import type { ItemInfo } from '@/common/itemInfo';
 import { createEventBus, eventBus, type EventBus } from '@/platform/events';
 import { $message, type MessageService } from '@/utils/message';
 import { $customPopup, type CustomPopupService, type ModalParams } from '@/utils/customPopup';
 import type { ToastArg } from '@/utils/message';
 import { useApp } from './useApp';
-import { mutations as userMutations, type ClassInfo, type DisciplineList, type SubjectInfo, type UserInfo, type UserState } from '@/store/modules/user';
-import { mutations as questionMutations, actions as questionActions, type QuestionState } from '@/store/modules/question';
-import { mutations as teachingMutations, actions as teachingActions, type SendWSMessagePayload, type TeachingState } from '@/store/modules/teaching';
+import type { ClassInfo, DisciplineList, SubjectInfo, UserInfo, UserState } from '@/store/modules/user';
+import { storeFacades, type QuestionFacade, type TeachingFacade, type UserFacade } from '@/store/facades';
 
 export type { AppEvents } from '@/common/appEvents';
 export type { EventBus };
-
-// ---- typed commit and dispatch over a module's own mutation and action tables ----
-
-/** The payload arguments of a mutation or action (none, or one). */
-type PayloadArgs<F> = F extends (context: never, ...payload: infer P) => unknown ? P : never;
-type ActionResult<F> = F extends (...args: never[]) => infer R ? Promise<Awaited<R>> : never;
-
-export interface ModuleFacade<S, M, A> {
-  /** the module's state, live */
-  readonly state: Readonly<S>;
-  commit<K extends keyof M & string>(name: K, ...payload: PayloadArgs<M[K]>): void;
-  dispatch<K extends keyof A & string>(name: K, ...payload: PayloadArgs<A[K]>): ActionResult<A[K]>;
-}
-
-export type UserFacade = ModuleFacade<UserState, typeof userMutations, Record<never, never>> & {
-  /** the current class, its id and its name together */
-  setClass(classId: string | number, className: string): void;
-};
-
-export type QuestionFacade = ModuleFacade<QuestionState, typeof questionMutations, typeof questionActions> & {
-  /** one member of the item at `index` (question/SET_QUESTION_ITEM) */
-  setItem<K extends keyof ItemInfo & string>(index: number, key: K, value: ItemInfo[K]): void;
-  /** one member of the item's ItemChange record (question/SET_QUESTION_ITEMCHANGE) */
-  setItemChange(index: number, key: string, value: unknown): void;
-};
-
-export type TeachingFacade = ModuleFacade<TeachingState, typeof teachingMutations, typeof teachingActions> & {
-  /** sends a lesson message on the lesson channel (teaching/sendWSMessage) */
-  sendWSMessage(payload: SendWSMessagePayload): Promise<void>;
-};
-
-function moduleFacade<S, M, A, X extends object>(
-  st: Store<RootState>,
-  name: keyof RootState,
-  extra: (facade: ModuleFacade<S, M, A>) => X,
-): ModuleFacade<S, M, A> & X {
-  const facade: ModuleFacade<S, M, A> = {
-    // a getter, read at each use: never spread the façade, which would copy the state once
-    get state() {
-      return st.state[name] as S;
-    },
-    commit(mutation, ...payload) {
-      st.commit(`${name}/${mutation}`, payload[0]);
-    },
-    dispatch(action, ...payload) {
-      return st.dispatch(`${name}/${action}`, payload[0]) as ActionResult<A[typeof action]>;
-    },
-  };
-  return Object.assign(facade, extra(facade));
-}
-
-/** Typed façades of the three store modules of `st`. */
-export function storeFacades(st: Store<RootState>): { user: UserFacade; question: QuestionFacade; teaching: TeachingFacade } {
-  return {
-    user: moduleFacade<UserState, typeof userMutations, Record<never, never>, Pick<UserFacade, 'setClass'>>(st, 'user', (user) => ({
-      setClass(classId, className) {
-        user.commit('SET_CLASS_ID', classId);
-        user.commit('SET_CLASS_NAME', className);
-      },
-    })),
-    question: moduleFacade<QuestionState, typeof questionMutations, typeof questionActions, Pick<QuestionFacade, 'setItem' | 'setItemChange'>>(
-      st,
-      'question',
-      (question) => ({
-        setItem(index, key, value) {
-          question.commit('SET_QUESTION_ITEM', { current: index, k: key, value });
-        },
-        setItemChange(index, key, value) {
-          question.commit('SET_QUESTION_ITEMCHANGE', { current: index, k: key, value });
-        },
-      }),
-    ),
-    teaching: moduleFacade<TeachingState, typeof teachingMutations, typeof teachingActions, Pick<TeachingFacade, 'sendWSMessage'>>(
-      st,
-      'teaching',
-      (teaching) => ({ sendWSMessage: (payload) => teaching.dispatch('sendWSMessage', payload) }),
-    ),
-  };
-}
+export { storeFacades };
+export type { ModuleFacade, QuestionFacade, TeachingFacade, UserFacade } from '@/store/facades';
 
 // ---- the context ----
 
@@ -239,25 +160,26 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
   const modals: ModalParams[] = [];
   const routes: FakeScreenContext['routes'] = [];
 
-  const send = (method: string, url: string, data: unknown): Promise<ApiResponse> => {
+  // the test gives each reply, so its Data is whatever the caller expects
+  const send = <T,>(method: string, url: string, data: unknown): Promise<ApiResponse<T>> => {
     const call = { method, url, data };
     calls.push(call);
     const fn = replies.get(url);
     if (!fn) return Promise.reject({ Success: false, Msg: `no fake reply for ${url}`, Data: null, ErrorCode: -1 });
     return Promise.resolve()
       .then(() => fn(call))
-      .then((res) => (res.Success === true ? res : Promise.reject(res)));
+      .then((res) => (res.Success === true ? (res as ApiResponse<T>) : Promise.reject(res)));
   };
   const api: ApiClient = {
-    request: (opts = {}) => send(opts.method ?? 'GET', opts.url ?? '', opts.data),
-    get: (url, data) => send('GET', url, data),
-    post: (url, data) => send('POST', url, data),
-    getAdmin: (url, data) => send('GET', url, data),
-    postAdmin: (url, data) => send('POST', url, data),
-    getAgent: (url, data) => send('GET', url, data),
-    postAgent: (url, data) => send('POST', url, data),
-    put: (url, data) => send('PUT', url, data),
-    delete: (url, data) => send('DELETE', url, data),
+    request: <T,>(opts: RequestOptions = {}) => send<T>(opts.method ?? 'GET', opts.url ?? '', opts.data),
+    get: <T,>(url: string, data?: unknown) => send<T>('GET', url, data),
+    post: <T,>(url: string, data?: unknown) => send<T>('POST', url, data),
+    getAdmin: <T,>(url: string, data?: unknown) => send<T>('GET', url, data),
+    postAdmin: <T,>(url: string, data?: unknown) => send<T>('POST', url, data),
+    getAgent: <T,>(url: string, data?: unknown) => send<T>('GET', url, data),
+    postAgent: <T,>(url: string, data?: unknown) => send<T>('POST', url, data),
+    put: <T,>(url: string, data?: unknown) => send<T>('PUT', url, data),
+    delete: <T,>(url: string, data?: unknown) => send<T>('DELETE', url, data),
   };
   const toast = (kind: 'success' | 'error' | 'info') => (arg?: ToastArg): true => {
     toasts.push({ kind, text: toastText(arg) });

@@ -3,7 +3,7 @@
 // they mark and in what a tap does.
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
 import type { ItemInfo, ItemOption } from '@/common/itemInfo';
-import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner } from './drawingModule';
+import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner, newestDrawing } from './drawingModule';
 
 export type ChoiceKind = 'single' | 'multiple';
 export const SELECTED = 'data-selected';
@@ -71,15 +71,15 @@ function bindLabelTaps(kind: ChoiceKind, container: HTMLElement, owner: DrawingO
 }
 
 export function createChoiceRenderjs(kind: ChoiceKind) {
-  let drawing = 0;
+  const drawings = newestDrawing();
   return {
     onload(next: ItemInfo, prev: ItemInfo | undefined, owner: DrawingOwner): void {
       if (sameItem(next, prev)) return;
       const root = owner.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(owner, root);
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || owner.root !== root) return;
+        if (!fresh()) return;
         root.querySelector(`:scope > #${CONTAINER_ID}`)?.remove();
         const item = next ?? {};
         const container = document.createElement('div');

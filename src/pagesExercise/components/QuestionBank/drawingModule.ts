@@ -7,6 +7,7 @@ import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue';
 import { debance } from '@/utils/util';
 import { previewImage } from '@/platform/media';
 import { FORMULA_CLASS, mathematicalFormulaByClass } from '@/utils/formula';
+import { latestOnly } from '@/utils/latest';
 
 export interface DrawingOwner {
   /** the component's own element, or null once it is gone */
@@ -47,6 +48,22 @@ export function useDrawingModule(root: Ref<HTMLElement | null>, methods: Drawing
     );
   }
   return { owner, observe };
+}
+
+/**
+ * Newest drawing wins: a module draws after an asynchronous step (the sanitiser, a timer), and
+ * by then a newer value may have started another drawing or the component may be gone. Each
+ * `start` supersedes the drawings before it; its check holds while it is the newest and the
+ * owner still has the element it started in.
+ */
+export function newestDrawing() {
+  const latest = latestOnly();
+  return {
+    start(owner: Pick<DrawingOwner, 'root'>, root: HTMLElement): () => boolean {
+      const newest = latest.next();
+      return () => newest() && owner.root === root;
+    },
+  };
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';

@@ -2,7 +2,7 @@
 // full-width brackets: option buttons (type 52) and drop-downs (type 70).
 import { loadSanitizer } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
-import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner } from './drawingModule';
+import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner, newestDrawing } from './drawingModule';
 import { text, writeWithPlaces } from './answerParts';
 import { SELECTED, SELECTED_ERROR } from './choiceRenderjs';
 
@@ -33,7 +33,7 @@ type Kind = 'buttons' | 'dropDowns';
 
 export function createInStemRenderjs(kind: Kind) {
   let parts: string[] = [];
-  let drawing = 0;
+  const drawings = newestDrawing();
   let container: HTMLElement | null = null;
   let closeAll: ((e: Event) => void) | null = null;
 
@@ -184,10 +184,10 @@ export function createInStemRenderjs(kind: Kind) {
       if (sameItem(next, prev)) return;
       const root = owner.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(owner, root);
       const item = next ?? {};
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || owner.root !== root) return;
+        if (!fresh()) return;
         container?.remove();
         root.querySelector(`:scope > #${CONTAINER_ID}`)?.remove();
         const el = document.createElement('div');

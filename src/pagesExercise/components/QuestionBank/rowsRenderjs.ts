@@ -5,7 +5,7 @@ import { loadSanitizer } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
 import { showToast } from '@/platform/ui';
 import { safePart, showAnswerText, text, writeWithPlaces } from './answerParts';
-import { typesetFormulas, type DrawingOwner } from './drawingModule';
+import { typesetFormulas, type DrawingOwner, newestDrawing } from './drawingModule';
 
 export const RIGHT_COLOR = '#71b6a1';
 export const WRONG_COLOR = '#ff4e4e';
@@ -95,7 +95,7 @@ function replaceDrawing(root: HTMLElement, cls: string, el: HTMLElement): void {
 export function createVariableRowRenderjs() {
   let activeId = '';
   let itemId: string | null = null;
-  let drawing = 0;
+  const drawings = newestDrawing();
   let blankIds: string[] = [];
   let flat: string[] = [];
   let buttons: HTMLButtonElement[] = [];
@@ -116,9 +116,9 @@ export function createVariableRowRenderjs() {
       const rows = rowsOnDraw(item, numbered, first, own);
       const titles = cellsOf(item.ItemChange?.Titles);
       const info = Array.isArray(item.UserAnswerInfo) ? item.UserAnswerInfo : [];
-      const ticket = ++drawing;
+      const fresh = drawings.start(own, root);
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || own.root !== root) return;
+        if (!fresh()) return;
         flat = answerRows(item.UserAnswer).flat();
         blankIds = [];
         buttons = [];
@@ -205,7 +205,7 @@ export function createVariableRowRenderjs() {
 
 /** Type 46. */
 export function createChoiceQuestionRenderjs() {
-  let drawing = 0;
+  const drawings = newestDrawing();
   let itemId: string | null = null;
   return {
     onload(next: ItemInfo, _prev: ItemInfo | undefined, own: DrawingOwner): void {
@@ -218,9 +218,9 @@ export function createChoiceQuestionRenderjs() {
       const rows = rowsOnDraw(item, false, first, own);
       const lists = Array.isArray(item.ItemChange?.SelectOptions) && Array.isArray(item.ItemChange.SelectOptions[0]) ? (item.ItemChange.SelectOptions[0] as unknown[]) : [];
       const info = Array.isArray(item.UserAnswerInfo) ? item.UserAnswerInfo : [];
-      const ticket = ++drawing;
+      const fresh = drawings.start(own, root);
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || own.root !== root) return;
+        if (!fresh()) return;
         const selectsIn = (row: Row) => countIn(cellsOf(row).join(''), SELECT);
         const answer = answerRows(item.UserAnswer);
         rows.forEach((row, n) => {

@@ -3,7 +3,7 @@
 import { loadSanitizer } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
 import { EMPTY_BRACKETS } from '../RenderQuestionStem/RenderQuestionStemRenderjs';
-import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner } from '../drawingModule';
+import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner, newestDrawing } from '../drawingModule';
 import { needsTypeset, safePart, showAnswerText, text, writeWithPlaces } from '../answerParts';
 
 export const BLOCK_ID = 'continuePay';
@@ -25,7 +25,7 @@ export function createGapfillItemRenderjs() {
   let service = 0;
   let owner: DrawingOwner | null = null;
   let block: HTMLElement | null = null;
-  let drawing = 0;
+  const drawings = newestDrawing();
 
   const emitAnswer = () => owner?.callMethod('emitService', parts.join('|'));
   const isFormula = (b: Blank) => b.classList.contains('btn');
@@ -162,10 +162,10 @@ export function createGapfillItemRenderjs() {
       if (sameItem(next, prev)) return;
       const root = own.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(own, root);
       correctItems = item.StudentCorrectItems;
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || own.root !== root) return;
+        if (!fresh()) return;
         block?.remove();
         root.querySelector(`:scope > #${BLOCK_ID}`)?.remove();
         const el = document.createElement('div');

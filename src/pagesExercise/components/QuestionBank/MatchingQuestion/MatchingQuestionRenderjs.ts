@@ -3,7 +3,7 @@
 // row; a tap on a line asks before deleting it.
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
-import { sameItem, typesetFormulas, type DrawingOwner } from '../drawingModule';
+import { sameItem, typesetFormulas, type DrawingOwner, newestDrawing } from '../drawingModule';
 import { text } from '../answerParts';
 import { addLine, parseLines, removeLine, type Line, type LineList } from './matchingAnswer';
 
@@ -53,7 +53,7 @@ export function createMatchingQuestionRenderjs() {
   let layer: SVGSVGElement | null = null;
   let onResize: (() => void) | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let drawing = 0;
+  const drawings = newestDrawing();
 
   function teardown(): void {
     clearTimeout(timer);
@@ -114,7 +114,7 @@ export function createMatchingQuestionRenderjs() {
       if (sameItem(next, prev)) return;
       const root = owner.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(owner, root);
       teardown();
       bindLine = [];
       const item = next ?? {};
@@ -131,7 +131,7 @@ export function createMatchingQuestionRenderjs() {
       const isRightLine = (l: Line) => right_.some((r) => `${r.from}${suffix}` === l.from && `${r.to}${suffix}` === l.to);
 
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || owner.root !== root) return;
+        if (!fresh()) return;
         root.querySelector(':scope > .match')?.remove();
         const box = document.createElement('div');
         box.className = 'match';
@@ -203,7 +203,7 @@ export function createMatchingQuestionRenderjs() {
         });
 
         timer = setTimeout(() => {
-          if (ticket !== drawing) return;
+          if (!fresh()) return;
           repaint();
           for (const l of saved) {
             if (!rowEl(l.from) || !rowEl(l.to)) continue;

@@ -3,7 +3,7 @@
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
 import type { ItemInfo, TableCellInfo } from '@/common/itemInfo';
 import { FORMULA_CLASS } from '@/utils/formula';
-import { sameItem, typesetFormulas, type DrawingOwner } from '../drawingModule';
+import { sameItem, typesetFormulas, type DrawingOwner, newestDrawing } from '../drawingModule';
 import { safePart, showAnswerText, text } from '../answerParts';
 
 export const DEFAULT_HEIGHT = 40;
@@ -60,7 +60,7 @@ export function createTableRenderjs() {
   let active: number | null = null;
   let controls = new Map<number, Control>();
   let owner: DrawingOwner | null = null;
-  let drawing = 0;
+  const drawings = newestDrawing();
 
   const posOf = (index: number) => answerCells.indexOf(index);
   function emit(index: number): void {
@@ -98,7 +98,7 @@ export function createTableRenderjs() {
       const root = own.root;
       if (!root) return;
       item = next ?? {};
-      const ticket = ++drawing;
+      const fresh = drawings.start(own, root);
       const cells = (Array.isArray(item.ItemChange?.TableItemInfo) ? item.ItemChange.TableItemInfo : []).filter((c) => c && typeof c === 'object');
       cells.forEach((c, i) => (c.index = i));
       answerCells = cells.filter((c) => Number(c.type) === ANSWER_CELL).map((c) => c.index as number);
@@ -110,7 +110,7 @@ export function createTableRenderjs() {
       controls = new Map();
       const finished = Boolean(item.itemIsFinish);
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || own.root !== root) return;
+        if (!fresh()) return;
         const rows = tableRows(cells);
         const wide = isWide(rows, root.clientWidth || window.innerWidth);
         const table = document.createElement('table');

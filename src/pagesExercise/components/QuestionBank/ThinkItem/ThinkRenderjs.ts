@@ -2,7 +2,7 @@
 // options, and the think blanks filled by the formula keyboard.
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
-import { sameItem, typesetFormulas, type DrawingOwner } from '../drawingModule';
+import { sameItem, typesetFormulas, type DrawingOwner, newestDrawing } from '../drawingModule';
 import { safePart, showAnswerText, text, writeWithPlaces } from '../answerParts';
 import { SELECTED, SELECTED_ERROR } from '../choiceRenderjs';
 
@@ -21,7 +21,7 @@ export function createThinkRenderjs() {
   let activeId = '';
   let blanks: HTMLButtonElement[] = [];
   let owner: DrawingOwner | null = null;
-  let drawing = 0;
+  const drawings = newestDrawing();
 
   return {
     onload(next: ItemInfo, prev: ItemInfo | undefined, own: DrawingOwner): void {
@@ -30,10 +30,10 @@ export function createThinkRenderjs() {
       if (sameItem(next, prev)) return;
       const root = own.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(own, root);
       activeId = '';
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || own.root !== root) return;
+        if (!fresh()) return;
         const finished = Boolean(item.itemIsFinish);
         const config = (item.ItemChange?.ItemConfigOptionAnswer ?? {}) as { Title?: unknown; ItemConfigOptions?: unknown };
         const options = (Array.isArray(config.ItemConfigOptions) ? config.ItemConfigOptions : []) as ThinkOption[];
