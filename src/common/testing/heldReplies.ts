@@ -6,7 +6,8 @@ import type { ApiResponse } from '@/common/request';
 
 export interface HeldCall {
   /** the body the screen sent */
-  body: any; // any: a test reads whichever member of whichever body it checks
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reads whichever member of whichever body it checks
+  body: any;
   /** a success carrying `data` */
   resolve(data: unknown): void;
   /** a refused envelope with `Msg` */
