@@ -82,10 +82,12 @@ describe('micro-lesson list', () => {
 
   it('a refresh goes back to all chapters of the grade and says it succeeded only after a reply', async () => {
     const t = await loaded();
-    void t.screen.chooseChapters('11,12');
+    t.screen.state.chapterArr = [{ ChapterId: 1, ChapterName: '七', Second: [{ ChapterId: 11, ChapterName: 'a', sel: true }] }];
+    void t.screen.chooseChapters('11');
     t.videos[1].resolve(lessons(40, 2));
     await flush();
     const ok = t.screen.refresh();
+    expect(t.screen.state.chapterArr[0].Second![0].sel).toBe(false);
     expect(t.videos[2].body).toEqual({ PageIndex: 1, PageRows: 20, chapter: '', Key: '', gradeId: 7 });
     t.videos[2].resolve(lessons(1, 20));
     expect(await ok).toBe(true);

@@ -6,7 +6,7 @@ import { createPagedList } from '@/composables/pagedList';
 import { latestOnly } from '@/utils/latest';
 import { apiUrls } from '@/common/apiUrls';
 import type { ScreenContext } from '@/composables/screenContext';
-import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
+import { clearTicks, type ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
 import type { VideoInfo } from '@/pagesWeike/components/videoListCell/videoInfo';
 
 export interface GradeRecord {
@@ -130,6 +130,8 @@ export function createVideoListScreen(ctx: Pick<ScreenContext, '$api' | 'userInf
     async refresh(): Promise<boolean> {
       if (!state.gradeList.length) return false;
       Object.assign(submitQuery, firstLessonQuery());
+      // all chapters again: the picker must not show the old choice
+      clearTicks(state.chapterArr);
       outcome = undefined;
       await list.reload();
       return outcome === 'reply';
