@@ -83,22 +83,23 @@ export async function run(): Promise<void> {
           })()`,
         )) as number,
       );
-      const cell = page.locator(`.vt-page[data-route="${LIST}"] .video-cell__card`).first();
-      const t = await page.evaluate(() => performance.now());
-      await cell.tap();
-      const drawn = (await page.evaluate(
+      // the tap is dispatched in the page, so the time holds no driver round trip
+      const took = (await page.evaluate(
         `new Promise((resolve) => {
+          const card = document.querySelector('.vt-page[data-route="${LIST}"] .video-cell__card');
+          const t = performance.now();
+          card.click();
           const check = () => {
             const s = document.querySelector('.vt-page[data-route="${DETAIL}"]');
             const title = s && s.querySelector('.lesson__title');
             const poster = s && s.querySelector('.vt-video__poster');
-            if (title && title.textContent && poster && poster.complete && poster.naturalWidth > 0) requestAnimationFrame(() => resolve(performance.now()));
+            if (title && title.textContent && poster && poster.complete && poster.naturalWidth > 0) requestAnimationFrame(() => resolve(performance.now() - t));
             else requestAnimationFrame(check);
           };
           check();
         })`,
       )) as number;
-      tapToDrawn.push(drawn - t);
+      tapToDrawn.push(took);
       await page.context().close();
     }
 
