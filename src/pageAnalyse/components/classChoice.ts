@@ -1,5 +1,5 @@
 // The class drop-down of the analysis screens that keep their class to themselves.
-import { classOptionsOf, isSubjectGrade, type ClassOption } from '@/pages/tabbar/analyse/analyseView';
+import { classOptionsOf, isSubjectGrade, type ClassOption } from '@/common/replies';
 import { useScreenContext } from '@/composables/screenContext';
 
 const ctx = useScreenContext();

@@ -8,7 +8,7 @@ import { asLatest, latestOnly } from '@/utils/latest';
 import { num, text } from '@/components/chart/options';
 import type { CartesianSpec, ChartTooltip, RadarSpec } from '@/components/chart/types';
 import type { LevelMixData, LevelMixRow } from '@/components/chart/webOptions';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { findOption, storeClassOptions, type ClassOption } from '../../components/classChoice';
 import { applyPanel, pickCoreClass, freshParam, receiveParam, withParam, type AnalysisFilterParam, type PanelValue } from '../../components/GeneralScreen/filterParam';
 import { createFilterLists } from '../../components/GeneralScreen/filterLists';

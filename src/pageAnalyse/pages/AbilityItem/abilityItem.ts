@@ -5,7 +5,7 @@ import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, parseJsonParam, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { cutText, text } from '@/components/chart/options';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { storeClassOptions, type ClassOption } from '../../components/classChoice';
 import { applyPanel, pickCoreClass, receiveParam, type AnalysisFilterParam, type PanelValue } from '../../components/GeneralScreen/filterParam';
 import { createFilterLists } from '../../components/GeneralScreen/filterLists';

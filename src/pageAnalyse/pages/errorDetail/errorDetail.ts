@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import type { Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { receiveParam, withParam, type AnalysisFilterParam } from '../../components/GeneralScreen/filterParam';
 import { useScreenContext } from '@/composables/screenContext';
 

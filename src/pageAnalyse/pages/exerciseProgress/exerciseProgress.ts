@@ -6,7 +6,7 @@ import { buildUrl } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { num, text } from '@/components/chart/options';
 import type { ArcSpec } from '@/components/chart/types';
-import { classOptionsOf, listOf, type ClassOption } from '@/pages/tabbar/analyse/analyseView';
+import { classOptionsOf, listOf, type ClassOption } from '@/common/replies';
 import { useScreenContext } from '@/composables/screenContext';
 
 const ctx = useScreenContext();

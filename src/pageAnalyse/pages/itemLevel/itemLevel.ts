@@ -6,7 +6,7 @@ import type { Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { text } from '@/components/chart/options';
 import type { CartesianSpec, RingSpec } from '@/components/chart/types';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { keptPosition, RING_COLOURS } from '../../components/GeneralScreen/shareBar';
 import { useScreenContext } from '@/composables/screenContext';
 

@@ -6,7 +6,7 @@ import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestByKey, latestOnly } from '@/utils/latest';
 import { cutText, text } from '@/components/chart/options';
 import type { CartesianSpec, RadarSpec } from '@/components/chart/types';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { findOption, storeClassOptions, subjectGradeOf, type ClassOption } from '../../components/classChoice';
 import { useScreenContext } from '@/composables/screenContext';
 

@@ -5,7 +5,7 @@ import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { text } from '@/components/chart/options';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import type { AnalysisFilterParam } from '../../components/GeneralScreen/filterParam';
 import { prepareRows, type AnalysisQuestionRow } from '../../components/GeneralScreen/questionRows';
 import { errorRecordOf } from '../errorDetail/errorDetail';

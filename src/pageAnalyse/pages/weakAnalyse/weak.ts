@@ -5,7 +5,7 @@ import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { num, text, type EChartsOption } from '@/components/chart/options';
 import { pointsOption } from '@/components/chart/webOptions';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { findOption, storeClassOptions, subjectGradeOf, type ClassOption } from '../../components/classChoice';
 import { useScreenContext } from '@/composables/screenContext';
 

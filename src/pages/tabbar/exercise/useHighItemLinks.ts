@@ -6,11 +6,9 @@ import { useApp } from '@/composables/useApp';
 import coachList from '@/pagesExercise/components/coachList/index.vue';
 import { answerDistributeUrl, paperAnalysisUrl, type HighFrequencyItem } from './highFrequency';
 import { useScreenContext } from '@/composables/screenContext';
-import { idOf } from '@/common/replies';
+import { idOf, present } from '@/common/replies';
 
 const ctx = useScreenContext();
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export function useHighItemLinks(opts: {
   list: ComputedRef<HighFrequencyItem[]>;

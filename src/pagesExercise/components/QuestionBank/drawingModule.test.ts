@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { newestDrawing } from './drawingModule';
+import { newestDrawing, type DrawingOwner } from './drawingModule';
+import type { GapfillMethods } from './GapfillItem/gapfillItemRenderjs';
 
 describe('newest drawing wins', () => {
   it('drops a drawing once a newer one starts or the owner loses the element it started in', () => {
@@ -26,3 +27,14 @@ describe('newest drawing wins', () => {
     expect(a()).toBe(true);
   });
 });
+
+// Never run: each marked line is a type error, and the type check fails if callMethod stops refusing it.
+export function refusedByTheTypes(owner: DrawingOwner<GapfillMethods>): void {
+  // @ts-expect-error a method the screen does not have
+  owner.callMethod('emitServcie', 'A');
+  // @ts-expect-error an answer of the wrong kind
+  owner.callMethod('emitService', ['A']);
+  // @ts-expect-error a reload state outside 1 and 2
+  owner.callMethod('emitReloadAnswer', 3);
+  owner.callMethod('hideKeyboard');
+}

@@ -3,9 +3,14 @@
 // row; a tap on a line asks before deleting it.
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
-import { sameItem, typesetFormulas, type DrawingOwner, newestDrawing } from '../drawingModule';
+import { sameItem, typesetFormulas, type DrawingOwner, type PreviewMethods, newestDrawing } from '../drawingModule';
 import { text } from '../answerParts';
 import { addLine, parseLines, removeLine, type Line, type LineList } from './matchingAnswer';
+
+/** The screen methods the matching module answers through. */
+export interface MatchingMethods extends PreviewMethods {
+  emitService(lines: LineList): void;
+}
 
 export const LINE_COLOR = '#71B6A1';
 export const WRONG_COLOR = '#DE6565';
@@ -110,7 +115,7 @@ export function createMatchingQuestionRenderjs() {
   }
 
   return {
-    onChange(next: ItemInfo, prev: ItemInfo | undefined, owner: DrawingOwner): void {
+    onChange(next: ItemInfo, prev: ItemInfo | undefined, owner: DrawingOwner<MatchingMethods>): void {
       if (sameItem(next, prev)) return;
       const root = owner.root;
       if (!root) return;

@@ -2,7 +2,9 @@
 // as empty brackets, pictures fitted to the width and tappable, formulas typeset. Unlike the
 // renderers' modules it draws again on every change of its value.
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
-import { bindPictureTaps, typesetFormulas, type DrawingOwner, newestDrawing } from '../drawingModule';
+import { bindPictureTaps, typesetFormulas, type DrawingOwner, type PreviewMethods, newestDrawing } from '../drawingModule';
+
+
 
 export interface StemValue {
   contentText?: string | null;
@@ -29,7 +31,7 @@ function removeBlock(root: HTMLElement, itemId: unknown): void {
 export function createRenderQuestionStemRenderjs() {
   const drawings = newestDrawing();
   return {
-    onload(next: StemValue | undefined, prev: StemValue | undefined, owner: DrawingOwner): void {
+    onload(next: StemValue | undefined, prev: StemValue | undefined, owner: DrawingOwner<PreviewMethods>): void {
       const root = owner.root;
       if (!root) return;
       const fresh = drawings.start(owner, root);
