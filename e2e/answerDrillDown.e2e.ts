@@ -174,12 +174,12 @@ describe('answer distribution', () => {
     expect(await dist.getByTestId('answer-student').count()).toBe(0);
   });
 
-  it('keeps the overlay and asks nothing more when there is no question', async () => {
+  it('ends the overlay on the failure notice and asks nothing more when there is no question', async () => {
     await start();
     await navigate(`${DISTRIBUTE}?itemId=1&itemNo=1&HelpCoachCount=1`);
     await expect.poll(async () => (await requests('GetItemContent')).length).toBe(1);
-    await page.waitForTimeout(400);
-    expect(await screen(DISTRIBUTE).locator('.loading-overlay').count()).toBe(1);
+    await screen(DISTRIBUTE).getByTestId('load-failed').waitFor();
+    expect(await screen(DISTRIBUTE).locator('.loading-overlay').count()).toBe(0);
     expect(await requests('GetStuCorrectsByItem')).toHaveLength(0);
     expect(await requests('GetNewStuAnswerListByClass')).toHaveLength(0);
   });
