@@ -43,6 +43,9 @@ const PUSHED = [
   '/pagesExercise/pages/PastItem/index?itemId=91200&itemNo=1',
   '/pagesWeike/pages/SettingInfo/index?grade=7',
   '/pagesWeike/pages/publishRecord/index',
+  '/pagesWeike/pages/videoList/index',
+  '/pagesWeike/pages/myVideo/index',
+  '/pageCenter/pages/myCollect/index',
   '/pages/tabbar/teacher/index',
   '/pageAnalyse/pages/termReport/index?classId=701&className=%E4%B8%83%E5%B9%B4%E7%BA%A71%E7%8F%AD',
 ];

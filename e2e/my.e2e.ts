@@ -55,7 +55,7 @@ describe('my tab', () => {
     // blank until the reply is in
     const values = my().getByTestId('counts').locator('.my__count-value');
     expect(await values.allTextContents()).toEqual(['', '', '']);
-    await expect.poll(() => values.allTextContents()).toEqual(['7', '72', '5']);
+    await expect.poll(() => values.allTextContents()).toEqual(['7', '72', '12']);
     expect(await my().getByTestId('counts').locator('.my__count-label').allTextContents()).toEqual(['班级', '学生', '收藏']);
     const calls = await standIn.requests(STATISTICAL);
     expect(calls).toHaveLength(1);
@@ -73,7 +73,7 @@ describe('my tab', () => {
     await openMyTab();
     expect(await my().locator('.my__name').textContent()).toBe('李雪');
     expect(await my().locator('.my__subject').textContent()).toBe('数学老师');
-    expect(await values.allTextContents()).toEqual(['7', '72', '5']);
+    expect(await values.allTextContents()).toEqual(['7', '72', '12']);
     expect(await standIn.requests(STATISTICAL)).toHaveLength(1);
   });
 

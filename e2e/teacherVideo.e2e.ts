@@ -71,7 +71,7 @@ describe('teacher video page', () => {
     await scrollToBottom();
     await expect.poll(() => cells().count()).toBe(20);
     await scrollToBottom();
-    await expect.poll(() => cells().count()).toBe(24);
+    await expect.poll(() => cells().count()).toBe(27);
     await expect.poll(() => footer().getAttribute('data-status')).toBe('nomore');
     expect((await standIn.requests(VIDEOS)).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 2, 3]);
     await scrollToBottom();
@@ -141,7 +141,10 @@ describe('teacher video page', () => {
     await ready();
     await cells().nth(2).locator('.video-cell__card').tap();
     expect(await opened()).toEqual(['/pagesWeike/pages/videoDetail/videoDetail?vid=5003&type=1']);
-    await expect.poll(() => phone.console.some((l) => l.text.includes('page "pagesWeike/pages/videoDetail/videoDetail" is not found'))).toBe(true);
+    const detail = page.locator('.vt-page[data-route="/pagesWeike/pages/videoDetail/videoDetail"]');
+    await expect.poll(() => detail.locator('.lesson__title').textContent()).toBe('有理数的分类');
+    await detail.locator('.lesson__back').tap();
+    await detail.waitFor({ state: 'detached' });
     await titleButton(1).tap();
     expect(await opened()).toEqual(['/pagesWeike/pages/searchVideo/index?gradeId=1']);
   });

@@ -25,7 +25,7 @@ const call = (method: 'GET' | 'POST', path: string, payload: Record<string, unkn
 describe('teacher figures', () => {
   it('counts the teacher\'s classes, their students and his collections', async () => {
     const res = await call('GET', 'Class/ClassManager/GetTeacherStatistical', { userId: String(DEMO_TEACHER_ID), SubjectId: '2' });
-    expect(res.body).toMatchObject({ Success: true, Data: { ClassCount: 7, StudentCount: 72, CollectionCount: 5 } });
+    expect(res.body).toMatchObject({ Success: true, Data: { ClassCount: 7, StudentCount: 72, CollectionCount: 12 } });
   });
 
   it('refuses another teacher\'s figures', async () => {

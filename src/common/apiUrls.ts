@@ -468,6 +468,8 @@ export const apiUrlsAdded = {
   // questions under a micro-lesson video, beside apiAddCollection / apiAddFans
   apiAddQuestion: "Exam_MicroLesson/MicroLesson/AddQuestion",
   apiDeleteQuestion: "Exam_MicroLesson/MicroLesson/DeleteQuestion",
+  // the deletion of one of the teacher's own micro-lessons, beside apiGetTeacherVideoList
+  apiDeleteTeacherVideo: "TeacherUserCenter/TeacherPersonal/DeleteTeacherVideo",
   // questionnaires in the message list, beside apiGetStudentPushMsg / apiGetAlreadyRead
   apiGetQuestionnaireInfo: "PersonalController/Personal/GetQuestionnaireInfo",
   apiStudentAnswerSubmit: "PersonalController/Personal/StudentAnswerSubmit",
@@ -487,6 +489,7 @@ export const apiMethodsAdded: Record<keyof typeof apiUrlsAdded, ApiMethod> = {
   apiGetTwoLevelChapterList: 'POST',
   apiAddQuestion: 'POST',
   apiDeleteQuestion: 'POST',
+  apiDeleteTeacherVideo: 'POST',
   apiGetQuestionnaireInfo: 'GET',
   apiStudentAnswerSubmit: 'POST',
 };

@@ -13,6 +13,18 @@ export type LoadingStatus = 'loading' | 'nomore';
 
 export const DEFAULT_FOOTER: FooterStates<LoadingStatus> = { more: 'loading', end: 'nomore' };
 
+/** The three-state footer: more pages to load, one on its way (or none at all), the last one in. */
+export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
+
+export const THREE_STATE_FOOTER: FooterStates<FooterStatus> = { more: 'loadmore', end: 'nomore' };
+
+/** "loadmore" below `TotalPages`, "nomore" at it, "loading" past it (as with no pages at all). */
+export function footerStatus(page: number, totalPages: unknown): FooterStatus {
+  const total = Math.floor(Number(totalPages)) || 0;
+  if (page < total) return 'loadmore';
+  return page === total ? 'nomore' : 'loading';
+}
+
 /** The `Data` of a paged list reply. */
 export interface PageReply<T> {
   Items?: T[] | null;
@@ -25,8 +37,12 @@ export interface PagedListOptions<T, Q extends Record<string, unknown>, S extend
   /** the screen's query record; its member `pageKey` is the page to ask for next */
   query: Q;
   pageKey: keyof Q & string;
-  /** asks for one page; rejects on failure (the request client has told the teacher) */
-  fetch(page: number): Promise<PageReply<T> | null | undefined>;
+  /**
+   * asks for one page; rejects on failure (the request client has told the teacher). A reply
+   * that is a list is the page itself, without a count: the list never ends, and a page past
+   * the end appends nothing.
+   */
+  fetch(page: number): Promise<PageReply<T> | T[] | null | undefined>;
   /** a reply or a failure of the latest request arrived (not one that was dropped), with the reply */
   settled?(outcome: 'reply' | 'failed', reply?: PageReply<T> | null): void;
   /** the footer's states; "loading" and "nomore" unless given */
@@ -38,6 +54,10 @@ export interface PagedListOptions<T, Q extends Record<string, unknown>, S extend
    * footer at `more`, but nothing further is asked until the next reload.
    */
   replyPage?(reply: PageReply<T> | null | undefined): unknown;
+  /** the footer after the reply to `page` (instead of `more` until the last page, then `end`) */
+  footerOf?(page: number, totalPages: unknown): S;
+  /** bottom reaches ask for a page only while the footer shows this (any state but `end` unless given) */
+  pagesWhile?: S;
   /**
    * For a service that counts entries (`TotalItems`) and sends pages of this size: the list
    * ends once it holds that many entries, or when a page comes back short (a count that is
@@ -119,9 +139,9 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
   async function request(page: number): Promise<void> {
     const mine = generation;
     pending += 1;
-    let reply: PageReply<T> | null | undefined;
+    let answer: PageReply<T> | T[] | null | undefined;
     try {
-      reply = await opts.fetch(page);
+      answer = await opts.fetch(page);
     } catch {
       if (mine !== generation) return;
       opts.settled?.('failed');
@@ -130,8 +150,11 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
       if (mine === generation) pending -= 1;
     }
     if (mine !== generation) return;
+    // a list is the page itself, without a count
+    const bare = Array.isArray(answer);
+    const reply: PageReply<T> | null | undefined = Array.isArray(answer) ? { Items: answer } : answer;
     const items = Array.isArray(reply?.Items) ? reply.Items : [];
-    const named = opts.replyPage ? Math.floor(Number(opts.replyPage(reply))) : NaN;
+    const named = opts.replyPage && !bare ? Math.floor(Number(opts.replyPage(reply))) : NaN;
     if (opts.replyPage && Number.isFinite(named) && named >= 1) {
       const total = Number(reply?.TotalPages);
       state.items = named < 2 ? items : state.items.concat(items);
@@ -145,7 +168,9 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
       setPage(page + 1);
     } else {
       state.items = page === 1 ? items : state.items.concat(items);
-      state.loadingStatus = isLastPage(page, reply?.TotalPages) ? footer.end : footer.more;
+      if (bare) state.loadingStatus = footer.more;
+      else if (opts.footerOf) state.loadingStatus = opts.footerOf(page, reply?.TotalPages);
+      else state.loadingStatus = isLastPage(page, reply?.TotalPages) ? footer.end : footer.more;
       setPage(page + 1);
     }
     state.emptyShow = state.items.length === 0;
@@ -179,6 +204,7 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
    */
   function loadMore(): boolean {
     if (idle || exhausted || state.loadingStatus === footer.end || pending > 0) return false;
+    if (opts.pagesWhile !== undefined && state.loadingStatus !== opts.pagesWhile) return false;
     void request(pageOf());
     return true;
   }

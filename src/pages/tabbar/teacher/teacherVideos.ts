@@ -1,11 +1,12 @@
 // The teacher video page's state and rules: paged videos by subject and chapters, the chapter
 // panel and the two subject strips. The screen hands in the server calls and the store, so
 // the rules run (and are tested) without a screen.
+import { createPagedList, footerStatus, THREE_STATE_FOOTER, type FooterStatus } from '@/composables/pagedList';
 import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
 import type { VideoInfo } from '@/pagesWeike/components/videoListCell/videoInfo';
 import type { DisciplineEntry, DisciplineList } from '@/store/modules/user';
 
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
+export type LoadStatus = FooterStatus;
 
 export interface LoadMoreEmptyState {
   loadingStatus: LoadStatus;
@@ -75,59 +76,39 @@ export interface TeacherVideoDeps {
 /** "其他" opens the second strip instead of choosing a subject. */
 export const OTHER_SUBJECTS = '其他';
 
-export function footerStatus(page: number, totalPages: number): LoadStatus {
-  if (page < totalPages) return 'loadmore';
-  if (page === totalPages) return 'nomore';
-  return 'loading';
-}
-
 export function createTeacherVideoPage(state: TeacherVideoState, deps: TeacherVideoDeps) {
-  // A list reset (refresh, chapters, subject) outdates every reply sent before it.
-  let videoRound = 0;
-  let chapterRound = 0;
-  let nextPageInFlight = false;
-
-  async function loadVideos(): Promise<void> {
-    const page = state.pageIndex;
-    const round = page === 1 ? ++videoRound : videoRound;
-    if (page > 1) nextPageInFlight = true;
-    const body: VideoListBody = {
-      userid: deps.userId(),
-      pageNo: page,
-      sort: '',
-      pageSize: '10',
-      key: '',
-      type: '0',
-      chapterids: state.chapterIds,
-    };
-    try {
-      const data = await deps.fetchVideos(body);
-      if (round !== videoRound) return;
-      const items = Array.isArray(data?.Items) ? data.Items : [];
-      const total = Number(data?.TotalPages) || 0;
-      state.videoList = page === 1 ? [...items] : [...state.videoList, ...items];
-      state.LoadMoreEmpty.loadingStatus = footerStatus(page, total);
-      state.LoadMoreEmpty.emptyShow = state.videoList.length === 0;
-      state.pageIndex = page + 1;
+  const cursor = {
+    get pageIndex() {
+      return state.pageIndex;
+    },
+    set pageIndex(page: number) {
+      state.pageIndex = page;
+    },
+  };
+  const list = createPagedList<VideoInfo, typeof cursor, LoadStatus>({
+    query: cursor,
+    pageKey: 'pageIndex',
+    footer: THREE_STATE_FOOTER,
+    footerOf: footerStatus,
+    pagesWhile: 'loadmore',
+    fetch: (page) =>
+      deps.fetchVideos({ userid: deps.userId(), pageNo: page, sort: '', pageSize: '10', key: '', type: '0', chapterids: state.chapterIds }),
+    settled(outcome) {
+      // The loading overlay goes on a failure too: it covers the title bar, and a failed first
+      // load would leave the teacher on a blank screen with no way back but the phone's back key.
       state.isShowLoading = false;
-    } catch {
-      // The request client has told the teacher. The list stays as it was, but the loading
-      // overlay must go: it covers the title bar, and a failed first load would leave the
-      // teacher on a blank screen with no way back but the phone's back key.
-      if (round === videoRound) {
-        state.isShowLoading = false;
-        state.LoadMoreEmpty.emptyShow = state.videoList.length === 0;
+      if (outcome === 'reply') {
+        state.videoList = list.state.items;
+        state.LoadMoreEmpty.loadingStatus = list.state.loadingStatus;
       }
-    } finally {
-      if (page > 1 && round === videoRound) nextPageInFlight = false;
-    }
-  }
+      state.LoadMoreEmpty.emptyShow = state.videoList.length === 0;
+    },
+  });
+  let chapterRound = 0;
 
-  /** Back to page 1 of the current filters. */
+  /** Back to page 1 of the current filters; a page still out is dropped. */
   function reloadVideos(): Promise<void> {
-    state.pageIndex = 1;
-    nextPageInFlight = false;
-    return loadVideos();
+    return list.reload();
   }
 
   async function loadChapters(): Promise<void> {
@@ -156,12 +137,11 @@ export function createTeacherVideoPage(state: TeacherVideoState, deps: TeacherVi
 
   return {
     load(): Promise<unknown> {
-      return Promise.all([loadVideos(), loadChapters()]);
+      return Promise.all([reloadVideos(), loadChapters()]);
     },
 
-    reachBottom(): Promise<void> | void {
-      if (state.LoadMoreEmpty.loadingStatus !== 'loadmore' || nextPageInFlight) return;
-      return loadVideos();
+    reachBottom(): void {
+      list.loadMore();
     },
 
     /** Starts page 1 again; the caller ends the pull-down and shows its toast at once. */

@@ -40,3 +40,8 @@ export function chosenIds(groups: ChapterNode[]): string {
   for (const group of groups) for (const row of group.Second ?? []) if (row.sel && !isAllRow(row)) ids.push(row.ChapterId);
   return ids.join(',');
 }
+
+/** Every tick taken away, so the picker shows what a list of all chapters has chosen. */
+export function clearTicks(groups: ChapterNode[]): void {
+  for (const group of groups) for (const row of group.Second ?? []) row.sel = false;
+}

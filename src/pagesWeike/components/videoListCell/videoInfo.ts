@@ -1,4 +1,5 @@
 // The micro-lesson record as the server lists it, and the few readings the list cell makes of it.
+import { buildUrl } from '@/platform/query';
 
 export interface VideoInfo {
   Id: number | string;
@@ -45,4 +46,11 @@ export function starsOf(video: Partial<VideoInfo>): number {
 
 export function isRecommended(video: Partial<VideoInfo>): boolean {
   return String(video.IsRecommend ?? '') === '1';
+}
+
+export const VIDEO_DETAIL = '/pagesWeike/pages/videoDetail/videoDetail';
+
+/** Where a tapped lesson opens: its detail, as a video (type 1). */
+export function videoDetailUrl(video: Pick<VideoInfo, 'Id'>): string {
+  return buildUrl(VIDEO_DETAIL, { vid: video.Id, type: 1 });
 }
