@@ -5,7 +5,7 @@
 // The content views of some kinds (slides, spreadsheets, the paper with its bottom tool and
 // question chooser) plug in through `ConsoleViews`; a kind without its view shows the empty
 // state. The console keeps the channel from load to unload and closes only its own client.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
 import { teachingNavList, type TeachingTool } from '@/common/constants';
@@ -179,7 +179,7 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
   function loadQuestions(resource: LessonResource): void {
     const fresh = questionLoads.next();
     // both start together; each reply counts only while its paper is still the one shown
-    const counts = () => alive && fresh() && state.selectSource === resource;
+    const counts = () => alive && fresh() && toRaw(state.selectSource) === toRaw(resource);
     deps.post(apiUrls.apiGetPaperOneByOneAnalyze, { ClassId: state.classId, PaperId: resource.Id }).then(
       (reply) => {
         if (!counts()) return;
