@@ -37,6 +37,7 @@ function setup(opts: { task?: unknown; permissions?: Record<string, number>; man
   let closed = 0;
   let top: { path: string; query: Record<string, string> } | undefined;
   let current = true;
+  let clock = 0;
   const channel: LessonChannel = {
     on: (e, fn) => listeners[e].push(fn),
     off: (e, fn) => (listeners[e] = listeners[e].filter((f) => f !== fn)),
@@ -82,6 +83,7 @@ function setup(opts: { task?: unknown; permissions?: Record<string, number>; man
     permission: async (kind) => opts.permissions?.[kind] ?? 1,
     lockPortrait: () => undefined,
     log: (line) => logs.push(line),
+    now: () => clock,
   };
   const moves: number[] = [];
   const views: ConsoleViews = { slide: { changePptPage: (p) => moves.push(p) } };
@@ -95,6 +97,7 @@ function setup(opts: { task?: unknown; permissions?: Record<string, number>; man
     closed: () => closed,
     setTop: (t: typeof top) => (top = t),
     setCurrent: (c: boolean) => (current = c),
+    tick: (ms: number) => (clock += ms),
   };
 }
 
@@ -177,9 +180,15 @@ describe('console tools', () => {
     await Promise.all([a, b]);
     expect(s.sent).toHaveLength(1);
     expect(s.opened).toHaveLength(1);
+    // quick taps after the first has finished: still the same tap; later, a tap of its own
+    await s.screen.tapTool({ name: '拍照上传' });
+    expect(s.sent).toHaveLength(1);
+    s.tick(500);
+    await s.screen.tapTool({ name: '拍照上传' });
+    expect(s.sent).toHaveLength(2);
     s.setCurrent(false);
     await s.screen.tapTool({ name: '唤起Ai' });
-    expect(s.sent).toHaveLength(1);
+    expect(s.sent).toHaveLength(2);
   });
 
   it('跟跳 with both permissions commits the room and signature; each refusal shows the modal and nothing else happens', async () => {

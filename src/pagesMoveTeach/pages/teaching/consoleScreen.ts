@@ -134,7 +134,12 @@ export interface ConsoleDeps {
   permission(kind: 'record' | 'camera'): Promise<number>;
   lockPortrait(): void;
   log(line: string): void;
+  /** milliseconds, for telling a double tap from two taps */
+  now(): number;
 }
+
+/** A second tap on the same tool this soon after the first is the same tap. */
+export const DOUBLE_TAP_MS = 500;
 
 export interface ConsoleQuery {
   TeachingId?: string;
@@ -164,6 +169,8 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
   const taskLoads = latestOnly();
 
   const send = (payload: SendWSMessagePayload) => deps.send(payload);
+  let lastTap = { name: '', at: -Infinity };
+  const forgetTap = () => (lastTap = { name: '', at: -Infinity });
 
   async function open(url: string): Promise<void> {
     state.opening = true;
@@ -236,7 +243,11 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
     if (mic !== 1) await deps.alert(PERMISSION_TEXT);
     const camera = await deps.permission('camera');
     if (camera !== 1) await deps.alert(PERMISSION_TEXT);
-    if (mic !== 1 || camera !== 1 || !alive) return;
+    if (mic !== 1 || camera !== 1 || !alive) {
+      // the teacher answered a modal in between: his next tap is a new one
+      forgetTap();
+      return;
+    }
     deps.lesson.setRoomId(String(resource.SteamId ?? ''));
     deps.lesson.setUserSig(String(resource.PushUserSig ?? ''));
     await open(buildUrl(ROUTES.followJump, { TeachingId: state.teachingId, ClassId: state.classId, UserId: resource.PushUserId ?? '' }));
@@ -273,8 +284,12 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
 
   let busy = false;
   async function tapTool(tool: Pick<TeachingTool, 'name'>): Promise<void> {
-    // a second tap while the first is still opening its screen (or asking permissions) does nothing
-    if (busy || state.opening || !deps.isCurrent()) return;
+    // a second tap while the first is still opening its screen (or asking permissions), or a
+    // double tap, does nothing
+    const at = deps.now();
+    const repeat = lastTap.name === tool.name && at - lastTap.at < DOUBLE_TAP_MS;
+    if (busy || repeat || state.opening || !deps.isCurrent()) return;
+    lastTap = { name: tool.name, at };
     busy = true;
     try {
       await TOOL_ACTIONS[tool.name]?.();
