@@ -118,6 +118,9 @@ async function openConsole(signedIn?: { token: string }): Promise<void> {
   await asked();
 }
 
+/** Waits until the pop-ups' and panels' transitions have played out (for a screenshot as the teacher sees it). */
+const transitionsDone = () => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+
 async function choose(title: string): Promise<void> {
   await consoleScreen().getByTestId('console-switch').tap();
   await consoleScreen().getByTestId('source-row').filter({ hasText: title }).tap();
@@ -301,6 +304,7 @@ describe('console', () => {
     await timer.getByTestId('timer-down-0').tap();
     await timer.getByTestId('timer-up-3').tap();
     expect((await timer.getByTestId('timer-digits').innerText()).replace(/[\s+-]/g, '')).toBe('95:10');
+    await transitionsDone();
     await screenshot(page, 'lesson-timer');
     await timer.getByTestId('timer-play').tap();
     await timer.getByText('计时中...').waitFor();
