@@ -1,7 +1,6 @@
 // Error-cause analysis of a class (summary and students) or of one student (summary, filter row,
 // sort and the bar chart of error codes). Every figure request keeps only its latest reply.
 import { reactive } from 'vue';
-import { store } from '@/store';
 import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, type Query } from '@/platform/query';
@@ -12,6 +11,9 @@ import { ERROR_SORTS, labelOf, listOf } from '@/pages/tabbar/analyse/analyseView
 import { findOption, storeClassOptions, type ClassOption } from '../../components/classChoice';
 import { applyPanel, freshParam, withParam, type AnalysisFilterParam, type PanelValue } from '../../components/GeneralScreen/filterParam';
 import { createFilterLists } from '../../components/GeneralScreen/filterLists';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export const ROUTE = '/pageAnalyse/pages/errorAnalyse/index';
 export const ERROR_DETAIL = '/pageAnalyse/pages/errorDetail/index';
@@ -96,7 +98,7 @@ export function createErrorAnalyse(navigate: (url: string) => void) {
   }
 
   async function loadStudents(): Promise<void> {
-    const body = { ClassId: state.classId, Userid: store.getters.userId };
+    const body = { ClassId: state.classId, Userid: ctx.userId() };
     const reply = await asLatest(studentLoads, () => $api.post<StudentRow[]>(apiUrls.apiGetStudentErrorList, body));
     if (reply) state.students = listOf(reply.value.Data);
   }
@@ -123,7 +125,7 @@ export function createErrorAnalyse(navigate: (url: string) => void) {
       state.classId = query.classId ?? '';
       state.grade = query.grade ?? '';
       state.stuName = query.stuName ?? '';
-      Object.assign(state.param, { classId: text(query.classId), StudentId: text(query.studentId), Userid: text(store.getters.userId) });
+      Object.assign(state.param, { classId: text(query.classId), StudentId: text(query.studentId), Userid: text(ctx.userId()) });
       return Promise.all([filters.load(true), loadSummary(), loadChart()]).then(() => undefined);
     }
     // the first class of the list, whatever class the query names

@@ -1,7 +1,6 @@
 // The competency test questions of one paper: for a class, reaches against school and district,
 // grade bars and a ring per chosen competency; for one student, his answers and masteries.
 import { reactive } from 'vue';
-import { store } from '@/store';
 import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import type { Query } from '@/platform/query';
@@ -10,6 +9,9 @@ import { text } from '@/components/chart/options';
 import type { CartesianSpec, RingSpec } from '@/components/chart/types';
 import { listOf } from '@/pages/tabbar/analyse/analyseView';
 import { keptPosition, RING_COLOURS } from '../../components/GeneralScreen/shareBar';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export const COMPETENCIES = ['运算能力', '推理能力', '应用意识'];
 
@@ -105,7 +107,7 @@ export function createItemLevel() {
       state.chart = combinedChart(listOf(data.TeacherPaperItemCoreAnalyzeTotals), state.studentQuestions.length, true);
       return;
     }
-    const body = { ClassId: query.ClassId, PaperId: query.PaperId, UserId: store.getters.userId };
+    const body = { ClassId: query.ClassId, PaperId: query.PaperId, UserId: ctx.userId() };
     const reply = await asLatest(loads, () => $api.post(apiUrls.apiGetPaperItemCoreAnalyzeList, body));
     if (!reply) return;
     const data = (reply.value.Data ?? {}) as { TeacherPaperItemCoreAnalyzeTotals?: unknown; TeacherPaperItemCoreAnalyzes?: unknown };

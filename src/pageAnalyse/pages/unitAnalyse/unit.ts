@@ -1,11 +1,13 @@
 // Unit analysis: the teacher's grades, the units of the chosen grade as tabs, and the unit
 // analysis request per unit (its chart is not drawn yet: the area keeps the empty state).
 import { reactive } from 'vue';
-import { store } from '@/store';
 import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { text } from '@/components/chart/options';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface GradeOption {
   label: string;
@@ -36,8 +38,8 @@ export function createUnit() {
   const analysisLoads = latestOnly();
 
   function analyse(): Promise<unknown> {
-    const user = store.state.user.userInfo as Record<string, unknown>;
-    const body = { GradeId: state.grade, TeacherId: store.getters.userId, SchoolId: user?.SchoolId, FirstChapterId: state.chapterId };
+    const user = ctx.user.state.userInfo as Record<string, unknown>;
+    const body = { GradeId: state.grade, TeacherId: ctx.userId(), SchoolId: user?.SchoolId, FirstChapterId: state.chapterId };
     return asLatest(analysisLoads, () => $api.post(apiUrls.apiFirstChapterClassAnalysis, body));
   }
 
@@ -53,7 +55,7 @@ export function createUnit() {
   async function load(): Promise<void> {
     let grades: { Name?: string; Grade?: number | string }[] = [];
     try {
-      const reply = await $api.get<{ GradeInfo?: typeof grades }>(apiUrls.apiGetGradesByTeacherId, { teacherid: store.getters.userId });
+      const reply = await $api.get<{ GradeInfo?: typeof grades }>(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() });
       grades = Array.isArray(reply.Data?.GradeInfo) ? reply.Data.GradeInfo : [];
     } catch {
       return;

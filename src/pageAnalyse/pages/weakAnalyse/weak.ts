@@ -1,7 +1,6 @@
 // Achievement and weakness: the class's students by accuracy and speed scores in four
 // quadrants, and by their level in one chapter or plate against their overall level.
 import { computed, reactive } from 'vue';
-import { store } from '@/store';
 import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
@@ -9,6 +8,9 @@ import { num, text, type EChartsOption } from '@/components/chart/options';
 import { pointsOption } from '@/components/chart/webOptions';
 import { listOf } from '@/pages/tabbar/analyse/analyseView';
 import { findOption, storeClassOptions, subjectGradeOf, type ClassOption } from '../../components/classChoice';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface AttributeRow {
   Studentlist?: string;
@@ -130,7 +132,7 @@ export function createWeak() {
   }
 
   async function loadChapters(): Promise<void> {
-    const reply = await asLatest(loads.chapters, () => $api.post<TabEntry[]>(apiUrls.apiGetChapterByClass, { UserId: store.getters.userId, ClassId: state.classId }));
+    const reply = await asLatest(loads.chapters, () => $api.post<TabEntry[]>(apiUrls.apiGetChapterByClass, { UserId: ctx.userId(), ClassId: state.classId }));
     if (!reply) return;
     state.chapterData = listOf<TabEntry>(reply.value.Data).map((c) => ({ ChapterId: c.ChapterId, ChapterName: c.ChapterName }));
     if (state.FType === 0) await showTabs(state.chapterData);

@@ -4,7 +4,6 @@ import { logger } from '@/platform/logger';
 import { on } from '@/platform/events';
 import { getPushClientId } from '@/platform/push';
 import { lockOrientation } from '@/platform/orientation';
-import { store } from '@/store';
 import type { ClassInfo, SubjectInfo } from '@/store/modules/user';
 import { $api, type ApiResponse } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
@@ -12,6 +11,9 @@ import { $customPopup } from '@/utils/customPopup';
 import { _userInfoAwait, signOut } from '@/utils/session';
 import { checkAppUpdate } from '@/utils/update';
 import { useApp } from '@/composables/useApp';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export const NOTICE_DELAY = 100;
 export const EXPIRED_SIGN_OUT_DELAY = 500;
@@ -28,7 +30,7 @@ export interface UserConfigureInfo {
 }
 
 function userId(): unknown {
-  return store.getters.userId;
+  return ctx.userId();
 }
 
 function isShown(notice: NoticeInfo | null | undefined): notice is NoticeInfo {
@@ -52,9 +54,9 @@ export async function getSubjectList(): Promise<void> {
     const list = res.Data;
     if (!Array.isArray(list) || list.length === 0) return;
     for (const item of list) item.name = item.Name;
-    store.commit('user/SET_SUBJECT_LIST', list);
-    store.commit('user/SET_SUBJECT_NAME', list[0].Name);
-    store.commit('user/SET_SUBJECT_ID', list[0].Id);
+    ctx.user.commit('SET_SUBJECT_LIST', list);
+    ctx.user.commit('SET_SUBJECT_NAME', list[0].Name);
+    ctx.user.commit('SET_SUBJECT_ID', list[0].Id);
   } catch (e) {
     logger.warn('subject list not loaded', e);
   }
@@ -70,7 +72,7 @@ export async function getTeaClass(): Promise<void> {
     if (mine !== classLoad) return;
     const list = res.Data;
     if (!Array.isArray(list) || list.length === 0) return;
-    store.commit('user/SET_CLASS_LIST', list);
+    ctx.user.commit('SET_CLASS_LIST', list);
   } catch (e) {
     logger.warn('class list not loaded', e);
   }
@@ -82,7 +84,7 @@ export async function getGetUserConfigure(): Promise<ApiResponse<UserConfigureIn
   let res: ApiResponse<UserConfigureInfo>;
   try {
     res = await $api.post<UserConfigureInfo>(apiUrls.apiGetGetUserConfigure, {
-      userid: store.state.user.userId,
+      userid: ctx.user.state.userId,
       SystemType: info.platform,
       PersonType: 'teacher',
       Version: info.appVersionCode,

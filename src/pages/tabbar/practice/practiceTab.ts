@@ -6,7 +6,6 @@ import { computed, reactive } from 'vue';
 import { logger } from '@/platform/logger';
 import { on } from '@/platform/events';
 import type { PageWebview, PullToRefreshStyle } from '@/platform/nav';
-import { store } from '@/store';
 import type { ClassInfo } from '@/store/modules/user';
 import { $api } from '@/common/request';
 import { latestOnly as latest } from '@/utils/latest';
@@ -30,6 +29,9 @@ import {
   withAllRows,
   type MenuOption,
 } from './practiceView';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export type ChangeKind = 'two' | 'oneStu' | 'twoStu' | 'threeStu';
 
@@ -49,7 +51,7 @@ export interface PracticeHooks {
 }
 
 function userId(): unknown {
-  return store.getters.userId;
+  return ctx.userId();
 }
 
 
@@ -141,7 +143,7 @@ export function createPracticeTab(hooks: PracticeHooks) {
     state.classTitleStu = first.className;
     state.selClassId = first.ClassId;
     void getChapterByClass(first.ClassId);
-    store.commit('user/SET_CLASS_LIST', classes);
+    ctx.user.commit('SET_CLASS_LIST', classes);
   }
 
   // ---- the lists ----
@@ -246,8 +248,8 @@ export function createPracticeTab(hooks: PracticeHooks) {
   // ---- links ----
 
   function paperRecord(): void {
-    store.commit('user/SET_CLASS_ID', state.submitQuery.ClassId);
-    store.commit('user/SET_CLASS_NAME', state.classTitle);
+    ctx.user.commit('SET_CLASS_ID', state.submitQuery.ClassId);
+    ctx.user.commit('SET_CLASS_NAME', state.classTitle);
     hooks.navigateTo(PRACTICE_LINKS.publishRecord);
   }
 
