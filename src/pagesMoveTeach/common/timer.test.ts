@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SendWSMessagePayload } from '@/store/modules/teaching';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { createTimerTool, stepDigit, timerDefaults } from './timer';
 
 const digits = (info = timerDefaults()) => info.times.map((c) => (c.value === null ? ':' : String(c.value))).join('');
@@ -19,7 +20,9 @@ describe('count-down digit step', () => {
 
 function tool() {
   const sent: SendWSMessagePayload[] = [];
-  const t = createTimerTool({ send: (p) => sent.push(p) });
+  const ctx = fakeScreenContext();
+  ctx.teaching.sendWSMessage = async (p) => void sent.push(p);
+  const t = createTimerTool(ctx);
   return { t, sent, types: () => sent.map((p) => p.type) };
 }
 

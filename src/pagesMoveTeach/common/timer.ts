@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { storeMessage, type TimeDialogInfo, type TimerCell } from './messages';
 import type { SendWSMessagePayload } from '@/store/modules/teaching';
+import type { ScreenContext } from '@/composables/screenContext';
 
 const digit = (value: number, label: 'm' | 's', max = 9): TimerCell => ({ value, type: 'input', label, max });
 const separator = (): TimerCell => ({ value: null, type: 'text', label: ':', max: 9 });
@@ -24,11 +25,10 @@ export function stepDigit(value: number, max: number, step: 1 | -1): number {
   return (value + step + base) % base;
 }
 
-export interface TimerDeps {
-  send(payload: SendWSMessagePayload): unknown;
-}
+export type TimerContext = Pick<ScreenContext, 'teaching'>;
 
-export function createTimerTool(deps: TimerDeps) {
+export function createTimerTool(ctx: TimerContext) {
+  const send = (payload: SendWSMessagePayload) => void ctx.teaching.sendWSMessage(payload);
   const state = reactive({
     showView: false,
     keepTime: 1 as 0 | 1,
@@ -45,7 +45,7 @@ export function createTimerTool(deps: TimerDeps) {
     close(): void {
       if (!state.showView) return;
       state.showView = false;
-      deps.send(storeMessage('timerClose'));
+      send(storeMessage('timerClose'));
     },
     changeTimer(mode: 0 | 1): void {
       if (state.timerStart) return;
@@ -60,18 +60,18 @@ export function createTimerTool(deps: TimerDeps) {
       state.timerStart = !state.timerStart;
       if (state.timerStart) {
         // a copy: the digits sent are those of this moment
-        deps.send(storeMessage('timerPlay', { keepTime: state.keepTime, timeDialogInfo: JSON.parse(JSON.stringify(state.timeDialogInfo)) as TimeDialogInfo }));
+        send(storeMessage('timerPlay', { keepTime: state.keepTime, timeDialogInfo: JSON.parse(JSON.stringify(state.timeDialogInfo)) as TimeDialogInfo }));
       } else {
-        deps.send(storeMessage('timerPause'));
+        send(storeMessage('timerPause'));
       }
     },
     switchChange(on: boolean): void {
-      deps.send(storeMessage('timerIsFull', { isFull: on }));
+      send(storeMessage('timerIsFull', { isFull: on }));
     },
     resetClick(): void {
       if (state.timerStart) return;
       state.timeDialogInfo = timerDefaults();
-      deps.send(storeMessage('timerReset', { keepTime: state.keepTime }));
+      send(storeMessage('timerReset', { keepTime: state.keepTime }));
     },
   };
 }

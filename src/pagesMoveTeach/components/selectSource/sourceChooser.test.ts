@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { createSourceChooser, type SureEvent } from './sourceChooser';
 
 const envelope = (Data: unknown): ApiResponse => ({ Success: true, Msg: '', Data, ErrorCode: 0 }) as ApiResponse;
@@ -13,22 +14,28 @@ const LIST = [
 function setup() {
   const calls: Array<{ data: Record<string, unknown>; resolve: (r: ApiResponse) => void; reject: (e: unknown) => void }> = [];
   const reported: SureEvent[] = [];
-  const chooser = createSourceChooser({
-    post: (_path, data) => new Promise((resolve, reject) => calls.push({ data, resolve, reject })),
+  const ctx = fakeScreenContext();
+  ctx.reply('REZev/REZev/GetMyLessonResources', (call) => new Promise<ApiResponse>((resolve, reject) => calls.push({ data: call.data as Record<string, unknown>, resolve, reject })));
+  const chooser = createSourceChooser(ctx, {
     teachingId: () => '3001',
     classId: () => '701',
     sure: (e) => reported.push(e),
   });
   const copy = () => structuredClone(LIST);
-  return { chooser, calls, reported, copy };
+  /** the i-th request, once the chooser has sent it */
+  const call = async (i: number) => {
+    for (let n = 0; n < 20 && !calls[i]; n++) await new Promise((r) => setTimeout(r, 0));
+    return calls[i];
+  };
+  return { chooser, calls: { at: call }, reported, copy };
 }
 
 describe('resource chooser', () => {
   it('lists courseware first, fills an empty kind from ResourceType, and reports the reply\'s first resource', async () => {
     const { chooser, calls, reported, copy } = setup();
     const load = chooser.getLessonResourcesList();
-    expect(calls[0].data).toEqual({ ClassId: '701', TeachingId: '3001' });
-    calls[0].resolve(envelope(copy()));
+    expect((await calls.at(0)).data).toEqual({ ClassId: '701', TeachingId: '3001' });
+    (await calls.at(0)).resolve(envelope(copy()));
     await load;
     expect(chooser.rows().map((r) => r.Id)).toEqual(['9101', 5201, 9401]);
     expect(chooser.rows()[2].HomeworkType).toBe('word');
@@ -38,11 +45,11 @@ describe('resource chooser', () => {
   it('selects a named resource loosely by Id; one not in the list refreshes the rows and reports nothing', async () => {
     const { chooser, calls, reported, copy } = setup();
     const a = chooser.getLessonResourcesList({ Id: 9101 });
-    calls[0].resolve(envelope(copy()));
+    (await calls.at(0)).resolve(envelope(copy()));
     await a;
     expect(reported.map((e) => e.item.Id)).toEqual(['9101']);
     const b = chooser.getLessonResourcesList({ Id: 777 });
-    calls[1].resolve(envelope(copy().slice(0, 2)));
+    (await calls.at(1)).resolve(envelope(copy().slice(0, 2)));
     await b;
     expect(reported).toHaveLength(1);
     expect(chooser.rows()).toHaveLength(2);
@@ -53,15 +60,15 @@ describe('resource chooser', () => {
     const { chooser, calls, reported, copy } = setup();
     const older = chooser.getLessonResourcesList();
     const newer = chooser.getLessonResourcesList({ Id: 9401 });
-    calls[1].resolve(envelope(copy()));
-    calls[0].resolve(envelope([{ Id: 1, ResourceType: 'ppt' }]));
+    (await calls.at(1)).resolve(envelope(copy()));
+    (await calls.at(0)).resolve(envelope([{ Id: 1, ResourceType: 'ppt' }]));
     await Promise.all([older, newer]);
     expect(reported.map((e) => e.item.Id)).toEqual([9401]);
     const failed = chooser.getLessonResourcesList();
-    calls[2].reject({ statusCode: 500 });
+    (await calls.at(2)).reject({ statusCode: 500 });
     await failed;
     const empty = chooser.getLessonResourcesList();
-    calls[3].resolve(envelope(null));
+    (await calls.at(3)).resolve(envelope(null));
     await empty;
     expect(reported).toHaveLength(1);
     expect(chooser.rows()).toHaveLength(0);
@@ -70,7 +77,7 @@ describe('resource chooser', () => {
   it('a tap on the selected row does nothing; another reports it with the empty type', async () => {
     const { chooser, calls, reported, copy } = setup();
     const load = chooser.getLessonResourcesList();
-    calls[0].resolve(envelope(copy()));
+    (await calls.at(0)).resolve(envelope(copy()));
     await load;
     chooser.tap(chooser.rows()[1]);
     chooser.tap(chooser.rows()[0]);

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 import type { LessonResource } from '../../common/resource';
 import { latestOnly } from '@/utils/latest';
 
@@ -14,8 +15,10 @@ export interface SureEvent {
   type: ChooserReportType;
 }
 
+export type ChooserContext = Pick<ScreenContext, '$api'>;
+
+/** The component's props and its event. */
 export interface ChooserDeps {
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
   teachingId(): unknown;
   classId(): unknown;
   sure(event: SureEvent): void;
@@ -36,7 +39,7 @@ export function resourcesOf(reply: ApiResponse): LessonResource[] {
   });
 }
 
-export function createSourceChooser(deps: ChooserDeps) {
+export function createSourceChooser(ctx: ChooserContext, deps: ChooserDeps) {
   const state = reactive({
     optionData: { 0: [] as LessonResource[], 1: [] as LessonResource[] },
     selectItemId: null as LessonResource['Id'] | null,
@@ -52,7 +55,7 @@ export function createSourceChooser(deps: ChooserDeps) {
       const fresh = loads.next();
       let reply: ApiResponse;
       try {
-        reply = await deps.post(apiUrls.apiGetMyLessonResources, { ClassId: deps.classId(), TeachingId: deps.teachingId() });
+        reply = await ctx.$api.post(apiUrls.apiGetMyLessonResources, { ClassId: deps.classId(), TeachingId: deps.teachingId() });
       } catch {
         return;
       }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { createTeachListScreen, type LessonInfo } from './teachListScreen';
 
 const envelope = (Data: unknown): ApiResponse => ({ Success: true, Msg: '', Data, ErrorCode: 0 }) as ApiResponse;
@@ -7,92 +8,98 @@ const lesson = (id: string, classId = 701): LessonInfo => ({ TeachingId: id, Cla
 
 /** A list screen whose server answers are promises the test settles by hand. */
 function setup(opts: { current?: () => boolean } = {}) {
+  const ctx = fakeScreenContext({ user: { userId: 10001 } });
   const calls: Array<{ path: string; data: Record<string, unknown>; resolve: (r: ApiResponse) => void; reject: (e: unknown) => void }> = [];
+  for (const path of ['REZev/REZev/GetAppPreparationList', 'REZev/REZev/IsSetTeaching']) {
+    ctx.reply(path, (call) => new Promise<ApiResponse>((resolve, reject) => calls.push({ path, data: call.data as Record<string, unknown>, resolve, reject })));
+  }
   const log: string[] = [];
-  const screen = createTeachListScreen({
-    post: (path, data) => new Promise((resolve, reject) => calls.push({ path, data, resolve, reject })),
-    userId: () => 10001,
-    setLesson: (t, c) => log.push(`lesson ${t} ${c}`),
-    notify: (text) => log.push(`modal ${text}`),
-    navigate: async (url) => void log.push(`open ${url}`),
-    isCurrent: opts.current ?? (() => true),
-  });
+  ctx.store.subscribe((m) => m.type.startsWith('teaching/') && log.push(`${m.type} ${m.payload}`));
+  const screen = createTeachListScreen(ctx, { open: async (url) => void log.push(`open ${url}`), isCurrent: opts.current ?? (() => true) });
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { screen, calls, log, flush };
+  const modals = () => ctx.modals.map((m) => `modal ${m.title} ${m.content} ${m.showCancel}`);
+  /** the i-th request, once the screen has sent it */
+  const call = async (i: number) => {
+    for (let n = 0; n < 20 && !calls[i]; n++) await flush();
+    return calls[i];
+  };
+  return { screen, calls, call, log, flush, modals };
 }
 
 describe('lesson list', () => {
   it('claims nothing before the reply, keeps the list on a failure, and shows the empty text after an empty reply', async () => {
-    const { screen, calls, flush } = setup();
+    const { screen, call, flush } = setup();
     const first = screen.getTeachingList();
-    expect(calls[0].data).toEqual({ userId: 10001 });
+    expect((await call(0)).data).toEqual({ userId: 10001 });
     expect(screen.showEmpty()).toBe(false);
-    calls[0].reject({ statusCode: 500 });
+    (await call(0)).reject({ statusCode: 500 });
     await first;
     expect(screen.state.isLoaded).toBe(false);
     void screen.getTeachingList();
-    calls[1].resolve(envelope({ not: 'a list' }));
+    (await call(1)).resolve(envelope({ not: 'a list' }));
     await flush();
     expect(screen.showEmpty()).toBe(true);
   });
 
   it('enters the one lesson after the start check, committing the lesson before the class, with the ids in the query', async () => {
-    const { screen, calls, log, flush } = setup();
+    const { screen, call, log, flush } = setup();
     const load = screen.getTeachingList();
-    calls[0].resolve(envelope([lesson('30&01')]));
+    (await call(0)).resolve(envelope([lesson('30&01')]));
     await flush();
-    expect(calls[1]).toMatchObject({ path: 'REZev/REZev/IsSetTeaching', data: { teachingId: '30&01' } });
-    calls[1].resolve(envelope(true));
+    await flush();
+    expect(await call(1)).toMatchObject({ path: 'REZev/REZev/IsSetTeaching', data: { teachingId: '30&01' } });
+    (await call(1)).resolve(envelope(true));
     await load;
-    expect(log).toEqual(['lesson 30&01 701', 'open /pagesMoveTeach/pages/teaching/index?ClassId=701&TeachingId=30%2601&SubjectId=2']);
+    expect(log).toEqual(['teaching/SET_TEACHING_ID 30&01', 'teaching/SET_CLASS_ID 701', 'open /pagesMoveTeach/pages/teaching/index?ClassId=701&TeachingId=30%2601&SubjectId=2']);
   });
 
   it.each([[false], [0], [null], [undefined]])('a start check answering %j shows the modal and commits nothing', async (answer) => {
-    const { screen, calls, log, flush } = setup();
+    const { screen, call, log, modals } = setup();
     const entry = screen.gotoLesson(lesson('3002'));
-    calls[0].resolve(envelope(answer));
+    (await call(0)).resolve(envelope(answer));
     await entry;
-    await flush();
-    expect(log).toEqual(['modal 请在网页端开启教学']);
+    expect(log).toEqual([]);
+    expect(modals()).toEqual(['modal 提示 请在网页端开启教学 false']);
   });
 
   it('runs one entry at a time: a second tap while the first check is out asks nothing', async () => {
-    const { screen, calls, log } = setup();
+    const { screen, calls, call, log, flush } = setup();
     const a = screen.gotoLesson(lesson('3001'));
     const b = screen.gotoLesson(lesson('3003'));
+    await flush();
     expect(calls.length).toBe(1);
-    calls[0].resolve(envelope(true));
+    (await call(0)).resolve(envelope(true));
     await Promise.all([a, b]);
     expect(log.filter((l) => l.startsWith('open'))).toHaveLength(1);
     // once done, the next tap is an entry of its own
     const c = screen.gotoLesson(lesson('3003'));
-    calls[1].resolve(envelope(true));
+    (await call(1)).resolve(envelope(true));
     await c;
     expect(log.filter((l) => l.startsWith('open'))).toHaveLength(2);
   });
 
   it('opens nothing and commits nothing when the check comes back after the list was covered or left', async () => {
     let current = true;
-    const { screen, calls, log } = setup({ current: () => current });
+    const { screen, call, log } = setup({ current: () => current });
     const entry = screen.gotoLesson(lesson('3001'));
     current = false;
-    calls[0].resolve(envelope(true));
+    (await call(0)).resolve(envelope(true));
     await entry;
     expect(log).toEqual([]);
   });
 
   it('a pull-down refresh stops its indicator whether the list came or failed, and enters a single lesson again', async () => {
-    const { screen, calls, log, flush } = setup();
+    const { screen, call, log, flush } = setup();
     let stops = 0;
     const failed = screen.refresh(() => stops++);
-    calls[0].reject(new Error('offline'));
+    (await call(0)).reject(new Error('offline'));
     await failed;
     expect(stops).toBe(1);
     const again = screen.refresh(() => stops++);
-    calls[1].resolve(envelope([lesson('3001')]));
+    (await call(1)).resolve(envelope([lesson('3001')]));
     await flush();
     expect(stops).toBe(2);
-    calls[2].resolve(envelope(true));
+    (await call(2)).resolve(envelope(true));
     await again;
     expect(log).toContain('open /pagesMoveTeach/pages/teaching/index?ClassId=701&TeachingId=3001&SubjectId=2');
   });

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 import { buildUrl } from '@/platform/query';
 
 /** A prepared lesson as the server lists it; kept as sent. */
@@ -19,15 +20,11 @@ export const CONSOLE_ROUTE = '/pagesMoveTeach/pages/teaching/index';
 export const NOT_STARTED_TEXT = '请在网页端开启教学';
 export const NO_LESSONS_TEXT = '暂无备课数据';
 
-export interface TeachListDeps {
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  userId(): unknown;
-  /** commits the lesson id, then the class id, to the lesson store */
-  setLesson(teachingId: LessonInfo['TeachingId'], classId: LessonInfo['ClassId']): void;
-  /** the modal "提示" with the text and no cancel button */
-  notify(content: string): void;
-  navigate(url: string): Promise<unknown>;
-  /** whether the list is still the screen on top */
+export type TeachListContext = Pick<ScreenContext, '$api' | 'userId' | 'teaching' | 'modal'>;
+
+/** What the list asks of its page: a navigation it can wait for, and whether it is on top. */
+export interface TeachListPage {
+  open(url: string): Promise<unknown>;
   isCurrent(): boolean;
 }
 
@@ -41,21 +38,23 @@ export function consoleUrl(lesson: LessonInfo): string {
   return buildUrl(CONSOLE_ROUTE, { ClassId: lesson.ClassId, TeachingId: lesson.TeachingId, SubjectId: lesson.SubjectId });
 }
 
-export function createTeachListScreen(deps: TeachListDeps) {
+export function createTeachListScreen(ctx: TeachListContext, page: TeachListPage) {
   const state = reactive({ lessonList: [] as LessonInfo[], isLoaded: false, entering: false });
 
   async function gotoLesson(lesson: LessonInfo): Promise<void> {
     if (state.entering) return;
     state.entering = true;
     try {
-      const reply = await deps.post(apiUrls.apiIsSetTeaching, { teachingId: lesson.TeachingId });
-      if (!deps.isCurrent()) return;
+      const reply = await ctx.$api.post(apiUrls.apiIsSetTeaching, { teachingId: lesson.TeachingId });
+      if (!page.isCurrent()) return;
       if (!reply.Data) {
-        deps.notify(NOT_STARTED_TEXT);
+        ctx.modal.showModal({ title: '提示', content: NOT_STARTED_TEXT, showCancel: false });
         return;
       }
-      deps.setLesson(lesson.TeachingId, lesson.ClassId);
-      await deps.navigate(consoleUrl(lesson));
+      // the lesson first, then its class
+      ctx.teaching.commit('SET_TEACHING_ID', lesson.TeachingId);
+      ctx.teaching.commit('SET_CLASS_ID', lesson.ClassId);
+      await page.open(consoleUrl(lesson));
     } catch {
       // the request client has shown why
     } finally {
@@ -67,13 +66,13 @@ export function createTeachListScreen(deps: TeachListDeps) {
   async function loadList(): Promise<boolean> {
     let reply: ApiResponse;
     try {
-      reply = await deps.post(apiUrls.apiGetAppPreparationList, { userId: deps.userId() });
+      reply = await ctx.$api.post(apiUrls.apiGetAppPreparationList, { userId: ctx.userId() });
     } catch {
       return false;
     }
     state.lessonList = lessonsOf(reply);
     state.isLoaded = true;
-    return state.lessonList.length === 1 && deps.isCurrent();
+    return state.lessonList.length === 1 && page.isCurrent();
   }
 
   async function getTeachingList(): Promise<void> {

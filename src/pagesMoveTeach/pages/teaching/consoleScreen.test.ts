@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/common/request';
 import type { SendWSMessagePayload, WsMessage } from '@/store/modules/teaching';
 import type { LessonResource } from '../../common/resource';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { createConsoleScreen, type ConsoleDeps, type ConsoleViews, type LessonChannel } from './consoleScreen';
 
 const envelope = (Data: unknown): ApiResponse => ({ Success: true, Msg: '', Data, ErrorCode: 0 }) as ApiResponse;
@@ -24,15 +25,16 @@ interface Pending {
   reject: (e: unknown) => void;
 }
 
-/** A console with every outside part faked; server calls wait until the test answers them. */
+/** A console over a fake screen context; with `manual`, server calls wait until the test answers them. */
 function setup(opts: { task?: unknown; permissions?: Record<string, number>; manual?: boolean } = {}) {
+  const ctx = fakeScreenContext();
   const pending: Pending[] = [];
   const sent: SendWSMessagePayload[] = [];
   const direct: WsMessage[] = [];
   const opened: string[] = [];
   const alerts: string[] = [];
   const logs: string[] = [];
-  const store: Record<string, unknown> = {};
+  const extra: Record<string, unknown> = {};
   const listeners: Record<string, Array<(a?: unknown) => void>> = { open: [], message: [] };
   let closed = 0;
   let top: { path: string; query: Record<string, string> } | undefined;
@@ -44,37 +46,23 @@ function setup(opts: { task?: unknown; permissions?: Record<string, number>; man
     connect: () => undefined,
     send: (f) => direct.push(f),
   };
-  const call = (path: string, data: Record<string, unknown>) => {
-    if (!opts.manual) {
-      if (path === 'REZev/REZev/GetVideoCollectionTask') return Promise.resolve(envelope(opts.task ?? null));
-      return Promise.resolve(envelope(path.includes('OneByOne') ? { Items: [{ ItemID: 1 }] } : [{ ItemId: 1 }]));
-    }
-    return new Promise<ApiResponse>((resolve, reject) => pending.push({ path, data, resolve, reject }));
-  };
+  const answer = (path: string, auto: () => unknown) =>
+    ctx.reply(path, (call) =>
+      opts.manual
+        ? new Promise<ApiResponse>((resolve, reject) => pending.push({ path, data: call.data as Record<string, unknown>, resolve, reject }))
+        : envelope(auto()),
+    );
+  answer('REZev/REZev/GetVideoCollectionTask', () => opts.task ?? null);
+  answer('Paper/TeacherPaper/GetPaperOneByOneAnalyze', () => ({ Items: [{ ItemID: 1 }] }));
+  answer('REZev/REZev/GetPaperItemList', () => [{ ItemId: 1 }]);
+  ctx.teaching.sendWSMessage = async (p) => void sent.push(p);
   const deps: ConsoleDeps = {
-    get: call,
-    post: call,
-    send: (p) => sent.push(p),
     openChannel: (path) => {
-      store.channelPath = path;
+      extra.channelPath = path;
       return channel;
     },
     closeChannel: () => void closed++,
-    lesson: {
-      setStudentInfo: (v) => (store.studentInfo = v),
-      setNoteMode: (v) => (store.noteMode = v),
-      setWorkItem: (v) => (store.workItem = v),
-      setItemList: (v) => (store.itemList = v),
-      setCurrentItem: (v) => (store.currentItem = v),
-      setItemPointList: (v) => (store.itemPointList = v),
-      setShowComment: (v) => (store.showComment = v),
-      setRoomId: (v) => (store.roomId = v),
-      setUserSig: (v) => (store.userSig = v),
-      studentInfo: () => store.studentInfo as never,
-      currentItem: () => store.currentItem as never,
-      paperPageInfo: () => store.paperPageInfo as never,
-    },
-    navigate: async (url) => {
+    open: async (url) => {
       opened.push(url);
     },
     topScreen: () => top,
@@ -87,10 +75,21 @@ function setup(opts: { task?: unknown; permissions?: Record<string, number>; man
   };
   const moves: number[] = [];
   const views: ConsoleViews = { slide: { changePptPage: (p) => moves.push(p) } };
-  const screen = createConsoleScreen(deps, views);
+  const screen = createConsoleScreen(ctx, deps, views);
   screen.load({ TeachingId: '3001', ClassId: '701', SubjectId: '2' });
   const push = (frame: unknown) => listeners.message.forEach((fn) => fn(typeof frame === 'string' ? frame : JSON.stringify(frame)));
-  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  const teaching = () => ctx.store.state.teaching as unknown as Record<string, unknown>;
+  /** the lesson store as the console left it (and the path it opened) */
+  const store = new Proxy({} as Record<string, unknown>, {
+    get: (_t, k: string) => (k in extra ? extra[k] : teaching()[k]),
+    set: (_t, k: string, v) => {
+      teaching()[k] = v;
+      return true;
+    },
+  });
   return {
     screen, pending, sent, direct, opened, alerts, logs, store, moves, views, push, flush,
     listeners: () => listeners.message.length,
@@ -202,7 +201,7 @@ describe('console tools', () => {
     await refused.screen.tapTool({ name: '跟跳' });
     expect(refused.alerts).toEqual(['请在设置中开启相机，麦克风权限', '请在设置中开启相机，麦克风权限']);
     expect(refused.opened).toEqual([]);
-    expect(refused.store.roomId).toBeUndefined();
+    expect(refused.store.roomId).toBe('');
 
     const noCamera = setup({ permissions: { camera: 0 } });
     noCamera.screen.sureSource({ item: { ...R.live }, type: 'refresh' });
@@ -232,6 +231,7 @@ describe('choosing resources', () => {
   it('loads a paper\'s questions and points, and drops the replies of a paper no longer shown', async () => {
     const s = setup({ manual: true });
     s.screen.sureSource({ item: { ...R.paper }, type: 'refresh' });
+    await s.flush();
     const first = s.pending.filter((p) => p.path !== 'REZev/REZev/GetVideoCollectionTask');
     expect(first.map((p) => [p.path, p.data])).toEqual([
       ['Paper/TeacherPaper/GetPaperOneByOneAnalyze', { ClassId: '701', PaperId: 5201 }],
@@ -239,6 +239,7 @@ describe('choosing resources', () => {
     ]);
     const other = { ...R.paper, Id: 5300 };
     s.screen.sureSource({ item: other, type: '' });
+    await s.flush();
     const second = s.pending.filter((p) => p.path !== 'REZev/REZev/GetVideoCollectionTask').slice(2);
     second[0].resolve(envelope({ Items: [{ ItemID: 'new' }] }));
     second[1].resolve(envelope([{ ItemId: 'new' }]));
@@ -253,10 +254,11 @@ describe('choosing resources', () => {
   it('commits nothing from replies that come after the console was left', async () => {
     const s = setup({ manual: true });
     s.screen.sureSource({ item: { ...R.paper }, type: 'refresh' });
+    await s.flush();
     s.screen.unload();
     for (const p of s.pending) p.resolve(envelope(p.path.includes('OneByOne') ? { Items: [1] } : { PaperId: 1, ItemId: 2 }));
     await s.flush();
-    expect(s.store.itemList).toBeUndefined();
+    expect(s.store.itemList).toEqual([]);
     expect(names(s)).not.toContain('视频采集');
   });
 });
@@ -299,14 +301,14 @@ describe('frames from the classroom side', () => {
     s.push('not json');
     s.push({ type: 'buttonType', content: { type: true } });
     expect(s.opened).toEqual([]);
-    expect(s.store.showComment).toBeUndefined();
+    expect(s.store.showComment).toBe(false);
     expect(s.logs).toEqual(['解析消息失败: enterVideo: paperId or itemId is not an id', '解析消息失败: commentShow: show is not true or false']);
   });
 
   it('opens the lesson path on load and on unload closes its channel and stops listening', () => {
     const s = setup();
     expect(s.store.channelPath).toBe('/ydjx/kjzs?id=3001');
-    expect([s.store.studentInfo, s.store.noteMode]).toEqual([null, false]);
+    expect([s.store.studentInfo, s.store.a4NoteMode]).toEqual([null, false]);
     s.screen.unload();
     expect(s.closed()).toBe(1);
     expect(s.listeners()).toBe(0);

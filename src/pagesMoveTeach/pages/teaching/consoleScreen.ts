@@ -8,6 +8,7 @@
 import { reactive, toRaw } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 import { teachingNavList, type TeachingTool } from '@/common/constants';
 import { buildUrl } from '@/platform/query';
 import type { SendWSMessagePayload, WsMessage } from '@/store/modules/teaching';
@@ -100,30 +101,16 @@ export interface LessonChannel {
   send(frame: WsMessage): void;
 }
 
+export type ConsoleContext = Pick<ScreenContext, '$api' | 'teaching'>;
+
+/** What the console asks of its page and the platform besides the screen context. */
 export interface ConsoleDeps {
-  get(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  /** the store action that adds `sourceId` and `teachingId` */
-  send(payload: SendWSMessagePayload): unknown;
   /** creates the lesson client under its name (dropping a stale one of another lesson) */
   openChannel(path: string): LessonChannel;
   /** closes the lesson client and forgets it, while it is still the registered one */
   closeChannel(client: LessonChannel): void;
-  lesson: {
-    setStudentInfo(info: null): void;
-    setNoteMode(on: boolean): void;
-    setWorkItem(item: LessonResource): void;
-    setItemList(list: unknown[]): void;
-    setCurrentItem(item: Record<string, unknown>): void;
-    setItemPointList(list: unknown[]): void;
-    setShowComment(show: boolean): void;
-    setRoomId(id: string): void;
-    setUserSig(sig: string): void;
-    studentInfo(): { StudentId?: Id } | null;
-    currentItem(): { ItemID?: Id; questionType?: string; OrderId?: number | string } | null;
-    paperPageInfo(): { Page?: unknown } | null;
-  };
-  navigate(url: string): Promise<unknown>;
+  /** opens a screen on top; settles once it is open or the failure was reported */
+  open(url: string): Promise<unknown>;
   /** the screen on top, with its query */
   topScreen(): { path: string; query: Record<string, string> } | undefined;
   /** whether the console is loaded and on top */
@@ -148,7 +135,7 @@ export interface ConsoleQuery {
   [key: string]: string | undefined;
 }
 
-export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {}) {
+export function createConsoleScreen(ctx: ConsoleContext, deps: ConsoleDeps, views: ConsoleViews = {}) {
   const state = reactive({
     option: {} as ConsoleQuery,
     teachingId: '',
@@ -168,14 +155,14 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
   const questionLoads = latestOnly();
   const taskLoads = latestOnly();
 
-  const send = (payload: SendWSMessagePayload) => deps.send(payload);
+  const send = (payload: SendWSMessagePayload) => void ctx.teaching.sendWSMessage(payload);
   let lastTap = { name: '', at: -Infinity };
   const forgetTap = () => (lastTap = { name: '', at: -Infinity });
 
   async function open(url: string): Promise<void> {
     state.opening = true;
     try {
-      await deps.navigate(url);
+      await deps.open(url);
     } catch {
       // the navigator has logged why; the teacher stays here
     } finally {
@@ -187,18 +174,18 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
     const fresh = questionLoads.next();
     // both start together; each reply counts only while its paper is still the one shown
     const counts = () => alive && fresh() && toRaw(state.selectSource) === toRaw(resource);
-    deps.post(apiUrls.apiGetPaperOneByOneAnalyze, { ClassId: state.classId, PaperId: resource.Id }).then(
+    ctx.$api.post(apiUrls.apiGetPaperOneByOneAnalyze, { ClassId: state.classId, PaperId: resource.Id }).then(
       (reply) => {
         if (!counts()) return;
         const items = (reply.Data as { Items?: unknown } | null)?.Items;
-        deps.lesson.setItemList(Array.isArray(items) ? items : []);
-        deps.lesson.setCurrentItem({ ...WHOLE_PAPER });
+        ctx.teaching.commit('SET_ITEM_LIST', Array.isArray(items) ? items : []);
+        ctx.teaching.commit('SET_CURRENT_ITEM', { ...WHOLE_PAPER });
       },
       () => undefined,
     );
-    deps.get(apiUrls.apiGetPaperItemList, { PaperId: resource.Id }).then(
+    ctx.$api.get(apiUrls.apiGetPaperItemList, { PaperId: resource.Id }).then(
       (reply) => {
-        if (counts()) deps.lesson.setItemPointList(Array.isArray(reply.Data) ? reply.Data : []);
+        if (counts()) ctx.teaching.commit('SET_ITEMPOINT_LIST', Array.isArray(reply.Data) ? reply.Data : []);
       },
       () => undefined,
     );
@@ -208,7 +195,7 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
     const fresh = taskLoads.next();
     let reply: ApiResponse;
     try {
-      reply = await deps.get(apiUrls.apiGetVideoCollectionTask, { teachingId: state.teachingId });
+      reply = await ctx.$api.get(apiUrls.apiGetVideoCollectionTask, { teachingId: state.teachingId });
     } catch {
       return;
     }
@@ -224,7 +211,7 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
     state.selectSource = item;
     // also under an open chooser: the classroom side's choice shows at once
     state.teachingType = item.HomeworkType;
-    deps.lesson.setWorkItem(item);
+    ctx.teaching.commit('SET_WORK_ITEM', item);
     state.navList = toolsOf(item).map((t) => ({ ...t }));
     if (item.HomeworkType === 1) loadQuestions(item);
     void loadVideoTask();
@@ -248,8 +235,8 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
       forgetTap();
       return;
     }
-    deps.lesson.setRoomId(String(resource.SteamId ?? ''));
-    deps.lesson.setUserSig(String(resource.PushUserSig ?? ''));
+    ctx.teaching.commit('SET_ROOM_ID', String(resource.SteamId ?? ''));
+    ctx.teaching.commit('SET_USER_SIG', String(resource.PushUserSig ?? ''));
     await open(buildUrl(ROUTES.followJump, { TeachingId: state.teachingId, ClassId: state.classId, UserId: resource.PushUserId ?? '' }));
   }
 
@@ -301,7 +288,7 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
   function enterVideo(paperId: Id, itemId: Id): void {
     const top = deps.topScreen();
     if (top?.path === ROUTES.classVideo && top.query.paperId === String(paperId) && top.query.itemId === String(itemId)) return;
-    void deps.navigate(buildUrl(ROUTES.classVideo, { paperId, itemId })).catch(() => undefined);
+    void deps.open(buildUrl(ROUTES.classVideo, { paperId, itemId })).catch(() => undefined);
   }
 
   function handleFrame(frame: IncomingFrame): void {
@@ -314,7 +301,7 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
         if (!state.isNote) views.slide?.changePptPage(frame.content.page);
         break;
       case 'commentShow':
-        deps.lesson.setShowComment(frame.content.show);
+        ctx.teaching.commit('SET_SHOW_COMMENT', frame.content.show);
         break;
       case 'enterVideo':
         enterVideo(frame.content.paperId, frame.content.itemId);
@@ -344,8 +331,8 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
       client.on('open', onOpen);
       client.on('message', onMessage);
       client.connect();
-      deps.lesson.setStudentInfo(null);
-      deps.lesson.setNoteMode(false);
+      ctx.teaching.commit('SET_STUDENT_INFO', null);
+      ctx.teaching.commit('SET_NOTE_MODE', false);
     },
     show(): void {
       deps.lockPortrait();
@@ -376,16 +363,16 @@ export function createConsoleScreen(deps: ConsoleDeps, views: ConsoleViews = {})
     videoPause: () => void send(storeMessage('pauseVideo')),
     videoFullScreen: (fullScreen: boolean) => void send(storeMessage('videoFullScreen', { fullScreen })),
     screenCasting(): void {
-      const student = deps.lesson.studentInfo();
-      const item = deps.lesson.currentItem();
+      const student = ctx.teaching.state.studentInfo;
+      const item = ctx.teaching.state.currentItem as { ItemID?: unknown; questionType?: unknown; OrderId?: unknown } | null;
       const single = item?.questionType === 'single';
       send(
         storeMessage('screenCasting', {
           ...(student?.StudentId !== undefined ? { StudentId: student.StudentId } : {}),
-          ...(item?.ItemID !== undefined ? { ItemID: item.ItemID } : {}),
+          ...(isId(item?.ItemID) ? { ItemID: item.ItemID } : {}),
           questionType: single ? 'single' : 'all',
-          index: single ? (item?.OrderId ?? 0) : 0,
-          page: deps.lesson.paperPageInfo()?.Page,
+          index: single ? ((item?.OrderId as number | string | undefined) ?? 0) : 0,
+          page: ctx.teaching.state.paperPageInfo?.Page,
         }),
       );
     },
