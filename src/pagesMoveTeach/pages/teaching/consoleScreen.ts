@@ -213,8 +213,12 @@ export function createConsoleScreen(ctx: ConsoleContext, deps: ConsoleDeps, view
     state.teachingType = item.HomeworkType;
     ctx.teaching.commit('SET_WORK_ITEM', item);
     state.navList = toolsOf(item).map((t) => ({ ...t }));
-    if (item.HomeworkType === 1) loadQuestions(item);
-    void loadVideoTask();
+    // after the view has taken the resource: the teacher sees it before these requests start
+    queueMicrotask(() => {
+      if (!alive) return;
+      if (item.HomeworkType === 1) loadQuestions(item);
+      void loadVideoTask();
+    });
     if (type === 'refresh') return;
     client?.send(switchResourceFrame(item, state.teachingId));
     setChooser(false);
