@@ -1,6 +1,7 @@
 // Every application event with what it carries, as the listener's arguments. The bus checks
 // names and payloads against this map; a screen that adds an event adds its line here.
-import type { ModalAnswer } from '@/utils/customPopup';
+/** How the teacher answered a modal of the modal service. */
+export type ModalAnswer = 'success' | 'fail' | 'complete';
 
 export interface ShowLoadingPayload {
   loading: boolean;

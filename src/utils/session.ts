@@ -42,6 +42,11 @@ function fetchUserInfo(record: UserRef): Promise<ApiResponse<UserInfo>> {
   return $api.post<UserInfo>(apiUrls.apiGetUserInfo, { userId: record.UserId });
 }
 
+/** The token of the session, '' when nobody is signed in. */
+export function signedInToken(): string {
+  return user.state.token;
+}
+
 /** Starts a session: token and user id into store and storage, then the teacher's record. */
 export async function _loginSuccess(reply: SessionStart): Promise<void> {
   const { Token, UserId } = reply.Data;

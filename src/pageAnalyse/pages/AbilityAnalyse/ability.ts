@@ -2,7 +2,6 @@
 // its tapped axis and tooltip, the level mix or the reach columns of the selected competency,
 // and the student list. Each figure request keeps only its latest reply.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
@@ -170,7 +169,7 @@ export function createAbility(navigate: (url: string) => void) {
     if (!row || !hasLower()) return;
     const src = source();
     const body = { ...state.param, [src.lowerKey]: row.Id };
-    const reply = await asLatest(lowerLoads, () => $api.post(apiUrls[src.lowerUrl], body));
+    const reply = await asLatest(lowerLoads, () => ctx.$api.post(apiUrls[src.lowerUrl], body));
     if (!reply) return;
     if (src.value === 0) {
       state.areaStuList = { data: listOf<LevelMixRow>(reply.value.Data), lineValue: classRate(row) };
@@ -184,7 +183,7 @@ export function createAbility(navigate: (url: string) => void) {
   async function loadRadar(): Promise<void> {
     const body = { ...state.param };
     lowerLoads.drop();
-    const reply = await asLatest(radarLoads, () => $api.post<CoreRow[]>(apiUrls[source().url], body));
+    const reply = await asLatest(radarLoads, () => ctx.$api.post<CoreRow[]>(apiUrls[source().url], body));
     if (!reply) return;
     const rows = listOf<CoreRow>(reply.value.Data);
     state.RadarRows = rows;
@@ -201,7 +200,7 @@ export function createAbility(navigate: (url: string) => void) {
 
   async function loadStudents(): Promise<void> {
     const body = { ClassId: state.param.ClassId, GreadeId: state.param.GreadeId, UserId: ctx.userId(), SubjectId: '2' };
-    const reply = await asLatest(studentLoads, () => $api.post<StudentRow[]>(apiUrls[source().stuUrl], body));
+    const reply = await asLatest(studentLoads, () => ctx.$api.post<StudentRow[]>(apiUrls[source().stuUrl], body));
     if (reply) state.stuList = listOf(reply.value.Data);
   }
 

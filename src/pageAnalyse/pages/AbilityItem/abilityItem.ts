@@ -1,7 +1,6 @@
 // The questions of one competency in the class's papers, with the class's, school's and
 // district's rates and the class's right and wrong answers; drop-downs and filters reload them.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, parseJsonParam, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
@@ -41,7 +40,7 @@ export function createAbilityItem(navigate: (url: string) => void) {
 
   async function loadItems(): Promise<void> {
     const body = { ...state.param, CoreId: state.coreId };
-    const reply = await asLatest(loads, () => $api.post<AnalysisQuestionRow[]>(apiUrls.apiGetTeacherCoreItemVos, body));
+    const reply = await asLatest(loads, () => ctx.$api.post<AnalysisQuestionRow[]>(apiUrls.apiGetTeacherCoreItemVos, body));
     if (reply) state.listData = prepareRows(listOf(reply.value.Data));
   }
 

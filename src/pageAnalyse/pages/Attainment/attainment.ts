@@ -1,7 +1,6 @@
 // How a class or one student masters the sub-competencies of one competency, level by level,
 // and how each unit, section and paper reaches it.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
@@ -63,7 +62,7 @@ export function createAttainment(navigate: (url: string) => void) {
   async function load(query: Query): Promise<void> {
     state.param = receiveParam('core', query.param, { CoreId: query.coreId }, { Userid: ctx.userId() });
     const body = { ...state.param };
-    const reply = await asLatest(loads, () => $api.post(apiUrls.apiGetClassUnitAndMasterCoreList, body));
+    const reply = await asLatest(loads, () => ctx.$api.post(apiUrls.apiGetClassUnitAndMasterCoreList, body));
     if (!reply) return;
     const data = (reply.value.Data ?? {}) as { SubCoreMasterConditions?: unknown; UnitItemCoreFinishes?: unknown };
     state.subCores = listOf(data.SubCoreMasterConditions);

@@ -1,7 +1,6 @@
 // Error-cause analysis of a class (summary and students) or of one student (summary, filter row,
 // sort and the bar chart of error codes). Every figure request keeps only its latest reply.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
@@ -92,20 +91,20 @@ export function createErrorAnalyse(navigate: (url: string) => void) {
 
   async function loadSummary(): Promise<void> {
     const body = { classid: state.classId, studentid: state.studentMode ? state.param.StudentId : '', PaperId: '' };
-    const reply = await asLatest(summaryLoads, () => $api.post<SummaryRow[]>(apiUrls.apiGetTreeErrorAnalysis, body));
+    const reply = await asLatest(summaryLoads, () => ctx.$api.post<SummaryRow[]>(apiUrls.apiGetTreeErrorAnalysis, body));
     if (reply) state.summary = listOf(reply.value.Data);
     state.loaded = true;
   }
 
   async function loadStudents(): Promise<void> {
     const body = { ClassId: state.classId, Userid: ctx.userId() };
-    const reply = await asLatest(studentLoads, () => $api.post<StudentRow[]>(apiUrls.apiGetStudentErrorList, body));
+    const reply = await asLatest(studentLoads, () => ctx.$api.post<StudentRow[]>(apiUrls.apiGetStudentErrorList, body));
     if (reply) state.students = listOf(reply.value.Data);
   }
 
   async function loadChart(): Promise<void> {
     const body = { ...state.param };
-    const reply = await asLatest(chartLoads, () => $api.post<ChartRow[]>(apiUrls.apiGetErrorAnalysisLists, body));
+    const reply = await asLatest(chartLoads, () => ctx.$api.post<ChartRow[]>(apiUrls.apiGetErrorAnalysisLists, body));
     if (!reply) return;
     const rows = listOf<ChartRow>(reply.value.Data);
     state.axisReference = raiseAxis(state.axisReference, rows);

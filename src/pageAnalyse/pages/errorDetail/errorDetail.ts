@@ -1,7 +1,6 @@
 // One error code of a class or a student, broken down by unit and target chapter. The record
 // comes with `param`, or fresh from the query when the analysis tab opens this screen.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import type { Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
@@ -40,7 +39,7 @@ export function createErrorDetail(navigate: (url: string) => void) {
   async function load(query: Query): Promise<void> {
     state.param = errorRecordOf(query, { Code: query.Code });
     const body = { ...state.param };
-    const reply = await asLatest(loads, () => $api.post<CodeReply>(apiUrls.apiGetErrorAnalysisByCodeList, body));
+    const reply = await asLatest(loads, () => ctx.$api.post<CodeReply>(apiUrls.apiGetErrorAnalysisByCodeList, body));
     if (reply) state.reply = reply.value.Data && typeof reply.value.Data === 'object' ? reply.value.Data : {};
   }
 

@@ -1,7 +1,6 @@
 // Exercise progress of a class: the papers pushed to it and each student's share done. The
 // class choice stays on this screen (it is not written into the store).
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
@@ -55,7 +54,7 @@ export function createExerciseProgress(navigateTo: (url: string) => void) {
   const loads = latestOnly();
 
   async function request(): Promise<void> {
-    const reply = await asLatest(loads, () => $api.post<ProgressReply>(apiUrls.apiGetTeacherPaperStudentProgress, { ClassId: state.classId, UserId: ctx.userId() }));
+    const reply = await asLatest(loads, () => ctx.$api.post<ProgressReply>(apiUrls.apiGetTeacherPaperStudentProgress, { ClassId: state.classId, UserId: ctx.userId() }));
     if (!reply) return;
     state.classRows = listOf(reply.value.Data?.ClassList);
     state.studentRows = listOf(reply.value.Data?.StudentList);

@@ -1,7 +1,6 @@
 // The competency test questions of one paper: for a class, reaches against school and district,
 // grade bars and a ring per chosen competency; for one student, his answers and masteries.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import type { Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
@@ -100,7 +99,7 @@ export function createItemLevel() {
     state.studentMode = !!query.stuId;
     if (state.studentMode) {
       const body = { ClassId: query.ClassId, PaperId: query.PaperId, StudentId: query.stuId };
-      const reply = await asLatest(loads, () => $api.post(apiUrls.apiGetTeacherStudentPaperItemCoreReviewList, body));
+      const reply = await asLatest(loads, () => ctx.$api.post(apiUrls.apiGetTeacherStudentPaperItemCoreReviewList, body));
       if (!reply) return;
       const data = (reply.value.Data ?? {}) as { TeacherPaperItemCoreAnalyzeTotals?: unknown; StudentPaperItemCoreReviews?: unknown };
       state.studentQuestions = listOf(data.StudentPaperItemCoreReviews);
@@ -108,7 +107,7 @@ export function createItemLevel() {
       return;
     }
     const body = { ClassId: query.ClassId, PaperId: query.PaperId, UserId: ctx.userId() };
-    const reply = await asLatest(loads, () => $api.post(apiUrls.apiGetPaperItemCoreAnalyzeList, body));
+    const reply = await asLatest(loads, () => ctx.$api.post(apiUrls.apiGetPaperItemCoreAnalyzeList, body));
     if (!reply) return;
     const data = (reply.value.Data ?? {}) as { TeacherPaperItemCoreAnalyzeTotals?: unknown; TeacherPaperItemCoreAnalyzes?: unknown };
     const questions = listOf<ClassQuestion>(data.TeacherPaperItemCoreAnalyzes);

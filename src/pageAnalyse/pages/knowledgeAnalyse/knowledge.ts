@@ -2,7 +2,6 @@
 // radar against school and district, each tab's rows kept until the class changes, and the
 // papers of a chosen chapter as columns.
 import { computed, reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestByKey, latestOnly } from '@/utils/latest';
 import { cutText, text } from '@/components/chart/options';
@@ -93,7 +92,7 @@ export function createKnowledge() {
 
   async function loadPapers(): Promise<void> {
     const body = { UserId: ctx.userId(), PaperType: 0, ChapterId: state.chapterId, ClassId: state.classId };
-    const reply = await asLatest(paperLoads, () => $api.post<PaperRow[]>(apiUrls.apiGetTeacherClassPpaer, body));
+    const reply = await asLatest(paperLoads, () => ctx.$api.post<PaperRow[]>(apiUrls.apiGetTeacherClassPpaer, body));
     if (reply) state.ColumnData = listOf(reply.value.Data);
   }
 
@@ -105,7 +104,7 @@ export function createKnowledge() {
 
   async function loadTab(tab: TabIndex): Promise<void> {
     const body = { IsStride: '1', FirstChapterId: '', SecondChapterId: '', UserId: ctx.userId(), Type: tab, ClassId: state.classId, IsDZB: 2 };
-    const reply = await asLatest(radarLoads(tab), () => $api.post<RadarRow[]>(apiUrls.apiKnowledgeAnalysisFromTeacher, body));
+    const reply = await asLatest(radarLoads(tab), () => ctx.$api.post<RadarRow[]>(apiUrls.apiKnowledgeAnalysisFromTeacher, body));
     if (!reply) return;
     const rows = listOf<RadarRow>(reply.value.Data);
     state.caches[tab] = rows;

@@ -1,7 +1,6 @@
 // The student portrait's state: the student shown, the two requests that follow him, the
 // scatter drawn once from the first reply, the follow switch and the radar's tooltip.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import type { ChartTap, ChartTooltip } from '@/components/chart/types';
@@ -27,7 +26,7 @@ export function createStudentAnalyse() {
 
   async function loadPortrait(): Promise<void> {
     const body = { ClassId: state.query.classId, UserId: ctx.userId(), AreaType: 0, StudentId: state.query.stuId };
-    const reply = await asLatest(portraitLoads, () => $api.post<PortraitReply>(apiUrls.apiGetStudentAnalyticsList, body));
+    const reply = await asLatest(portraitLoads, () => ctx.$api.post<PortraitReply>(apiUrls.apiGetStudentAnalyticsList, body));
     if (!reply) return;
     const data = reply.value.Data ?? {};
     state.record = mergeRecord(data);
@@ -38,7 +37,7 @@ export function createStudentAnalyse() {
   }
 
   async function loadProgress(): Promise<void> {
-    const reply = await asLatest(progressLoads, () => $api.post<PaperProgress>(apiUrls.apiGetTeacherPaperStuProgress, { StudentId: state.query.stuId }));
+    const reply = await asLatest(progressLoads, () => ctx.$api.post<PaperProgress>(apiUrls.apiGetTeacherPaperStuProgress, { StudentId: state.query.stuId }));
     if (reply) state.progress = reply.value.Data ?? {};
   }
 
@@ -70,7 +69,7 @@ export function createStudentAnalyse() {
   async function toggleFollow(): Promise<void> {
     const student = state.record.StudentId;
     try {
-      await $api.post(apiUrls.apiAddTeacherCollectionUser, { UserId: student, BaseUserId: ctx.userId() });
+      await ctx.$api.post(apiUrls.apiAddTeacherCollectionUser, { UserId: student, BaseUserId: ctx.userId() });
     } catch {
       return;
     }

@@ -1,7 +1,6 @@
 // The wrong questions of one chapter for one error code, and (for a class) its wrong students.
 // The prepared questions become the question store's list, where the toggles live per question.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
@@ -51,7 +50,7 @@ export function createTargetDetail(navigate: (url: string) => void) {
   const classMode = () => !state.param?.StudentId;
 
   async function loadChapter(body: AnalysisFilterParam): Promise<void> {
-    const reply = await asLatest(chapterLoads, () => $api.post<ChapterReply>(apiUrls.apiGetErrorlListByWhereChapterId, body));
+    const reply = await asLatest(chapterLoads, () => ctx.$api.post<ChapterReply>(apiUrls.apiGetErrorlListByWhereChapterId, body));
     if (!reply) return;
     const data = reply.value.Data && typeof reply.value.Data === 'object' ? reply.value.Data : {};
     const rows = prepareRows(listOf(data.Details));
@@ -61,7 +60,7 @@ export function createTargetDetail(navigate: (url: string) => void) {
   }
 
   async function loadStudents(body: AnalysisFilterParam): Promise<void> {
-    const reply = await asLatest(studentLoads, () => $api.post<WrongStudent[]>(apiUrls.apiGetChapterErrorStudentVo, body));
+    const reply = await asLatest(studentLoads, () => ctx.$api.post<WrongStudent[]>(apiUrls.apiGetChapterErrorStudentVo, body));
     if (reply) state.students = listOf(reply.value.Data);
   }
 

@@ -4,7 +4,6 @@
 // latest request, so a late reply of an earlier class or setting never overwrites newer figures.
 import { computed, reactive, watch } from 'vue';
 import { on } from '@/platform/events';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly, type LatestOnly } from '@/utils/latest';
 import type { AnalyseNav } from '@/common/constants';
@@ -80,7 +79,7 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
 
   /** Sends one part's request; its reply is written only while it is that part's latest. */
   async function fetchInto<T>(loader: LatestOnly, key: string, extra: Record<string, unknown>, write: (data: T) => void): Promise<void> {
-    const reply = await asLatest(loader, () => $api.post<T>(key, body(extra)));
+    const reply = await asLatest(loader, () => ctx.$api.post<T>(key, body(extra)));
     if (reply) write(reply.value.Data as T);
   }
 

@@ -5,7 +5,7 @@ import { on } from '@/platform/events';
 import { getPushClientId } from '@/platform/push';
 import { lockOrientation } from '@/platform/orientation';
 import type { ClassInfo, SubjectInfo } from '@/store/modules/user';
-import { $api, type ApiResponse } from '@/common/request';
+import type { ApiResponse } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { $customPopup } from '@/utils/customPopup';
 import { _userInfoAwait, signOut } from '@/utils/session';
@@ -50,7 +50,7 @@ export function expiryOf(answer: unknown): 'signed-out-here' | 'signed-out-by-cl
 
 export async function getSubjectList(): Promise<void> {
   try {
-    const res = await $api.post<SubjectInfo[]>(apiUrls.apiGetSubjectListByUser, { UserId: userId() });
+    const res = await ctx.$api.post<SubjectInfo[]>(apiUrls.apiGetSubjectListByUser, { UserId: userId() });
     const list = res.Data;
     if (!Array.isArray(list) || list.length === 0) return;
     for (const item of list) item.name = item.Name;
@@ -68,7 +68,7 @@ let classLoad = 0;
 export async function getTeaClass(): Promise<void> {
   const mine = ++classLoad;
   try {
-    const res = await $api.get<ClassInfo[]>(apiUrls.apiGetTeachClass, { UserId: userId() });
+    const res = await ctx.$api.get<ClassInfo[]>(apiUrls.apiGetTeachClass, { UserId: userId() });
     if (mine !== classLoad) return;
     const list = res.Data;
     if (!Array.isArray(list) || list.length === 0) return;
@@ -83,7 +83,7 @@ export async function getGetUserConfigure(): Promise<ApiResponse<UserConfigureIn
   const info = useApp().$stemInfo ?? ({} as Partial<NonNullable<ReturnType<typeof useApp>['$stemInfo']>>);
   let res: ApiResponse<UserConfigureInfo>;
   try {
-    res = await $api.post<UserConfigureInfo>(apiUrls.apiGetGetUserConfigure, {
+    res = await ctx.$api.post<UserConfigureInfo>(apiUrls.apiGetGetUserConfigure, {
       userid: ctx.user.state.userId,
       SystemType: info.platform,
       PersonType: 'teacher',
@@ -110,7 +110,7 @@ export async function getGetUserConfigure(): Promise<ApiResponse<UserConfigureIn
 }
 
 export function saveUserClient(clientId: string): void {
-  $api.post(apiUrls.apiSaveUserClient, { UserId: userId(), ClientId: clientId }).catch((e: unknown) => logger.warn('push client not saved', e));
+  ctx.$api.post(apiUrls.apiSaveUserClient, { UserId: userId(), ClientId: clientId }).catch((e: unknown) => logger.warn('push client not saved', e));
 }
 
 export interface SessionStartHooks {
