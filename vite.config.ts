@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { rpxPostcss } from './build/rpx';
-import { vantStyles } from './build/vantStyles';
-import { localFontsOnly, noOutsideHosts } from './build/outsideHosts';
-import { compileHints } from './build/compileHints';
+import { rpxPostcss } from './build/rpx.ts';
+import { vantStyles } from './build/vantStyles.ts';
+import { localFontsOnly, noOutsideHosts } from './build/outsideHosts.ts';
+import { compileHints } from './build/compileHints.ts';
 
 // The six sub-packages each load as one chunk, so the first screen loads only the main package.
 const SUB_PACKAGES = ['pageScanHomework', 'pageCenter', 'pagesExercise', 'pagesWeike', 'pageAnalyse', 'pagesMoveTeach'];
@@ -24,6 +24,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
+              debugName: 'sub-packages',
               name(id: string) {
                 // only the screens: a sub-package's components that main-package screens use stay shared
                 const m = /\/src\/([^/]+)\/pages\//.exec(id);

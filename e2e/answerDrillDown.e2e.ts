@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
+import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { commit } from './support/screens';
@@ -19,10 +20,12 @@ const CHOICE_ID = 91020;
 
 let phone: Phone;
 let page: Page;
-// the coaching's recording is made on Chromium's fake microphone
+// the coaching's recording is made on Chromium's fake microphone; these tests also show that
+// hostile markup in the service's texts is drawn harmless
 phoneForEachTest({
   launched: (p) => (phone = p),
   page: () => page,
+  fixtures: [HOSTILE_HTML],
   launch: { args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } },
 });
 

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot as saveScreenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
+import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { dealItems } from '../server/questionBank';
@@ -20,7 +21,8 @@ const HAND_IN = 'Paper/TeacherPaper/TeacherDoPaper';
 
 let phone: Phone;
 let page: Page;
-phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
+// these tests also show that hostile markup in the service's texts is drawn harmless
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [HOSTILE_HTML] });
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(400);

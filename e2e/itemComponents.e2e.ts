@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
+import { HOSTILE_HTML } from '../server/hostile';
 import { waitForTypeset } from './support/question';
 import { BANK } from '../server/questionBank';
 
@@ -13,7 +14,8 @@ const HOST = '/fx/qItemComponents';
 const NBSP6 = '\u00a0'.repeat(6);
 let phone: Phone;
 let page: Page;
-phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
+// these tests also show that hostile markup in the service's texts is drawn harmless
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [HOSTILE_HTML] });
 
 async function openHost(query = ''): Promise<void> {
   page = await phone.newPage('/__fixture/');

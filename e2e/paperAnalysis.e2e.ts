@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
+import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { commit } from './support/screens';
@@ -14,7 +15,8 @@ const TP = 'Paper/TeacherPaper/';
 
 let phone: Phone;
 let page: Page;
-phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
+// these tests also show that hostile markup in the service's texts is drawn harmless
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [HOSTILE_HTML] });
 
 const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
 const opened = () => page.evaluate(() => ((window as any).__opened as string[]).splice(0));

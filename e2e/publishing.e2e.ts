@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
+import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { currentContext, pullDown, screenOf, scrollToEnd, topRoute } from './support/screens';
@@ -22,7 +23,8 @@ const TIME_TEXT = /^2031\.\d{2}\.\d{2} \d{2}:\d{2}$/;
 
 let phone: Phone;
 let page: Page;
-phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
+// these tests also show that hostile markup in the service's texts is drawn harmless
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [HOSTILE_HTML] });
 
 const practice = () => screenOf(page, PRACTICE);
 const records = () => screenOf(page, RECORDS);

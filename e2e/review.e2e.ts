@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
+import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { openOnTop, screenOf } from './support/question';
@@ -19,7 +20,8 @@ const CONTENT = 'Paper/TeacherPaper/GetTeacherFinishPaperContent';
 
 let phone: Phone;
 let page: Page;
-phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
+// these tests also show that hostile markup in the service's texts is drawn harmless
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [HOSTILE_HTML] });
 
 async function signedIn(): Promise<Page> {
   const { page: p } = await startSignedIn(phone);

@@ -11,7 +11,8 @@ import fastifyMultipart from '@fastify/multipart';
 import { API_BASE_PATHS, ApiRegistry, loadApiAreas, normalizeApiPath, type ApiBase, type UploadedFile } from './api/index';
 import { bearerToken, redactUrl, userOf } from './auth';
 import { applyFault, recordRequest, takeFault, type RecordedRequest } from './faults';
-import { createState, settingsFromEnv, type SeedSettings, type StandInState } from './seed';
+import { createState, hasFixture, settingsFromEnv, type SeedSettings, type StandInState } from './seed';
+import { HOSTILE_HTML, withoutHostileMarkup } from './hostile';
 import { registerFiles, registerStatic } from './static';
 import { registerTestApi } from './testApi';
 
@@ -80,6 +81,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 20, fields: 200 } });
 
   const api = new ApiRegistry(state);
+  api.defineFixture(HOSTILE_HTML, 'scripts, handlers, frames and a cover over the app in question texts and analyses');
   await loadApiAreas(api, opts.apiDir);
   for (const base of Object.keys(API_BASE_PATHS) as ApiBase[]) mountBase(app, api, state, base, testApi);
   registerFiles(app, state);
@@ -188,7 +190,7 @@ async function dispatch(
   });
   if ((result as unknown) === reply || reply.sent) return reply;
   if (result === undefined) throw new Error(`the handler of ${route.path} returned nothing`);
-  return reply.send(result);
+  return reply.send(hasFixture(state, HOSTILE_HTML) ? result : withoutHostileMarkup(result));
 }
 
 async function readMultipart(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { callApi, isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
-import { DEMO_TEACHER_ID, resetState } from '../seed';
+import { DEMO_TEACHER_ID, resetState, switchFixtures } from '../seed';
+import { HOSTILE_HTML } from '../hostile';
 import { register as registerQuestion } from './question';
 import { register as registerPaper } from './paper';
 import { register as registerError } from './errorAnalysis';
@@ -47,6 +48,7 @@ describe('error-cause and competency stand-in', () => {
   });
 
   it('the chapter holds a question without a cause and hostile HTML; a flag asks for many questions', async () => {
+    switchFixtures(s.state, [HOSTILE_HTML]);
     const chapter = await data('ErrorAnalysis/ErrorAnalysis/GetErrorlListByWhereChapterId', { classId: 701, Code: 'A1' });
     expect(chapter.Details.some((d: { ErrorCause: string }) => d.ErrorCause === '')).toBe(true);
     expect(chapter.Details.some((d: { Analyze: string }) => /onerror/.test(d.Analyze))).toBe(true);

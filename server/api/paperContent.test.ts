@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { callApi, isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
-import { DEMO_TEACHER_ID } from '../seed';
+import { DEMO_TEACHER_ID, resetState, switchFixtures } from '../seed';
+import { HOSTILE_HTML } from '../hostile';
 import { ALL_TYPES_PAPER_ID, BANK } from '../questionBank';
 import { register as registerQuestion } from './question';
 import { register as registerPaper } from './paper';
@@ -32,8 +33,15 @@ describe('paper content', () => {
       expect(item).toHaveProperty('Analysis');
     }
     expect(Data.Items.some((i: any) => /math-tex|\$/.test(i.Analysis))).toBe(true);
-    // the bank paper of every record carries the hostile analysis too
+    // the bank paper of every record carries the hostile analysis too, with its fixture on;
+    // without it the same question comes plain
+    const plain = (await content(ALL_TYPES_PAPER_ID)).Data.Items;
+    expect(JSON.stringify(plain)).not.toMatch(/onerror|<script|javascript:/);
+    expect(plain.some((i: any) => i.Analysis === '<p>3+4=7。</p>')).toBe(true);
+    switchFixtures(s.state, [HOSTILE_HTML]);
     const all = (await content(ALL_TYPES_PAPER_ID)).Data.Items;
+    resetState(s.state);
+    token = issueToken(s.state, DEMO_TEACHER_ID);
     expect(all.some((i: any) => /onerror/.test(i.Analysis))).toBe(true);
   });
 

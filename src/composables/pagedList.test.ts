@@ -7,7 +7,7 @@ interface Call {
   reject: (e: unknown) => void;
 }
 
-function setup(footer?: FooterStates) {
+function setup(footer?: FooterStates, unfilled?: () => boolean) {
   const calls: Call[] = [];
   const query = { PageNo: 1, ClassId: 701 };
   const settled = vi.fn();
@@ -17,6 +17,7 @@ function setup(footer?: FooterStates) {
     fetch: (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject })),
     settled,
     footer,
+    unfilled,
   });
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return { calls, query, settled, list, flush };
@@ -171,6 +172,46 @@ describe('paged list', () => {
     expect(settled).toHaveBeenLastCalledWith('failed');
     expect(list.loadMore()).toBe(true);
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2]);
+  });
+});
+
+describe('paged list on a screen its pages do not fill', () => {
+  it('asks the next page at once until the screen is filled, and not past the last page', async () => {
+    let height = 0;
+    const { calls, list, flush } = setup(undefined, () => height < 3);
+    void list.reload();
+    for (const page of [1, 2]) {
+      height += 1;
+      calls[page - 1].resolve({ Items: [page], TotalPages: 9 });
+      await flush();
+    }
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+    height += 1;
+    calls[2].resolve({ Items: [3], TotalPages: 9 });
+    await flush();
+    expect(calls).toHaveLength(3);
+
+    height = 0;
+    void list.reload();
+    calls[3].resolve({ Items: [1], TotalPages: 1 });
+    await flush();
+    expect(calls).toHaveLength(4);
+    expect(list.state.loadingStatus).toBe('nomore');
+  });
+
+  it('asks nothing after an empty page, a failure, or a reply a reset overtook', async () => {
+    const { calls, list, flush } = setup(undefined, () => true);
+    void list.reload();
+    calls[0].resolve({ Items: [], TotalPages: 5 });
+    await flush();
+    list.loadMore();
+    calls[1].reject(new Error('500'));
+    await flush();
+    list.loadMore();
+    void list.reload();
+    calls[2].resolve({ Items: [1], TotalPages: 5 });
+    await flush();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 1]);
   });
 });
 

@@ -1,6 +1,7 @@
 // A paged list of a screen: page 1 first, later pages appended, the footer state, and the
 // rule that a reply overtaken by a newer reset (filter change, pull-down, new search) is dropped.
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
+import { usePageContext } from '@/platform';
 
 /** The footer's load-more states: while further pages may come, and once the last has come. */
 export interface FooterStates<S extends string = string> {
@@ -35,6 +36,24 @@ export interface PagedListOptions<T, Q extends Record<string, unknown>, S extend
    * footer at `more`, but nothing further is asked until the next reload.
    */
   replyPage?(reply: PageReply<T> | null | undefined): unknown;
+  /**
+   * Whether the screen is still unfilled once a page is drawn: then no scroll can reach the
+   * bottom, so the next page is asked at once. The screen's own scroller unless given (made in
+   * a screen's setup); a list that shares its screen with another passes its own.
+   */
+  unfilled?(): boolean;
+}
+
+/**
+ * For a screen's setup: whether its scroller is shown and its content ends within the reach of
+ * the bottom (the page host's own margin), so that no scroll would ever reach it.
+ */
+export function screenUnfilled(): () => boolean {
+  const page = usePageContext();
+  return () => {
+    const el = page?.scrollEl;
+    return !!el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight + 50;
+  };
 }
 
 export interface PagedListState<T, S extends string = LoadingStatus> {
@@ -58,6 +77,7 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
   opts: PagedListOptions<T, Q, S>,
 ) {
   const footer = (opts.footer ?? DEFAULT_FOOTER) as FooterStates<S>;
+  const unfilled = opts.unfilled ?? screenUnfilled();
   const state = reactive({ items: [], loadingStatus: footer.more, emptyShow: false }) as PagedListState<T, S>;
   // Bumped by every reset: replies of requests sent before it are stale.
   let generation = 0;
@@ -102,6 +122,11 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
     }
     state.emptyShow = state.items.length === 0;
     opts.settled?.('reply', reply);
+    // a page without items adds no height: asking on would not fill the screen either
+    if (items.length > 0 && state.loadingStatus !== footer.end) {
+      await nextTick();
+      if (mine === generation && unfilled()) loadMore();
+    }
   }
 
   /** Drops whatever is still out: its reply changes nothing when it arrives. */

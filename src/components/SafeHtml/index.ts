@@ -3,7 +3,7 @@ import SafeHtml from './SafeHtml.vue';
 import { vSafeHtml } from './directive';
 
 export { SafeHtml, vSafeHtml };
-export { sanitizeHtml, cleanStyle, loadSanitizer, sanitizerLoaded, writeSafeHtml } from './sanitize';
+export { sanitizeHtml, cleanStyle, loadSanitizer, sanitizerLoaded, withoutHandlers, writeSafeHtml } from './sanitize';
 
 /** Registers <SafeHtml> and v-safe-html for every template of the app. */
 export function installSafeHtml(app: App): void {

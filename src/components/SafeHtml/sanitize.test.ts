@@ -4,6 +4,7 @@ import { beforeAll, describe, it, expect, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { sanitizeHtml, cleanStyle, SafeHtml, vSafeHtml, loadSanitizer } from './index';
+import { withoutHandlers } from './sanitize';
 
 beforeAll(() => loadSanitizer());
 
@@ -102,6 +103,21 @@ describe('sanitizeHtml', () => {
 
   it.each([null, undefined, ''])('gives "" for %s', (v) => {
     expect(sanitizeHtml(v)).toBe('');
+  });
+});
+
+describe('withoutHandlers', () => {
+  it.each([
+    ['<img src="x" onerror="a()">', '<img src="x" >'],
+    ['<IMG SRC=x ONERROR=a()>', '<IMG SRC=x >'],
+    ["<svg/onload='a()'><p>t</p>", '<svg/><p>t</p>'],
+    ['<img title="a > b onerror=c()" onerror = "d()" alt=y>', '<img title="a > b onerror=c()"  alt=y>'],
+    ['<a href=/x onclick=a() >one</a> two', '<a href=/x  >one</a> two'],
+    ['<p>one < two, contact onerror=x</p>', '<p>one < two, contact onerror=x</p>'],
+    ['<b>x</b><img src=x onerror="a()"', '<b>x</b><img src=x '],
+    ['<p data-once="1" once=2>', '<p data-once="1" >'],
+  ])('%s → %s', (input, want) => {
+    expect(withoutHandlers(input)).toBe(want);
   });
 });
 

@@ -151,6 +151,66 @@ function purifierWorks(p: DOMPurify): boolean {
   return usable;
 }
 
+const SPACE = /[\t\n\f\r /]/;
+
+/**
+ * The markup with every `on…` attribute of its tags taken out, as text, before any document
+ * parses it: the browser reports each handler it parses as a blocked script, even in an inert
+ * document such as the sanitiser's. Quoted values are read whole, so a ">" inside one does not
+ * end the tag. Only a first pass: the sanitiser still decides what is drawn.
+ */
+export function withoutHandlers(html: string): string {
+  if (!/[\s/"']on/i.test(html)) return html;
+  const n = html.length;
+  let out = '';
+  let i = 0;
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0 || !/[a-z]/i.test(html[lt + 1] ?? '')) {
+      out += html.slice(i, lt < 0 ? n : lt + 1);
+      if (lt < 0) break;
+      i = lt + 1;
+      continue;
+    }
+    out += html.slice(i, lt);
+    let j = lt + 1;
+    while (j < n && !SPACE.test(html[j]) && html[j] !== '>') j++;
+    let tag = html.slice(lt, j);
+    while (j < n && html[j] !== '>') {
+      let k = j;
+      while (k < n && SPACE.test(html[k])) k++;
+      const gap = html.slice(j, k);
+      if (k >= n || html[k] === '>') {
+        tag += gap;
+        j = k;
+        break;
+      }
+      let e = k + 1;
+      while (e < n && !SPACE.test(html[e]) && html[e] !== '>' && html[e] !== '=') e++;
+      let end = e;
+      let v = e;
+      while (v < n && /\s/.test(html[v])) v++;
+      if (html[v] === '=') {
+        v++;
+        while (v < n && /\s/.test(html[v])) v++;
+        const quote = html[v];
+        if (quote === '"' || quote === "'") {
+          const close = html.indexOf(quote, v + 1);
+          end = close < 0 ? n : close + 1;
+        } else {
+          end = v;
+          while (end < n && !/[\s>]/.test(html[end])) end++;
+        }
+      }
+      tag += /^on/i.test(html.slice(k, e)) ? gap : gap + html.slice(k, end);
+      j = end;
+    }
+    out += j < n ? `${tag}>` : tag;
+    i = j + 1;
+  }
+  return out;
+}
+
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -170,7 +230,7 @@ export function sanitizeHtml(html: unknown): string {
   }
   const p = instance(factory);
   if (!purifierWorks(p)) return escapeText(text);
-  return p.sanitize(text, CONFIG) as string;
+  return p.sanitize(withoutHandlers(text), CONFIG) as string;
 }
 
 /** Draws cleaned HTML into `el` (the one way code outside this folder puts HTML into the page). */

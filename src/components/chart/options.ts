@@ -110,6 +110,7 @@ function valueAxis(drawing: AxisSpec | undefined, position?: 'left' | 'right' | 
     ...(drawing?.min !== undefined ? { min: drawing.min } : { min: 0 }),
     ...(drawing?.max !== undefined ? { max: drawing.max } : {}),
     ...(drawing?.interval !== undefined ? { interval: drawing.interval } : {}),
+    ...(drawing?.whole ? { minInterval: 1 } : {}),
     name: drawing?.name ?? '',
     nameTextStyle: { color: '#999', fontSize: 10 },
     axisLabel: { color: '#999', fontSize: 10, formatter: (v: number) => formatValue(v, drawing?.formatter) },
@@ -324,7 +325,9 @@ export function radarOption(drawing: RadarSpec): EChartsOption {
       splitArea: { show: false },
       axisLine: { lineStyle: { color: '#E5E5E5' } },
     },
-    series: [
+    // no axes (no chapter data): the grid and legend alone; the library fails on a series
+    // without axes to lay it on
+    series: drawing.axes.length === 0 ? [] : [
       {
         type: 'radar',
         symbolSize: 4,

@@ -27,6 +27,8 @@ export interface AxisSpec {
   /** the axis title */
   name?: string;
   interval?: number;
+  /** an axis of counts (people, questions, times): its ticks fall on whole numbers only */
+  whole?: boolean;
   /** grid lines across the plot from this axis (default: on for value axes, off for categories) */
   gridLines?: boolean;
   formatter?: ValueFormatter;

@@ -94,7 +94,8 @@ export interface PointsSpec {
   symbolSize?: number;
   /** colour of a point while it is highlighted */
   emphasisColor?: string;
-  xAxis: { min?: number; max?: number; name?: string; interval?: number; nameAtEnd?: 'below' | 'beside'; splitAreas?: [string, string] };
+  /** `whole`: an axis of counts, ticks on whole numbers only */
+  xAxis: { min?: number; max?: number; name?: string; interval?: number; whole?: boolean; nameAtEnd?: 'below' | 'beside'; splitAreas?: [string, string] };
   yAxis: { min?: number; max?: number; name?: string; interval?: number };
   grid?: { left: string | number; right: string | number; top: string | number; bottom: string | number };
   guides?: GuideLine[];
@@ -136,6 +137,7 @@ export function pointsOption(drawing: PointsSpec): EChartsOption {
       min: drawing.xAxis.min ?? 0,
       max: drawing.xAxis.max,
       ...(drawing.xAxis.interval ? { interval: drawing.xAxis.interval } : {}),
+      ...(drawing.xAxis.whole ? { minInterval: 1 } : {}),
       name: drawing.xAxis.name ?? '',
       nameLocation: 'end',
       // below the end: right-aligned on the end, dropped under the tick labels

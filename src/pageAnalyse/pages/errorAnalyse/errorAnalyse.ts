@@ -52,7 +52,7 @@ export function errorBars(rows: readonly ChartRow[], reference: number): Cartesi
     ],
     legend: { show: false },
     barWidth: 30,
-    yAxis: { min: 0, max: reference + 10, gridLines: true },
+    yAxis: { min: 0, max: reference + 10, gridLines: true, whole: true },
   };
 }
 

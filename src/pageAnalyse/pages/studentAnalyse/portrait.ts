@@ -106,7 +106,7 @@ export function scatterOption(input: { data?: ClassListEntry[] | null }): EChart
     emphasisColor: SHOWN_COLOUR,
     symbolSize: 12,
     grid: { left: '10%', right: '5%', bottom: '18%', top: '10%' },
-    xAxis: { min: 0, max: scatterMax(list), name: '做卷数量', nameAtEnd: 'below', splitAreas: ['#F4F7FF', '#DBECFF'] },
+    xAxis: { min: 0, max: scatterMax(list), name: '做卷数量', whole: true, nameAtEnd: 'below', splitAreas: ['#F4F7FF', '#DBECFF'] },
     yAxis: { min: 0, max: 100, interval: 20, name: '正确率（%）' },
     tooltipLines: (i) => {
       const e = list[i] ?? {};

@@ -169,6 +169,7 @@ export function errorSpec(rows: readonly ErrorCauseRow[] | null): CartesianSpec 
     ],
     legend: { show: true, position: 'top' },
     xAxis: { gridLines: false },
+    yAxis: { whole: true },
     perView: 3,
     categoryLabel: cutText(6),
   };

@@ -14,7 +14,7 @@ import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapte
 import type { ClassPaperInfo } from '@/pagesExercise/components/ExerciseItem/exerciseItem';
 import { getGetUserConfigure, getSubjectList } from '../home/homeSession';
 import { scanForWebSignIn } from '../home/webSignInScan';
-import { createPagedList, type PageReply } from '@/composables/pagedList';
+import { createPagedList, screenUnfilled, type PageReply } from '@/composables/pagedList';
 import {
   initialStudentQuery,
   initialTeacherQuery,
@@ -77,12 +77,15 @@ export function createPracticeTab(hooks: PracticeHooks) {
     state.isShowLoading = false;
   };
 
+  // the two lists share the screen: only the one shown may page on to fill it
+  const unfilled = screenUnfilled();
   const teacher = createPagedList<PaperInfo, typeof state.submitQuery>({
     query: state.submitQuery,
     pageKey: 'PageNo',
     fetch: async (page) =>
       (await ctx.$api.post<PageReply<PaperInfo>>(apiUrls.apiGetTeacherPaperListPractice, teacherBody(state.newQuery, state.submitQuery, userId(), page))).Data,
     settled,
+    unfilled: () => state.isTea && unfilled(),
   });
 
   const student = createPagedList<ClassPaperInfo, typeof state.submitStuQuery>({
@@ -90,6 +93,7 @@ export function createPracticeTab(hooks: PracticeHooks) {
     pageKey: 'page',
     fetch: async (page) => (await ctx.$api.post<PageReply<ClassPaperInfo>>(apiUrls.apiGetTeacherPaperList, studentBody(state.submitStuQuery, userId(), page))).Data,
     settled,
+    unfilled: () => !state.isTea && unfilled(),
   });
 
   const visibleList = () => (state.isTea ? teacher : student);

@@ -44,7 +44,7 @@ export function bandChart(bands: unknown): CartesianSpec {
     categories: [...BAND_LABELS],
     series: [{ name: '', data: BAND_LABELS.map((_, i) => num(list[i]?.Y) ?? 0), color: '#49ADED' }],
     xAxis: { gridLines: false },
-    yAxis: { min: 0 },
+    yAxis: { min: 0, whole: true },
     legend: { show: false },
   };
 }
@@ -266,7 +266,7 @@ export function bucketChart(labels: string[], pairs: Array<[TimedStudent[], Time
     perView: 4,
     barWidth: 20,
     xAxis: { gridLines: false },
-    yAxis: { name: '单位：人', gridLines: false, min: 0 },
+    yAxis: { name: '单位：人', gridLines: false, min: 0, whole: true },
     legend: { show: true, position: 'top' },
   };
 }
@@ -304,7 +304,7 @@ export function cohortAttemptsChart(list: CohortYear[]): CartesianSpec {
     kind: 'column',
     categories: cohortLabels(list),
     series: [{ name: '完成人次', data: list.map((y) => num(y.DoCount)), color: '#6296F9' }],
-    yAxis: { name: '单位：人次', gridLines: false, min: 0 },
+    yAxis: { name: '单位：人次', gridLines: false, min: 0, whole: true },
     ...COHORT_BASE,
   };
 }

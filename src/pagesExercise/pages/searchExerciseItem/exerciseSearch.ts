@@ -35,6 +35,8 @@ export interface SearchDeps {
   /** posts one page of the class's papers */
   fetchClassPapers(body: Record<string, unknown>): Promise<PageReply<ClassPaperInfo> | null | undefined>;
   userId(): unknown;
+  /** whether the screen is still unfilled (see createPagedList) */
+  unfilled?(): boolean;
 }
 
 export const isTeacherMode = (isTea: unknown): boolean => isTea !== undefined && isTea !== null && isTea !== '' && Number(isTea) === 1;
@@ -54,11 +56,13 @@ export function createExerciseSearch(query: SearchQuery, deps: SearchDeps) {
     query: state.teacherQuery,
     pageKey: 'PageNo',
     fetch: (page) => deps.fetchTeacherPapers({ ...state.teacherQuery, PageNo: page, UserId: deps.userId() }),
+    unfilled: () => deps.unfilled?.() ?? false,
   });
   const students = createPagedList<ClassPaperInfo, ClassSearchQuery>({
     query: state.classQuery,
     pageKey: 'page',
     fetch: (page) => deps.fetchClassPapers({ ...state.classQuery, page, UserId: deps.userId() }),
+    unfilled: () => deps.unfilled?.() ?? false,
   });
   const list = isTea ? teacher : students;
 

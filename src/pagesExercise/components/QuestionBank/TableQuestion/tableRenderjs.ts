@@ -1,6 +1,6 @@
 // The drawing module of the table question: cells placed by row and column, answer cells as
 // formula-keyboard buttons or multi-line fields, the correction echo and "重新作答".
-import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
+import { loadSanitizer, withoutHandlers, writeSafeHtml } from '@/components/SafeHtml';
 import type { ItemInfo, TableCellInfo } from '@/common/itemInfo';
 import { FORMULA_CLASS } from '@/utils/formula';
 import { sameItem, typesetFormulas, type DrawingOwner } from '../drawingModule';
@@ -39,7 +39,7 @@ export function unwrapFormulas(html: unknown): string {
   const t = text(html);
   if (!t.includes(FORMULA_CLASS)) return t;
   // a parsed document is inert: no script runs, no picture loads
-  const doc = new DOMParser().parseFromString(t, 'text/html');
+  const doc = new DOMParser().parseFromString(withoutHandlers(t), 'text/html');
   const body = doc.body;
   for (const el of Array.from(body.querySelectorAll(`.${FORMULA_CLASS}`))) {
     const tex = text(el.textContent)
