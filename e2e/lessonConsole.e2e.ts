@@ -166,6 +166,16 @@ describe('lesson list and entry', () => {
     await until('the channel', () => hub.view(), (v) => v.open === 1);
     expect(await page.locator(`.vt-page[data-route="${CONSOLE}"]`).count()).toBe(1);
   });
+
+  it('a teacher without prepared lessons sees the empty text once the list has come', async () => {
+    await standIn.fixtures('lessonNone');
+    page = (await startSignedIn(phone)).page;
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+    await screenOf(HOME_ROUTE).locator('.drag-button').tap();
+    const list = await onTop(page, LIST);
+    await list.getByText('暂无备课数据').waitFor();
+    expect(await list.getByTestId('lesson-card').count()).toBe(0);
+  });
 });
 
 describe('console', () => {
@@ -256,7 +266,7 @@ describe('console', () => {
   });
 
   it('hostile titles and unknown kinds show as text and as the empty state', async () => {
-    await standIn.fixtures('lessonEdgeResources');
+    await standIn.fixtures('lessonEdgeResources', 'hostile-html');
     await openConsole();
     await consoleScreen().getByTestId('console-switch').tap();
     const hostile = consoleScreen().getByTestId('source-row').filter({ hasText: '<img src=x' });
