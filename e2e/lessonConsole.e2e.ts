@@ -190,6 +190,8 @@ describe('console', () => {
         ['随机点评', null, '/pagesMoveTeach/pages/randomRollCall/index'],
         ['互动题', null, '/pagesMoveTeach/pages/interaction/index?teachingId=3001&classId=701'],
         ['唤起Ai', `{"type":"evokeAi","message":"唤起Ai","content":{${ids(9101)}}}`, null],
+        ['计时器', `{"type":"timerShow","message":"显示计时器","content":{${ids(9101)}}}`, null],
+        ['Ai助手', null, '/pagesMoveTeach/pages/chatAi/index?PaperId=9101&SubjectId=2'],
       ],
     ],
     [
@@ -225,6 +227,17 @@ describe('console', () => {
           seen += 1;
         }
         await expect.poll(asked).toEqual(route ? [route] : []);
+        if (name === '计时器') {
+          // the pop-up, whose closing is a frame of its own
+          await page.getByTestId('timer-tool').waitFor();
+          await page.getByTestId('timer-close').tap();
+          expect(await framesAfter(seen, 1)).toEqual([`{"type":"timerClose","message":"关闭计时器","content":{${ids(9101)}}}`]);
+          seen += 1;
+        }
+        if (name === 'Ai助手') {
+          await onTop(page, CHAT);
+          await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+        }
         // screens not built yet leave the console on top
         await expect.poll(() => topRoute(page)).toBe(CONSOLE);
       }
