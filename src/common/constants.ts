@@ -183,18 +183,26 @@ export const defaultTabBar = {
   ],
 };
 
-export type RendererName =
-  | 'RadioQuestion'
-  | 'GapfillItem'
-  | 'CheckboxQuestion'
-  | 'SubjectiveItem'
-  | 'VariableRow'
-  | 'ChoiceQuestion'
-  | 'MatchingQuestion'
-  | 'TableQuestion'
-  | 'FillTheBlanksQuestion'
-  | 'SelectOptionsQuestion'
-  | 'CombinationQuestion';
+/** Every renderer name, once: the type, the type table and the renderer registry follow it. */
+export const RENDERER_NAMES = [
+  'RadioQuestion',
+  'GapfillItem',
+  'CheckboxQuestion',
+  'FillTheBlanksQuestion',
+  'SubjectiveItem',
+  'ChoiceQuestion',
+  'MatchingQuestion',
+  'SelectOptionsQuestion',
+  'TableQuestion',
+  'VariableRow',
+  'CombinationQuestion',
+] as const;
+
+export type RendererName = (typeof RENDERER_NAMES)[number];
+
+export function isRendererName(name: unknown): name is RendererName {
+  return typeof name === 'string' && (RENDERER_NAMES as readonly string[]).includes(name);
+}
 
 /** Question type code -> renderer. Object keys are texts, so "46" and 46 find the same entry. */
 export const componentsNameList: Record<string, RendererName> = {

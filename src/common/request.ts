@@ -15,18 +15,18 @@ export { isApiAddress };
 export type Header = Record<string, string>;
 
 /** The reply envelope of the main, admin and agent servers. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   Success: boolean;
   Msg: string;
   Data: T;
   ErrorCode: number;
   /** some replies carry more (for example `Total` beside a list) */
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export interface RequestOptions {
   url?: string;
-  data?: any;
+  data?: unknown;
   header?: Header;
   method?: string;
   dataType?: string;
@@ -38,7 +38,7 @@ export interface RequestOptions {
   success?: (res: HttpResponse) => void;
   fail?: (err: HttpFailure) => void;
   complete?: (res: HttpResponse | HttpFailure) => void;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 /** What the completion hook works on: the runtime's response with the options it was sent with. */
@@ -148,7 +148,7 @@ export class Request {
     return this;
   }
 
-  request<T = any>(options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  request<T = unknown>(options: RequestOptions = {}): Promise<ApiResponse<T>> {
     const url = options.url ?? '';
     const agentBase = appConfig.agentBaseUrl;
     if (agentBase && url && /^\/?AgentIntelligentQuestion\//.test(url)) options.baseUrl = options.baseUrl || agentBase;
@@ -213,48 +213,48 @@ export class Request {
     });
   }
 
-  get<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  get<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.url = url;
     options.data = data;
     options.method = 'GET';
     return this.request<T>(options);
   }
 
-  post<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  post<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.url = url;
     options.data = data;
     options.method = 'POST';
     return this.request<T>(options);
   }
 
-  getAdmin<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  getAdmin<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.baseUrl = appConfig.adminBaseUrl;
     return this.get<T>(url, data, options);
   }
 
-  postAdmin<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  postAdmin<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.baseUrl = appConfig.adminBaseUrl;
     return this.post<T>(url, data, options);
   }
 
-  getAgent<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  getAgent<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.baseUrl = appConfig.agentBaseUrl;
     return this.get<T>(url, data, options);
   }
 
-  postAgent<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  postAgent<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.baseUrl = appConfig.agentBaseUrl;
     return this.post<T>(url, data, options);
   }
 
-  delete<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  delete<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.url = url;
     options.data = data;
     options.method = 'DELETE';
     return this.request<T>(options);
   }
 
-  put<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  put<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.url = url;
     options.data = data;
     options.method = 'PUT';

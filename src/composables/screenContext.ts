@@ -5,7 +5,7 @@
 // running app's; `fakeScreenContext()` gives a test one of its own over a fresh store.
 import type { Store } from 'vuex';
 import { createAppStore, store, type RootState } from '@/store';
-import { $api, type ApiResponse, type Request } from '@/common/request';
+import { $api, type ApiResponse, type Request, type RequestOptions } from '@/common/request';
 import { bearerHeader } from '@/common/bearer';
 import { createEventBus, eventBus, type EventBus } from '@/platform/events';
 import { $message, type MessageService } from '@/utils/message';
@@ -160,25 +160,26 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
   const modals: ModalParams[] = [];
   const routes: FakeScreenContext['routes'] = [];
 
-  const send = (method: string, url: string, data: unknown): Promise<ApiResponse> => {
+  // the test gives each reply, so its Data is whatever the caller expects
+  const send = <T,>(method: string, url: string, data: unknown): Promise<ApiResponse<T>> => {
     const call = { method, url, data };
     calls.push(call);
     const fn = replies.get(url);
     if (!fn) return Promise.reject({ Success: false, Msg: `no fake reply for ${url}`, Data: null, ErrorCode: -1 });
     return Promise.resolve()
       .then(() => fn(call))
-      .then((res) => (res.Success === true ? res : Promise.reject(res)));
+      .then((res) => (res.Success === true ? (res as ApiResponse<T>) : Promise.reject(res)));
   };
   const api: ApiClient = {
-    request: (opts = {}) => send(opts.method ?? 'GET', opts.url ?? '', opts.data),
-    get: (url, data) => send('GET', url, data),
-    post: (url, data) => send('POST', url, data),
-    getAdmin: (url, data) => send('GET', url, data),
-    postAdmin: (url, data) => send('POST', url, data),
-    getAgent: (url, data) => send('GET', url, data),
-    postAgent: (url, data) => send('POST', url, data),
-    put: (url, data) => send('PUT', url, data),
-    delete: (url, data) => send('DELETE', url, data),
+    request: <T,>(opts: RequestOptions = {}) => send<T>(opts.method ?? 'GET', opts.url ?? '', opts.data),
+    get: <T,>(url: string, data?: unknown) => send<T>('GET', url, data),
+    post: <T,>(url: string, data?: unknown) => send<T>('POST', url, data),
+    getAdmin: <T,>(url: string, data?: unknown) => send<T>('GET', url, data),
+    postAdmin: <T,>(url: string, data?: unknown) => send<T>('POST', url, data),
+    getAgent: <T,>(url: string, data?: unknown) => send<T>('GET', url, data),
+    postAgent: <T,>(url: string, data?: unknown) => send<T>('POST', url, data),
+    put: <T,>(url: string, data?: unknown) => send<T>('PUT', url, data),
+    delete: <T,>(url: string, data?: unknown) => send<T>('DELETE', url, data),
   };
   const toast = (kind: 'success' | 'error' | 'info') => (arg?: ToastArg): true => {
     toasts.push({ kind, text: toastText(arg) });

@@ -2,7 +2,7 @@
 import { computed, type Ref } from 'vue';
 import type { ItemInfo } from '@/common/itemInfo';
 import { emitPreviewImage, useDrawingModule } from './drawingModule';
-import { createChoiceRenderjs, type ChoiceKind } from './choiceRenderjs';
+import { createChoiceRenderjs, type ChoiceKind, type ChoiceMethods } from './choiceRenderjs';
 import { recordOf } from './questionPropsMixin';
 import { useScreenContext } from '@/composables/screenContext';
 
@@ -22,7 +22,7 @@ export function useChoiceRenderer(kind: ChoiceKind, props: { item: ItemInfo | st
     const current = commitIndex(item, Number(ctx.question.state.questionTabsCurrent) || 0);
     ctx.question.commit('SET_QUESTION_ITEM', { current, k: 'UserAnswer', value: answer });
   }
-  const { observe } = useDrawingModule(root, { emitService, emitPreviewImage });
+  const { observe } = useDrawingModule<ChoiceMethods>(root, { emitService, emitPreviewImage });
   const renderjs = createChoiceRenderjs(kind);
   // another position in the host's list is another question, even under a repeated id
   let drawnAt: number | undefined;

@@ -4,14 +4,19 @@
 import { computed, type Ref } from 'vue';
 import type { ItemInfo } from '@/common/itemInfo';
 import { useApp } from '@/composables/useApp';
-import { emitPreviewImage, useDrawingModule, type DrawingMethods, type DrawingOperation } from './drawingModule';
+import { emitPreviewImage, useDrawingModule, type DrawingOperation, type PreviewMethods } from './drawingModule';
 import { recordOf } from './questionPropsMixin';
 import { commitIndex } from './useChoiceRenderer';
 import { useScreenContext } from '@/composables/screenContext';
 
 const ctx = useScreenContext();
 
-export function useItemRenderer(props: { item: ItemInfo | string; current?: number }, root: Ref<HTMLElement | null>, methods: DrawingMethods) {
+/** `M` is the screen methods of the renderer's module; picture taps are answered here. */
+export function useItemRenderer<M extends PreviewMethods>(
+  props: { item: ItemInfo | string; current?: number },
+  root: Ref<HTMLElement | null>,
+  methods: Omit<M, 'emitPreviewImage'>,
+) {
   const { $store } = useApp();
   const record = computed(() => recordOf(props.item));
   const index = () => commitIndex(record.value, Number(ctx.question.state.questionTabsCurrent) || 0);
@@ -28,10 +33,10 @@ export function useItemRenderer(props: { item: ItemInfo | string; current?: numb
     if (keep !== true) ctx.question.commit('SET_KEYBOARD_VALUE', '');
     ctx.question.commit('SET_KEYBOARD_SHOW', false);
   }
-  const { owner, observe } = useDrawingModule(root, { emitPreviewImage, ...methods });
+  const { owner, observe } = useDrawingModule(root, { emitPreviewImage, ...methods } as M);
   let drawnAt: number | undefined;
   /** Observes the record; `prev` is dropped when the host moved this renderer to another place. */
-  function observeItem(op: DrawingOperation<ItemInfo>): void {
+  function observeItem(op: DrawingOperation<ItemInfo, M>): void {
     observe(
       () => record.value,
       (next, prev, own) => {
