@@ -8,6 +8,8 @@ export const ARC_SERIES = { name: '正确题数', color: '#9ED476' } as const;
 
 export interface ReportState {
   isShowLoading: boolean;
+  /** the paper could not be loaded: the cover ends on a notice */
+  loadFailed: boolean;
   paperId: string;
   query: Record<string, string>;
   questionItemList: ReportCell[][];
@@ -17,7 +19,7 @@ export interface ReportState {
 }
 
 export function createReportState(): ReportState {
-  return { isShowLoading: true, paperId: '', query: {}, questionItemList: [], rowLength: 5, chartData: null };
+  return { isShowLoading: true, loadFailed: false, paperId: '', query: {}, questionItemList: [], rowLength: 5, chartData: null };
 }
 
 /** The arc of the report; a paper without listed items draws an empty arc under "0/0". */
@@ -64,6 +66,10 @@ export function createReport(state: ReportState, deps: ReportDeps) {
           state.chartData = { ...ARC_SERIES, data: summary.ratio, title: `${summary.right}/${summary.listed}` };
         },
         () => {
+          state.isShowLoading = false;
+        },
+        () => {
+          state.loadFailed = true;
           state.isShowLoading = false;
         },
       );

@@ -49,10 +49,10 @@ describe('review', () => {
     expect([state.isEmpty, state.isShowLoading]).toEqual([true, false]);
   });
 
-  it('keeps the overlay after a failed fetch', async () => {
+  it('ends the overlay on the failure notice after a failed fetch', async () => {
     const { state, r } = review(async () => Promise.reject(new Error('500')));
     await r.load({ paperId: '7' });
-    expect(state.isShowLoading).toBe(true);
+    expect(state).toMatchObject({ isShowLoading: false, loadFailed: true });
     expect(state.questionList).toEqual([]);
   });
 

@@ -8,6 +8,8 @@ export const REPORT_ROUTE = '/pagesExercise/pages/achievementReport/index';
 
 export interface ReviewState {
   isShowLoading: boolean;
+  /** the paper could not be loaded: the cover ends on a notice */
+  loadFailed: boolean;
   /** nothing to review: the reply held no items */
   isEmpty: boolean;
   current: number;
@@ -19,7 +21,7 @@ export interface ReviewState {
 }
 
 export function createReviewState(): ReviewState {
-  return { isShowLoading: true, isEmpty: false, current: 0, tabsList: [], paperId: '', questionList: [], rightText: '查看报告', query: {} };
+  return { isShowLoading: true, loadFailed: false, isEmpty: false, current: 0, tabsList: [], paperId: '', questionList: [], rightText: '查看报告', query: {} };
 }
 
 export type ReviewDeps = FinishedPaperDeps;
@@ -42,6 +44,10 @@ export function createReview(state: ReviewState, deps: ReviewDeps) {
           state.isEmpty = questionList.length === 0;
         },
         () => {
+          state.isShowLoading = false;
+        },
+        () => {
+          state.loadFailed = true;
           state.isShowLoading = false;
         },
       );

@@ -85,7 +85,7 @@ const MOMENT = new Date(2031, 4, 6, 7, 8).getTime();
 const RELEASED: PublishPaperQuery = { paperId: '5201', paperTitle: '数轴 & 相反数 #1 小测?', time: '2026.02.11 07:30', OtherClassName: '七年级1班', ReleaseStates: '1' };
 
 describe('publish-time screen', () => {
-  it('commits the prepared paper to the store before showing it; a failed load keeps the loading state', async () => {
+  it('commits the prepared paper to the store before showing it; a failed load ends the cover on the failure notice', async () => {
     const { calls, deps, screen, flush } = setup({ paperId: '5007' });
     void screen.getPaperData();
     expect(calls.content[0].body).toEqual({ paperId: '5007' });
@@ -98,7 +98,7 @@ describe('publish-time screen', () => {
     void failed.screen.getPaperData();
     failed.calls.content[0].reject({ Success: false });
     await failed.flush();
-    expect(failed.screen.state.isShowLoading).toBe(true);
+    expect(failed.screen.state).toMatchObject({ isShowLoading: false, loadFailed: true });
     expect(failed.deps.setAllQuestionList).not.toHaveBeenCalled();
   });
 

@@ -93,6 +93,8 @@ export function createPublishPaper(query: PublishPaperQuery, deps: PublishPaperD
     dataList: [] as ItemInfo[],
     paperTime: '',
     isShowLoading: true,
+    /** the paper could not be loaded: the cover ends on a notice */
+    loadFailed: false,
     showPicker: false,
   });
   // calls on their way: a second tap sends nothing twice
@@ -106,7 +108,11 @@ export function createPublishPaper(query: PublishPaperQuery, deps: PublishPaperD
     try {
       data = await deps.fetchContent({ paperId: options.paperId });
     } catch {
-      // the request client has told the teacher; the loading state stays
+      // the request client has told the teacher
+      if (open) {
+        state.loadFailed = true;
+        state.isShowLoading = false;
+      }
       return;
     }
     if (!open) return;

@@ -61,12 +61,12 @@ describe('publish records', () => {
     expect(page.state).toMatchObject({ dataList: [{ PaperId: 1 }], showLoading: false, classData: { label: '七年级1班', value: 701 } });
   });
 
-  it('keeps the loading state on a failed first load, and shows a reply that is no list as empty', async () => {
+  it('ends the cover on the failure notice after a failed first load, and shows a reply that is no list as empty', async () => {
     const { calls, page, flush } = setup();
     page.load();
     calls[0].reject({ Success: false });
     await flush();
-    expect(page.state.showLoading).toBe(true);
+    expect(page.state).toMatchObject({ showLoading: false, loadFailed: true });
     page.changeClass(701);
     calls[1].resolve(null);
     await flush();

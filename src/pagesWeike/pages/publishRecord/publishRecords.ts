@@ -59,6 +59,8 @@ export function createPublishRecords(deps: PublishRecordDeps) {
     classDataList: [] as ClassOption[],
     dataList: [] as PublishTimeRecord[],
     showLoading: true,
+    /** the first load failed: the cover ends on a notice */
+    loadFailed: false,
   });
   // only the reply of the latest request (class change, pull-down) is shown
   let latest = 0;
@@ -70,12 +72,18 @@ export function createPublishRecords(deps: PublishRecordDeps) {
     try {
       data = await deps.fetchRecords({ ClassId: state.classData.value, UserId: deps.userId() });
     } catch {
-      // the request client has told the teacher; the list keeps what it showed
+      // the request client has told the teacher; the list keeps what it showed, and a first
+      // load ends its cover on a notice
+      if (mine === latest && state.showLoading) {
+        state.loadFailed = true;
+        state.showLoading = false;
+      }
       return false;
     }
     if (mine !== latest) return false;
     state.dataList = Array.isArray(data) ? (data as PublishTimeRecord[]) : [];
     state.showLoading = false;
+    state.loadFailed = false;
     return true;
   }
 
