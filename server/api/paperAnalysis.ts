@@ -203,7 +203,8 @@ export function register(api: ApiRegistry): void {
     if (!s) return fail('试卷或班级不存在');
     const done = results(state, s.paper.PaId, s.cls).filter((r) => r.score !== null).length;
     const Details = detailsOf(s.paper.PaId, s.cls, done);
-    const Items = Details.map((d, i) => ({ ClassPer: d.ClassPer, ItemTime: i % 4 === 2 ? 0 : `${20 + i * 7}秒` }));
+    // the lesson console reads each question's id and number from the same list
+    const Items = Details.map((d, i) => ({ ItemID: d.ItemID, OrderId: i + 1, ClassPer: d.ClassPer, ItemTime: i % 4 === 2 ? 0 : `${20 + i * 7}秒` }));
     return ok({ Items, Details });
   });
 

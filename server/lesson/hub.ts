@@ -1,5 +1,7 @@
 // The stand-in lesson server's core: the app's connections per lesson, the heartbeat answer,
-// the reassembly of chunked messages, and a record of everything received for tests.
+// the reassembly of chunked messages, a record of everything received for tests, and the
+// classroom side's scripted answers: per message type, the frames pushed back to the lesson
+// (none: silence), set by tests.
 import { createHash } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
@@ -44,6 +46,11 @@ interface Peer {
   assembly: Assembly | null;
 }
 
+/** Frames pushed back per incoming message type; a lesson's own script wins over the common one. */
+export type AnswerScript = Record<string, unknown[]>;
+/** The script key that applies to every lesson. */
+export const EVERY_LESSON = '*';
+
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 function asObject(text: string): Record<string, unknown> | null {
@@ -60,8 +67,32 @@ export class LessonHub {
   private peers = new Set<Peer>();
   private log = new Map<string, ReceivedEntry[]>();
   private attemptLog = new Map<string, ConnectionAttempt[]>();
+  private scripts = new Map<string, Map<string, unknown[]>>();
   private seq = 0;
   private nextPeer = 1;
+
+  /**
+   * Sets the classroom side's answers of a lesson (or of every lesson): for each type, the
+   * frames pushed back when a message of that type arrives, in order; an empty list answers
+   * with silence, null forgets the type's answer.
+   */
+  script(lessonId: string, answers: Record<string, unknown[] | null>): void {
+    const own = this.scripts.get(lessonId) ?? new Map<string, unknown[]>();
+    for (const [type, frames] of Object.entries(answers)) {
+      if (frames === null) own.delete(type);
+      else own.set(type, [...frames]);
+    }
+    this.scripts.set(lessonId, own);
+  }
+
+  scriptOf(lessonId: string): AnswerScript {
+    return Object.fromEntries(this.scripts.get(lessonId) ?? []);
+  }
+
+  private answer(peer: Peer, type: string): void {
+    const frames = this.scripts.get(peer.lessonId)?.get(type) ?? this.scripts.get(EVERY_LESSON)?.get(type);
+    for (const frame of frames ?? []) this.push(peer.lessonId, frame);
+  }
 
   /** Notes an upgrade request; false when the server is stopped and must refuse it. */
   admit(lessonId: string): boolean {
@@ -123,9 +154,10 @@ export class LessonHub {
     return n;
   }
 
-  /** Forgets what was received and attempted; connections stay. */
+  /** Forgets what was received and attempted, and the scripts; connections stay. */
   reset(): void {
     this.log.clear();
+    this.scripts.clear();
     this.attemptLog.clear();
     for (const peer of this.peers) peer.assembly = null;
   }
@@ -155,6 +187,7 @@ export class LessonHub {
       return;
     }
     this.record(peer, 'message', text, { type, chunks, messageId });
+    this.answer(peer, String(type));
   }
 
   // Pieces must come in order, one message at a time; anything else abandons the message

@@ -2,7 +2,8 @@
 // under "/__test/lesson/".
 import type { FastifyInstance } from 'fastify';
 import type { ExtensionContext } from '../app';
-import { LessonHub, type ReceivedEntry } from './hub';
+import { registerChatPage } from './chat';
+import { EVERY_LESSON, LessonHub, type ReceivedEntry } from './hub';
 
 export { LessonHub } from './hub';
 export type { ReceivedEntry, ConnectionAttempt } from './hub';
@@ -20,8 +21,9 @@ export function lessonHub(app: FastifyInstance): LessonHub | undefined {
 
 type LessonQuery = { Querystring: { id?: string } };
 
-export function register(app: FastifyInstance, ctx: Pick<ExtensionContext, 'testApi'>): void {
+export function register(app: FastifyInstance, ctx: Pick<ExtensionContext, 'state' | 'testApi'>): void {
   const hub = new LessonHub();
+  registerChatPage(app, ctx);
   hubs.set(app, hub);
 
   app.get<LessonQuery>(
@@ -83,6 +85,18 @@ function registerLessonTestApi(app: FastifyInstance, hub: LessonHub): void {
       attempts: hub.attempts(id),
       received: hub.received(id).map((e) => entryView(e, full)),
     };
+  });
+
+  // {id?, answers: {type: frames[] | null}}: the classroom side's answers, of one lesson or of all
+  app.post<{ Body: { id?: unknown; answers?: unknown } }>('/__test/lesson/script', async (request, reply) => {
+    const body = request.body ?? {};
+    const id = body.id === undefined ? EVERY_LESSON : body.id;
+    if (typeof id !== 'string' && typeof id !== 'number') return reply.code(400).send({ message: 'id must be a lesson id' });
+    const answers = body.answers;
+    if (!answers || typeof answers !== 'object' || Array.isArray(answers)) return reply.code(400).send({ message: 'answers: {type: frames[] | null}' });
+    for (const v of Object.values(answers)) if (v !== null && !Array.isArray(v)) return reply.code(400).send({ message: 'each answer is a list of frames or null' });
+    hub.script(String(id), answers as Record<string, unknown[] | null>);
+    return { script: hub.scriptOf(String(id)) };
   });
 
   app.post('/__test/lesson/reset', async () => {

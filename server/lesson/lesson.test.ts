@@ -110,6 +110,26 @@ describe('stand-in lesson server', () => {
     again.close();
   });
 
+  it('answers scripted types with their frames, the lesson\'s own script before the common one, and stays silent on an empty list', async () => {
+    const ws = await open('L5');
+    const frames: string[] = [];
+    ws.on('message', (d) => frames.push(d.toString()));
+    await post('script', { answers: { getInteractionState: [{ type: 'noticeInteractionState', content: { answering: false } }], quit: [{ type: 'common' }] } });
+    await post('script', { id: 'L5', answers: { quit: [], startInteraction: [{ type: 'buttonType', content: { type: true } }, 'not json'] } });
+    ws.send('{"type":"quit","content":{}}');
+    ws.send('{"type":"getInteractionState","content":{}}');
+    ws.send('{"type":"startInteraction","content":{}}');
+    await until(async () => frames.length, (n) => n >= 3);
+    expect(frames).toEqual(['{"type":"noticeInteractionState","content":{"answering":false}}', '{"type":"buttonType","content":{"type":true}}', 'not json']);
+    // a reset forgets the scripts
+    await post('reset');
+    ws.send('{"type":"getInteractionState","content":{}}');
+    ws.send('{"type":"99"}');
+    await until(async () => frames.length, (n) => n >= 4);
+    expect(frames[3]).toBe('{"type":"99"}');
+    ws.close();
+  });
+
   it('refuses a connection without a lesson id', async () => {
     await expect(new Promise((resolve, reject) => {
       const ws = new WebSocket(`${wsBase}/ydjx/kjzs`);

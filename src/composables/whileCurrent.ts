@@ -19,6 +19,8 @@ export function useWhileCurrent() {
   const ctx = usePageContext();
   return {
     later: (ms: number, fn: () => void) => runWhileCurrent(ctx, ms, fn),
+    /** whether the screen is still loaded and on top (a reply for it may still change it) */
+    isCurrent: (): boolean => !!ctx && !ctx.unloaded && same(currentPage()?.ctx, ctx),
     /** the screen beneath this one, the one a back reveals */
     beneath: (): PageContext | undefined => {
       const i = navState.stack.findIndex((e) => same(e.ctx, ctx));

@@ -27,3 +27,12 @@ export async function checkSelfPermission(permission: string): Promise<boolean> 
     return false;
   }
 }
+
+/**
+ * The live push's device permissions, 1 when granted. A native Android shell raises the
+ * system prompt here; a browser has no prompt for the app to raise, so it answers from the
+ * current grant (as iOS does) and never prompts.
+ */
+export async function livePermission(kind: 'record' | 'camera'): Promise<number> {
+  return (await checkSelfPermission(kind === 'record' ? 'android.permission.RECORD_AUDIO' : 'android.permission.CAMERA')) ? 1 : 0;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BRIDGE_TYPE, PAGE_MESSAGE_TYPE, attachWebView, linkFramePage, originsOf, parseBridgeMessage, parsePageMessage } from './webview';
+import { BRIDGE_TYPE, PAGE_MESSAGE_TYPE, attachWebView, clearWebCache, linkFramePage, originsOf, parseBridgeMessage, parsePageMessage, setSharedUrlCache } from './webview';
 
 const SITE = 'https://site.example';
 const TRUSTED = [SITE];
@@ -221,5 +221,25 @@ describe('scripting a framed page and hearing it', () => {
     const { link, evaluated } = linked('https://elsewhere.example');
     expect(link.evalJS('x()')).toBe(false);
     expect(evaluated).toEqual([]);
+  });
+});
+
+describe('clearing the web cache', () => {
+  it('empties an iOS shell\'s shared URL cache and sets both capacities to 0; other platforms leave it alone', async () => {
+    const calls: string[] = [];
+    setSharedUrlCache({
+      removeAllCachedResponses: () => calls.push('removeAll'),
+      setDiskCapacity: (n) => calls.push(`disk ${n}`),
+      setMemoryCapacity: (n) => calls.push(`memory ${n}`),
+    });
+    try {
+      await clearWebCache('ios');
+      await clearWebCache('ios');
+      expect(calls).toEqual(['removeAll', 'disk 0', 'memory 0', 'removeAll', 'disk 0', 'memory 0']);
+      await clearWebCache('android');
+      expect(calls).toHaveLength(6);
+    } finally {
+      setSharedUrlCache(null);
+    }
   });
 });

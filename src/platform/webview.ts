@@ -9,6 +9,7 @@
 // the screen trusts, in the expected shape, and names an address on its own origin.
 // A native shell replaces this module with its web view.
 import { clearCache } from './runtime';
+import { getSystemInfoSync } from './system';
 import { NETWORK_TIMEOUT } from './http';
 import { logger } from './logger';
 
@@ -205,8 +206,32 @@ export function attachWebView(frame: HTMLIFrameElement, opts: WebViewOptions): E
   };
 }
 
-/** Empties the web cache before an outside sign-in, so no page of an earlier session is reused. */
-export function clearWebCache(): Promise<void> {
+/** The system's shared URL cache of an iOS shell, as far as the app uses it. */
+export interface SharedUrlCache {
+  removeAllCachedResponses(): void;
+  setDiskCapacity(bytes: number): void;
+  setMemoryCapacity(bytes: number): void;
+}
+
+// Only a native iOS shell has one; it registers it at start-up (tests register a fake).
+let sharedUrlCache: SharedUrlCache | null = null;
+
+export function setSharedUrlCache(cache: SharedUrlCache | null): void {
+  sharedUrlCache = cache;
+}
+
+/**
+ * Empties the web cache (before an outside sign-in, and whenever the AI chat page opens), so
+ * no page of an earlier session is reused. On iOS the shared URL cache is emptied and kept
+ * empty: both capacities go to 0 and are not restored. Elsewhere the runtime clears its cache.
+ */
+export function clearWebCache(platform: string = getSystemInfoSync().platform): Promise<void> {
+  if (platform === 'ios' && sharedUrlCache) {
+    sharedUrlCache.removeAllCachedResponses();
+    sharedUrlCache.setDiskCapacity(0);
+    sharedUrlCache.setMemoryCapacity(0);
+    return Promise.resolve();
+  }
   // a browser has one web cache for both systems: the runtime's
   return clearCache();
 }

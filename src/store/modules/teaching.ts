@@ -140,12 +140,15 @@ export function lessonFrame(state: TeachingState, { type, message, content }: Se
   return message == null ? { type, content: body } : { type, message, content: body };
 }
 
+// kept once fetched, so that every later message goes out within the tap that made it
+let channelCode: typeof import('@/utils/websocket') | null = null;
+
 export const actions = {
   async sendWSMessage({ state }: { state: TeachingState }, payload: SendWSMessagePayload): Promise<void> {
     // The console registers and connects the channel while a lesson runs; without it the
     // message has nowhere to go. The channel's code is fetched with the first lesson, not
     // with the sign-in screen.
-    const { webSocketManager } = await import('@/utils/websocket');
+    const { webSocketManager } = channelCode ?? (channelCode = await import('@/utils/websocket'));
     const client: LessonChannel | undefined | null = webSocketManager.getInstance(LESSON_CHANNEL);
     if (!client) return;
     client.send(lessonFrame(state, payload));

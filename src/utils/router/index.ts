@@ -116,6 +116,10 @@ export class uRouter {
   navigateTo(url: string): void {
     void navigateTo({ url });
   }
+  /** navigateTo for callers that wait: settles once the screen is open, or the failure was reported */
+  open(url: string): Promise<void> {
+    return navigateTo({ url });
+  }
   redirectTo(url: string): void {
     void redirectTo({ url });
   }

@@ -1,0 +1,151 @@
+// The lesson console at 4× CPU slowdown: from a tool's tap to its frame handed to the page's
+// WebSocket `send`, against a bare button in the same page sending the same frame on the socket
+// directly; and from a pushed "updateResourceHandler" arriving at the socket to the named
+// resource shown (its reload included), against that reload's request fetched alone.
+import { chromium, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { chromiumPath, median, storeSession } from './support';
+
+const CONSOLE = '/pagesMoveTeach/pages/teaching/index';
+const TAPS = 50;
+const PUSHES = 20;
+// the paper lesson: its strip has four tools that only send, so taps need not wait out the double-tap window
+const LESSON = { TeachingId: '3003', ClassId: '701', SubjectId: '2' };
+const SENDING_TOOLS = ['课堂巡播', '多屏模式', '退出', '唤起Ai'];
+
+// The page's sockets, each with the time its frames were handed to `send` and arrived.
+const SOCKET_PROBE = `(() => {
+  const Native = window.WebSocket;
+  const log = (window.__wsLog = { sent: [], got: [], sockets: [] });
+  class Probe extends Native {
+    constructor(...args) {
+      super(...args);
+      log.sockets.push(this);
+      this.addEventListener('message', (e) => log.got.push({ t: performance.now(), text: String(e.data) }));
+    }
+    send(data) {
+      log.sent.push({ t: performance.now(), text: String(data) });
+      return super.send(data);
+    }
+  }
+  window.WebSocket = Probe;
+})();`;
+
+async function openConsole(page: Page, url: string): Promise<void> {
+  const query = new URLSearchParams(LESSON).toString();
+  await page.goto(url);
+  await page.waitForSelector('.vt-page[data-route="/pages/tabbar/home/index"]');
+  await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), `${CONSOLE}?${query}`);
+  await page.waitForSelector(`.vt-page[data-route="${CONSOLE}"] .console-tool`);
+  await page.waitForFunction(() => (window as any).__wsLog.sockets.some((s: WebSocket) => s.readyState === 1));
+}
+
+export async function run(): Promise<void> {
+  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu'] });
+  try {
+    const session = (await (await fetch(new URL('/__test/session', standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { Token: string; UserId: number };
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await context.addInitScript(SOCKET_PROBE);
+    const page = await context.newPage();
+    await storeSession(page, standIn.url, session.Token, session.UserId);
+    await openConsole(page, standIn.url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // passed as text: the TypeScript runner would wrap a function with helpers the page lacks
+    const taps = (await page.evaluate(`(async () => {
+      const log = window.__wsLog;
+      const screen = document.querySelector('.vt-page[data-route="${CONSOLE}"]');
+      const names = ${JSON.stringify(SENDING_TOOLS)};
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      const socket = log.sockets.find((s) => s.readyState === 1);
+      const bare = document.createElement('button');
+      screen.appendChild(bare);
+      const out = { tool: [], bare: [] };
+      for (let i = 0; i < ${TAPS}; i++) {
+        const name = names[i % names.length];
+        const button = [...screen.querySelectorAll('.console-tool')].find((b) => b.textContent.includes(name));
+        await frame();
+        let n = log.sent.length;
+        let t = performance.now();
+        button.click();
+        while (log.sent.length === n) await new Promise((r) => setTimeout(r, 0));
+        out.tool.push(log.sent[n].t - t);
+        // the same frame, serialised and handed to the socket as the lesson client does
+        const frameRecord = JSON.parse(log.sent[n].text);
+        bare.onclick = () => socket.send(JSON.stringify(frameRecord));
+        await frame();
+        n = log.sent.length;
+        t = performance.now();
+        bare.click();
+        while (log.sent.length === n) await new Promise((r) => setTimeout(r, 0));
+        out.bare.push(log.sent[n].t - t);
+      }
+      bare.remove();
+      return out;
+    })()`)) as { tool: number[]; bare: number[] };
+
+    const push = (frame: unknown) =>
+      fetch(new URL('/__test/lesson/push', standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: LESSON.TeachingId, frame }) });
+    const shown: number[] = [];
+    const alone: number[] = [];
+    const targets = [
+      { Id: 9301, Title: '习题讲评.pptx' },
+      { Id: 5201, Title: '数轴 & 相反数 #1 小测?' },
+    ];
+    for (let i = 0; i < PUSHES; i++) {
+      const target = targets[i % targets.length];
+      const got = await page.evaluate(() => (window as any).__wsLog.got.length);
+      const watching = page.evaluate(
+        `(async () => {
+          const log = window.__wsLog;
+          const el = document.querySelector('.vt-page[data-route="${CONSOLE}"] [data-testid="console-title"]');
+          // the moment the title changes in the page, not the next paint after it
+          const changed = new Promise((resolve) => {
+            const seen = new MutationObserver(() => {
+              if (el.textContent === ${JSON.stringify(target.Title)}) {
+                seen.disconnect();
+                resolve(performance.now());
+              }
+            });
+            seen.observe(el, { childList: true, characterData: true, subtree: true });
+          });
+          const at = await changed;
+          return at - log.got[${got}].t;
+        })()`,
+      ) as Promise<number>;
+      await push({ type: 'updateResourceHandler', content: { item: { Id: target.Id } } });
+      shown.push(await watching);
+      alone.push(
+        (await page.evaluate(
+          `(async () => {
+            const t = performance.now();
+            const res = await fetch('/api/REZev/REZev/GetMyLessonResources', {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + JSON.parse(localStorage.getItem('vt:TOKEN')), SubjectId: '2', Source: '1' },
+              body: JSON.stringify({ SubjectId: 2, ClassId: '${LESSON.ClassId}', TeachingId: '${LESSON.TeachingId}' }),
+            });
+            await res.json();
+            return performance.now() - t;
+          })()`,
+        )) as number,
+      );
+    }
+    await context.close();
+
+    const tap = median(taps.tool);
+    const bareTap = median(taps.bare);
+    const reload = median(shown);
+    const fetched = median(alone);
+    console.log(`tool tap to frame sent, median of ${TAPS}:          `, `${tap.toFixed(2)} ms`);
+    console.log(`bare button to frame sent, median of ${TAPS}:       `, `${bareTap.toFixed(2)} ms`);
+    console.log('tool / bare:                                  ', `${(tap / bareTap).toFixed(2)}× (aim: at most 1.3×)`);
+    console.log(`pushed resource to it shown, median of ${PUSHES}:     `, `${reload.toFixed(1)} ms`);
+    console.log(`its reload fetched alone, median of ${PUSHES}:        `, `${fetched.toFixed(1)} ms`);
+    console.log('shown / fetched alone:                        ', `${(reload / fetched).toFixed(2)}× (aim: at most 1.3×)`);
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
