@@ -113,8 +113,27 @@ export async function launchPhone(opts: LaunchOptions = {}): Promise<Phone> {
   };
 }
 
-/** Saves a screenshot of the page as e2e/.out/<name>.png and returns the file's path. */
+/**
+ * Waits until the page has drawn what it was last asked to: two frames pass, then every finite
+ * animation and transition running (a sliding drop-down, a fading toast) has ended. Endless ones
+ * (spinners) are left running.
+ */
+export async function settledFrame(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    for (let round = 0; round < 20; round++) {
+      await frame();
+      await frame();
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (!running.length) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** Saves a screenshot of the page, once its frame has settled, as e2e/.out/<name>.png and returns the file's path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settledFrame(page);
   mkdirSync(OUT_DIR, { recursive: true });
   const file = join(OUT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path: file });
