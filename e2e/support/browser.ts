@@ -85,6 +85,10 @@ export async function launchPhone(opts: LaunchOptions = {}): Promise<Phone> {
   const consoleLines: ConsoleLine[] = [];
 
   const watch = (page: Page) => {
+    const ended: string[] = [];
+    replies.set(page, ended);
+    page.on('requestfinished', (req) => ended.push(new URL(req.url()).pathname));
+    page.on('requestfailed', (req) => ended.push(new URL(req.url()).pathname));
     page.on('pageerror', (err) => errors.push({ kind: 'pageerror', url: page.url(), message: err.stack || String(err) }));
     page.on('crash', () => errors.push({ kind: 'crash', url: page.url(), message: 'the page crashed' }));
     page.on('console', (msg) => consoleLines.push({ type: msg.type(), url: page.url(), text: msg.text() }));
@@ -111,6 +115,27 @@ export async function launchPhone(opts: LaunchOptions = {}): Promise<Phone> {
       await browser.close();
     },
   };
+}
+
+// the address paths of the calls each page has had its answer to (or seen fail), in order
+const replies = new WeakMap<Page, string[]>();
+
+/** How many answers to calls whose path holds `path` the page has received (or seen fail). */
+export function repliesTo(page: Page, path: string): number {
+  return (replies.get(page) ?? []).filter((p) => p.includes(path)).length;
+}
+
+/**
+ * Waits until the page has received `count` answers to calls whose path holds `path` (a reply,
+ * a fault, or a failure) and has drawn what it did with the last one.
+ */
+export async function replyTaken(page: Page, path: string, count = 1): Promise<void> {
+  const deadline = Date.now() + 15000;
+  while (repliesTo(page, path) < count) {
+    if (Date.now() > deadline) throw new Error(`the page had ${repliesTo(page, path)} of ${count} answers to ${path} after 15 s`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  await settledFrame(page);
 }
 
 /**

@@ -9,9 +9,12 @@ import { MODAL_ROUTE } from './routes';
 
 export { commit, navigateBack, navigateTo };
 
-/** The screen of a route on the stack (the newest when it is there twice). */
-export function screenOf(page: Page, route: string): Locator {
-  return page.locator(`.vt-page[data-route="${route}"]`).last();
+/**
+ * The screen of a route on the stack (the newest when it is there twice); with "shown", only
+ * while it is drawn (a screen covered by another one is hidden).
+ */
+export function screenOf(page: Page, route: string, which: 'newest' | 'shown' = 'newest'): Locator {
+  return page.locator(`.vt-page[data-route="${route}"]${which === 'shown' ? '[aria-hidden="false"]' : ''}`).last();
 }
 
 export function topRoute(page: Page): Promise<string | undefined> {
