@@ -24,7 +24,7 @@ export async function waitForTypeset(page: Page, selector: string): Promise<void
 export const ANSWERING_ROUTE = route('/pagesExercise/pages/startQuestions/index');
 
 /** The answering screen of `service` for `paperId`, opened as the message list would, once its items are drawn. */
-export async function openAnsweringScreen(page: Page, paperId: number | string, service = 0): Promise<void> {
+export async function openAnsweringScreen(page: Page, paperId: number | string, service: number | string = 0): Promise<void> {
   await inApp(
     page,
     (app, [id, svc, route]) => {
