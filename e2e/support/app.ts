@@ -2,7 +2,7 @@
 // session of the demo teacher, the home tab ready, and a record of the screens it opens.
 
 import type { Page } from 'playwright-core';
-import type { Phone } from './browser';
+import { replyTaken, type Phone } from './browser';
 import { standIn } from './standIn';
 import { HOME_ROUTE } from './routes';
 import { appPost, inApp } from './appHandles';
@@ -59,3 +59,7 @@ export async function recordNavigations(page: Page, recordOnly?: string): Promis
   );
 }
 
+/** Waits until the page has had the answer to every call to these paths the stand-in has seen so far, and drawn it. */
+export async function repliesIn(page: Page, ...paths: string[]): Promise<void> {
+  for (const path of paths) await replyTaken(page, path, (await standIn.requests(path)).length);
+}

@@ -27,12 +27,16 @@ export function inApp<R, A = undefined>(page: Page, fn: (app: TestApp, arg: A) =
 
 /** Waits until the app's start-up has published its handles. */
 export async function appStarted(page: Page): Promise<void> {
-  await page.waitForFunction(`!!${APP}`);
+  await page.waitForFunction((name) => name in globalThis, TEST_APP_GLOBAL);
 }
 
 /** Waits until no navigation runs or waits its turn (the page stack is settled). */
 export async function stackSettled(page: Page): Promise<void> {
-  await page.waitForFunction(`!!${APP} && !${APP}.navigating()`);
+  // a function, not text: the page's rules forbid evaluating text
+  await page.waitForFunction((name) => {
+    const app = (globalThis as unknown as Record<string, TestApp | undefined>)[name];
+    return !!app && !app.navigating();
+  }, TEST_APP_GLOBAL);
 }
 
 /** The routes on the page stack, bottom first, each with its leading "/". */

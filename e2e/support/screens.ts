@@ -88,3 +88,24 @@ export async function dragDown(page: Page): Promise<void> {
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/**
+ * Waits until a chart inside `chart` has drawn and stopped animating: its canvas holds a picture
+ * and is the same two frames apart.
+ */
+export async function chartSettled(chart: Locator): Promise<void> {
+  const canvas = chart.locator('canvas').first();
+  await canvas.waitFor();
+  await expect
+    .poll(() =>
+      canvas.evaluate(async (el) => {
+        const c = el as HTMLCanvasElement;
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+        const before = c.toDataURL();
+        await frame();
+        await frame();
+        return c.width > 0 && before === c.toDataURL();
+      }),
+    )
+    .toBe(true);
+}
