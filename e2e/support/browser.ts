@@ -139,9 +139,9 @@ export async function replyTaken(page: Page, path: string, count = 1): Promise<v
 }
 
 /**
- * Waits until the page has drawn what it was last asked to: two frames pass, then every finite
- * animation and transition running (a sliding drop-down, a fading toast) has ended. Endless ones
- * (spinners) are left running.
+ * Waits until the page has drawn what it was last asked to: two frames pass, then every short
+ * animation and transition running (a sliding drop-down, a fading toast) has ended. Endless and
+ * long ones (spinners, countdown rings) are left running.
  */
 export async function settledFrame(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -149,7 +149,8 @@ export async function settledFrame(page: Page): Promise<void> {
     for (let round = 0; round < 20; round++) {
       await frame();
       await frame();
-      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      // a second or less: the slides and fades of controls; longer ones are content (a countdown ring)
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime) <= 1000);
       if (!running.length) return;
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
     }
