@@ -120,13 +120,14 @@ export async function launchPhone(opts: LaunchOptions = {}): Promise<Phone> {
 // the address paths of the calls each page has had its answer to (or seen fail), in order
 const replies = new WeakMap<Page, string[]>();
 
-/** How many answers to calls whose path holds `path` the page has received (or seen fail). */
+/** How many answers to calls whose address path ends in `path` (an API path) the page has received (or seen fail). */
 export function repliesTo(page: Page, path: string): number {
-  return (replies.get(page) ?? []).filter((p) => p.includes(path)).length;
+  const end = `/${path.replace(/^\//, '')}`;
+  return (replies.get(page) ?? []).filter((p) => p.endsWith(end)).length;
 }
 
 /**
- * Waits until the page has received `count` answers to calls whose path holds `path` (a reply,
+ * Waits until the page has received `count` answers to calls to the API path `path` (a reply,
  * a fault, or a failure) and has drawn what it did with the last one.
  */
 export async function replyTaken(page: Page, path: string, count = 1): Promise<void> {
