@@ -95,7 +95,7 @@ export async function dragDown(page: Page): Promise<void> {
  */
 export async function chartSettled(chart: Locator): Promise<void> {
   const canvas = chart.locator('canvas').first();
-  await canvas.waitFor();
+  await canvas.waitFor({ state: 'attached' });
   await expect
     .poll(() =>
       canvas.evaluate(async (el) => {
