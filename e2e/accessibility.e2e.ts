@@ -3,13 +3,14 @@
 // phone viewport's zoom setting and the missing landmark regions of an app-like page are
 // moderate findings and stay.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { launchPhone, type Phone } from './support/browser';
+import { type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
+import { navigateTo, screenOf } from './support/screens';
 import { homeReady, startApp, startSignedIn } from './support/app';
-import { standIn } from './support/standIn';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SIGN_IN = '/pages/loginModule/login/index';
@@ -18,19 +19,7 @@ const TEACHER = '/pages/tabbar/teacher/index';
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 interface Finding {
   rule: string;
@@ -53,7 +42,7 @@ async function audit(p: Page): Promise<Finding[]> {
   });
 }
 
-const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"]`);
+const screen = (route: string) => screenOf(page, route);
 
 async function signInScreen(): Promise<void> {
   page = await startApp(phone);
@@ -76,7 +65,7 @@ async function fromSignIn(link: string, route: string): Promise<void> {
 
 async function teacherVideos(): Promise<void> {
   await tab('首页', '/pages/tabbar/home/index');
-  await page.evaluate((r) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(r), TEACHER);
+  await navigateTo(page, TEACHER);
   await screen(TEACHER).locator('.video-cell').first().waitFor();
 }
 
