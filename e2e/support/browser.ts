@@ -74,10 +74,15 @@ export interface LaunchOptions {
   args?: string[];
 }
 
+/** The system's Chromium with the switches every browser test and bench runs it with, and `args`. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  // headless stays off in Playwright's terms: the new headless mode is asked for by flag.
+  return chromium.launch({ executablePath: findChromium(), headless: false, args: [...CHROMIUM_ARGS, ...args] });
+}
+
 export async function launchPhone(opts: LaunchOptions = {}): Promise<Phone> {
   const baseUrl = opts.baseUrl ?? standInUrl();
-  // headless stays off in Playwright's terms: the new headless mode is asked for by flag.
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: false, args: [...CHROMIUM_ARGS, ...(opts.args ?? [])] });
+  const browser = await launchChromium(opts.args);
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, ...opts.context });
   // Fail a wait for something that never comes well inside the test's own 60 s.
   context.setDefaultTimeout(15000);
