@@ -10,10 +10,11 @@ import type { Page } from 'playwright-core';
 import { type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { navigateTo, screenOf } from './support/screens';
+import { HOME_ROUTE, SIGN_IN_ROUTE } from './support/routes';
 import { homeReady, startApp, startSignedIn } from './support/app';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const SIGN_IN = '/pages/loginModule/login/index';
+const SIGN_IN = SIGN_IN_ROUTE;
 const TEACHER = '/pages/tabbar/teacher/index';
 
 let phone: Phone;
@@ -64,7 +65,7 @@ async function fromSignIn(link: string, route: string): Promise<void> {
 }
 
 async function teacherVideos(): Promise<void> {
-  await tab('首页', '/pages/tabbar/home/index');
+  await tab('首页', HOME_ROUTE);
   await navigateTo(page, TEACHER);
   await screen(TEACHER).locator('.video-cell').first().waitFor();
 }
@@ -72,7 +73,7 @@ async function teacherVideos(): Promise<void> {
 describe('accessibility audit of the built screens', () => {
   const screens: Array<[string, () => Promise<void>]> = [
     ['sign-in', signInScreen],
-    ['home tab', () => tab('首页', '/pages/tabbar/home/index')],
+    ['home tab', () => tab('首页', HOME_ROUTE)],
     ['practice tab', () => tab('练习', '/pages/tabbar/practice/index')],
     ['my tab', () => tab('我的', '/pages/tabbar/my/index')],
     ['registration', () => fromSignIn('还没帐号？去注册', '/pages/loginModule/studentBinding/index')],

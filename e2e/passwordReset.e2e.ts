@@ -8,10 +8,11 @@ import { screenshot as saveScreenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { screenOf } from './support/screens';
+import { HOME_ROUTE, SIGN_IN_ROUTE } from './support/routes';
 
-const SIGN_IN = '/pages/loginModule/login/index';
+const SIGN_IN = SIGN_IN_ROUTE;
 const RESET = '/pages/loginModule/setPassword/index';
-const HOME = '/pages/tabbar/home/index';
+const HOME = HOME_ROUTE;
 const CODE_CALL = 'User/UserManager/GetChangePhoneNumCode';
 const RESET_CALL = 'TeacherUserCenter/TeacherPersonal/UpdateMainPwd';
 const PHONE = '13800000000';

@@ -8,8 +8,9 @@ import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn, type FaultOrder } from './support/standIn';
 import { inApp } from './support/appHandles';
+import { SIGN_IN_ROUTE } from './support/routes';
 
-const SIGN_IN = '/pages/loginModule/login/index';
+const SIGN_IN = SIGN_IN_ROUTE;
 const PROBE = 'Spine/Probe/Call';
 
 interface Outcome {

@@ -13,7 +13,7 @@ import { ALL_TYPES_PAPER_ID, BANK, finishedPaperItems } from '../server/question
 import { itemCountOf } from '../server/api/practice';
 import { buildUrl } from '../src/platform/query';
 import { chartSettled } from './support/screens';
-import { route } from './support/routes';
+import { HOME_ROUTE, route } from './support/routes';
 
 const REVIEW = route('/pagesExercise/pages/normalProblemAnalysis/index');
 const REPORT = route('/pagesExercise/pages/achievementReport/index');
@@ -188,7 +188,7 @@ describe('review of a finished paper', () => {
     await replyTaken(page, CONTENT);
     expect(await review().locator('.loading-overlay').count()).toBe(1);
     await review().locator('.van-nav-bar__left').tap();
-    await screenOf(page, '/pages/tabbar/home/index').waitFor();
+    await screenOf(page, HOME_ROUTE).waitFor();
     expect(await page.locator(`.vt-page[data-route="${REVIEW}"]`).count()).toBe(0);
   });
 });
