@@ -35,6 +35,37 @@ export default [
           selector: "Property[key.name=/^(innerHTML|outerHTML)$/], Property[key.value=/^(innerHTML|outerHTML)$/]",
           message: 'Draw HTML through SafeHtml (writeSafeHtml, <SafeHtml>, v-safe-html).',
         },
+        {
+          selector: "MemberExpression[object.name='$store'][property.name=/^(getters|commit)$/], MemberExpression[object.property.name='$store'][property.name=/^(getters|commit)$/]",
+          message: 'Read the session and commit through the screen context (useScreenContext): typed reads and façades.',
+        },
+      ],
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='$store'][property.name=/^(getters|commit)$/]",
+          message: 'Read the session through the screen context (useScreenContext) in the script, not $store in the template.',
+        },
+      ],
+      // an `any` needs its reason beside it: `// eslint-disable-next-line @typescript-eslint/no-explicit-any -- why`
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The store and the request client are reached through the screen context; only the store,
+    // the context, the session module and start-up hold the singletons.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/store/**', 'src/composables/screenContext.ts', 'src/composables/useApp.ts', 'src/utils/session.ts', 'src/main.ts', '**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@/store', importNames: ['store', 'default', 'useStore', 'createAppStore'], allowTypeImports: true, message: 'Use the screen context (useScreenContext) instead of the store.' },
+            { name: '@/store/index', importNames: ['store', 'default', 'useStore', 'createAppStore'], allowTypeImports: true, message: 'Use the screen context (useScreenContext) instead of the store.' },
+            { name: '@/common/request', importNames: ['$api', 'default'], allowTypeImports: true, message: 'Use the screen context\'s $api instead of the request client singleton.' },
+          ],
+        },
       ],
     },
   },

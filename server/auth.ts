@@ -3,12 +3,9 @@
 
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { StandInState, Teacher } from './seed';
+import type { PasswordHash, StandInState, Teacher } from './records';
 
-export interface PasswordHash {
-  salt: string;
-  hash: string;
-}
+export type { PasswordHash } from './records';
 
 const KEY_LENGTH = 32;
 

@@ -2,52 +2,9 @@
 // only when the server is built with `testApi`.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { StandInState } from './seed';
+import type { ApiBase, Fault, FaultOrder, RecordedRequest, StandInState } from './records';
 
-export type ApiBase = 'main' | 'admin' | 'agent' | 'scanUpload';
-
-export interface FaultOrder {
-  /** An API path ("User/Login/Login"), a prefix ending in "/" or "*" ("User/Login/", "Paper/*"), or "*" for every call. */
-  match: string;
-  /** Only calls to this base; every base when absent. */
-  base?: ApiBase;
-  delayMs?: number;
-  /** Answer with this HTTP status (and `body`, default {}) instead of running the handler. */
-  status?: number;
-  /** Answer with this body (status 200 unless `status`) instead of running the handler. */
-  body?: unknown;
-  /**
-   * Destroy the connection without any reply. Chromium sends a request once more when a kept-alive
-   * connection closes unanswered, so a drop meant to reach the page should not be limited to `times: 1`.
-   */
-  drop?: boolean;
-  /** Answer 200 with a body that is not JSON. */
-  nonJson?: boolean;
-  /** How many calls it applies to; unlimited when absent. */
-  times?: number;
-}
-
-export interface Fault extends FaultOrder {
-  id: number;
-  /** Calls it has applied to so far. */
-  hits: number;
-}
-
-export interface RecordedRequest {
-  id: number;
-  method: string;
-  url: string;
-  base: ApiBase;
-  /** The API path under its base, e.g. "User/Login/Login". */
-  path: string;
-  headers: Record<string, string | string[] | undefined>;
-  query: Record<string, unknown>;
-  body: unknown;
-  /** Epoch milliseconds when the call arrived. */
-  time: number;
-  /** HTTP status of the reply, once sent (absent for a dropped call). */
-  status?: number;
-}
+export type { ApiBase, Fault, FaultOrder, RecordedRequest } from './records';
 
 const BASES: ApiBase[] = ['main', 'admin', 'agent', 'scanUpload'];
 

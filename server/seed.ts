@@ -1,16 +1,11 @@
 // The stand-in's data: one school with the demo teacher, his subjects, classes and students.
 // Everything here is derived from fixed tables, so every fresh seed is the same.
 
-import { hashPassword, type PasswordHash } from './auth';
-import type { Fault, RecordedRequest } from './faults';
+import { hashPassword } from './auth';
+import type { ClassRecord, PasswordHash, School, SeedData, SeedSettings, StandInState, Student, Subject, Teacher } from './records';
 
-export interface SeedSettings {
-  demoPhone: string;
-  demoPassword: string;
-  sessionTtlMs: number;
-  /** the stand-in's console plays the phone's message inbox: sent verification codes show there */
-  smsToConsole?: boolean;
-}
+// the shared record types live in ./records; their importers keep finding them here
+export type { ClassRecord, School, SeedData, SeedHook, SeedSettings, Session, StandInState, StoredFile, Student, Subject, Teacher, Teaching } from './records';
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SeedSettings {
   const hours = Number(env.SESSION_TTL_HOURS);
@@ -19,89 +14,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SeedSetti
     demoPassword: env.DEMO_PASSWORD || 'vantrel2026',
     sessionTtlMs: (Number.isFinite(hours) && hours > 0 ? hours : 24 * 7) * 3600 * 1000,
   };
-}
-
-export interface School {
-  SchoolId: number;
-  SchoolName: string;
-  SchoolType: number;
-  AreaId: number;
-  AreaName: string;
-}
-
-export interface Subject {
-  Id: number;
-  Name: string;
-}
-
-export interface ClassRecord {
-  ClassId: number;
-  className: string;
-  Grade: number;
-}
-
-export interface Student {
-  StudentId: number;
-  StudentNo: string;
-  RealName: string;
-  Sex: 1 | 2;
-  ClassId: number;
-}
-
-/** Which subject a teacher teaches in which class. */
-export interface Teaching {
-  UserId: number;
-  ClassId: number;
-  SubjectId: number;
-}
-
-export interface Teacher {
-  UserId: number;
-  PhoneNum: string;
-  RealName: string;
-  TeacherName: string;
-  Photo: string;
-  Sex: 1 | 2;
-  SchoolId: number;
-  /** Never sent to the app. */
-  credential: PasswordHash;
-}
-
-export interface Session {
-  userId: number;
-  issuedAt: number;
-  expiresAt: number;
-}
-
-export interface StoredFile {
-  id: string;
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
-
-export interface SeedData {
-  school: School;
-  teachers: Teacher[];
-  subjects: Subject[];
-  classes: ClassRecord[];
-  teaching: Teaching[];
-  students: Student[];
-  /** Room for the areas' own seed data, filled by their seed hooks (`api.extendSeed`). */
-  extra: Record<string, unknown>;
-}
-
-export type SeedHook = (state: StandInState) => void;
-
-export interface StandInState extends SeedData {
-  settings: SeedSettings;
-  sessions: Map<string, Session>;
-  /** Switches that tests set through /__test/state, read by the areas' handlers. */
-  flags: Record<string, unknown>;
-  requests: RecordedRequest[];
-  faults: Fault[];
-  files: Map<string, StoredFile>;
-  seedHooks: SeedHook[];
 }
 
 export const DEMO_TEACHER_ID = 10001;

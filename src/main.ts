@@ -6,7 +6,8 @@ import 'vant/es/style/base.css';
 import '@/static/styles/index.css';
 import App from './App.vue';
 import { store } from '@/store';
-import { $api } from '@/common/request';
+import { $api, connectSession } from '@/common/request';
+import { requestSession } from '@/utils/session';
 import { router, uRouter } from '@/utils/router';
 import { apiUrls } from '@/common/apiUrls';
 import filters from '@/utils/filters';
@@ -24,8 +25,10 @@ import { logger } from '@/platform/logger';
 performance.mark('app:start');
 const app = createApp(App);
 
-// 1. the store (its user module has read the session from storage on import) and $api
+// 1. the store (its user module has read the session from storage on import) and $api, which
+//    sends with the store's session
 app.use(store);
+connectSession(requestSession);
 void $api;
 
 // 2. the router: route table, guard, start-up and error hooks; quitting goes to the runtime

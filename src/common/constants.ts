@@ -183,18 +183,26 @@ export const defaultTabBar = {
   ],
 };
 
-export type RendererName =
-  | 'RadioQuestion'
-  | 'GapfillItem'
-  | 'CheckboxQuestion'
-  | 'SubjectiveItem'
-  | 'VariableRow'
-  | 'ChoiceQuestion'
-  | 'MatchingQuestion'
-  | 'TableQuestion'
-  | 'FillTheBlanksQuestion'
-  | 'SelectOptionsQuestion'
-  | 'CombinationQuestion';
+/** Every renderer name, once: the type, the type table and the renderer registry follow it. */
+export const RENDERER_NAMES = [
+  'RadioQuestion',
+  'GapfillItem',
+  'CheckboxQuestion',
+  'FillTheBlanksQuestion',
+  'SubjectiveItem',
+  'ChoiceQuestion',
+  'MatchingQuestion',
+  'SelectOptionsQuestion',
+  'TableQuestion',
+  'VariableRow',
+  'CombinationQuestion',
+] as const;
+
+export type RendererName = (typeof RENDERER_NAMES)[number];
+
+export function isRendererName(name: unknown): name is RendererName {
+  return typeof name === 'string' && (RENDERER_NAMES as readonly string[]).includes(name);
+}
 
 /** Question type code -> renderer. Object keys are texts, so "46" and 46 find the same entry. */
 export const componentsNameList: Record<string, RendererName> = {
@@ -320,3 +328,10 @@ export function statusRuleOf(itemTypeId: number | string | null | undefined): St
   if (itemTypeId === null || itemTypeId === undefined) return undefined;
   return Object.prototype.hasOwnProperty.call(strategyHandel, String(itemTypeId)) ? strategyHandel[String(itemTypeId)] : undefined;
 }
+
+/** The sort orders of the error analyses (the tab and its screen). */
+export const ERROR_SORTS = [
+  { label: '累计错误题目次数', value: 1 },
+  { label: '累计练习题目次数', value: 2 },
+  { label: '错因错误率', value: 3 },
+];

@@ -3,8 +3,8 @@
 // the records given are never changed; copies come back.
 import { rendererOf } from './constants';
 import { BG_COLOR_STATUS, COMBINATION_TYPE, IS_KEY_TRUE, REVIEW_CONTENT_TYPE, type ItemInfo, type UploadCode } from './itemInfo';
+import { present } from '@/common/replies';
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const copyOf = (item: ItemInfo): ItemInfo => (item && typeof item === 'object' ? structuredClone(item) : {});
 
 /** The type code as a number where it reads as one; the frames compare codes with numbers. */

@@ -26,6 +26,11 @@ import { store } from '@/store';
 import { $message } from '@/utils/message';
 import { logger } from '@/platform/logger';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { connectSession } from '@/common/request';
+import { requestSession } from '@/utils/session';
+
+// the request client sends with the store's session, as start-up connects it
+connectSession(requestSession);
 
 const TOKEN = 'tk-4f9a7c21e0b84d1c';
 const MAIN = settings.appConfig.baseUrl;

@@ -5,29 +5,28 @@
 // the session and restarts the app at the sign-in screen.
 import { request as httpRequest, type HttpFailure, type HttpResponse, type RequestOptions as HttpRequestOptions } from '@/platform/http';
 import { getStorageSync } from '@/platform/storage';
-import { pageOrigin } from '@/platform/origin';
 import { logger } from '@/platform/logger';
-import { getCurrentPages, reLaunch } from '@/platform';
 import { $message } from '@/utils/message';
-import { store } from '@/store';
-import { clearSession, SIGN_IN_ROUTE } from '@/utils/session';
 import { appConfig } from './config';
+import { bearerHeader, isApiAddress } from './bearer';
+
+export { isApiAddress };
 
 export type Header = Record<string, string>;
 
 /** The reply envelope of the main, admin and agent servers. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   Success: boolean;
   Msg: string;
   Data: T;
   ErrorCode: number;
   /** some replies carry more (for example `Total` beside a list) */
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export interface RequestOptions {
   url?: string;
-  data?: any;
+  data?: unknown;
   header?: Header;
   method?: string;
   dataType?: string;
@@ -39,7 +38,7 @@ export interface RequestOptions {
   success?: (res: HttpResponse) => void;
   fail?: (err: HttpFailure) => void;
   complete?: (res: HttpResponse | HttpFailure) => void;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 /** What the completion hook works on: the runtime's response with the options it was sent with. */
@@ -86,8 +85,24 @@ export function statusText(statusCode: number | undefined, body: unknown): strin
   return typeof message === 'string' && message !== '' ? message : NO_REPLY_TEXT;
 }
 
+/** What the client needs of the session; start-up connects the session module's. */
+export interface SessionPort {
+  token(): string;
+  subjectId(): unknown;
+  /** the sign-in has expired (a 401): end the session and go to the sign-in screen */
+  expired(): void;
+}
+
+// before start-up connects the session: nobody is signed in
+let session: SessionPort = { token: () => '', subjectId: () => -1, expired: () => {} };
+
+/** Start-up hands the client the session it sends with; tests may hand it another. */
+export function connectSession(port: SessionPort): void {
+  session = port;
+}
+
 function currentSubjectId(): unknown {
-  return store.state.user.subjectId;
+  return session.subjectId();
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -133,7 +148,7 @@ export class Request {
     return this;
   }
 
-  request<T = any>(options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  request<T = unknown>(options: RequestOptions = {}): Promise<ApiResponse<T>> {
     const url = options.url ?? '';
     const agentBase = appConfig.agentBaseUrl;
     if (agentBase && url && /^\/?AgentIntelligentQuestion\//.test(url)) options.baseUrl = options.baseUrl || agentBase;
@@ -198,48 +213,48 @@ export class Request {
     });
   }
 
-  get<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  get<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.url = url;
     options.data = data;
     options.method = 'GET';
     return this.request<T>(options);
   }
 
-  post<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  post<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.url = url;
     options.data = data;
     options.method = 'POST';
     return this.request<T>(options);
   }
 
-  getAdmin<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  getAdmin<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.baseUrl = appConfig.adminBaseUrl;
     return this.get<T>(url, data, options);
   }
 
-  postAdmin<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  postAdmin<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.baseUrl = appConfig.adminBaseUrl;
     return this.post<T>(url, data, options);
   }
 
-  getAgent<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  getAgent<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.baseUrl = appConfig.agentBaseUrl;
     return this.get<T>(url, data, options);
   }
 
-  postAgent<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  postAgent<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.baseUrl = appConfig.agentBaseUrl;
     return this.post<T>(url, data, options);
   }
 
-  delete<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  delete<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.url = url;
     options.data = data;
     options.method = 'DELETE';
     return this.request<T>(options);
   }
 
-  put<T = any>(url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  put<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     options.url = url;
     options.data = data;
     options.method = 'PUT';
@@ -250,44 +265,14 @@ export class Request {
 /** The expired sign-in: toast once, end the session, restart at the sign-in screen. */
 function expiredSession(): void {
   $message.info(TOKEN_EXPIRED_TEXT);
-  clearSession();
-  // Already at the sign-in screen alone: relaunching it would rerun its load calls, and one
-  // that keeps answering 401 would relaunch it without end.
-  const pages = getCurrentPages();
-  if (pages.length === 1 && `/${pages[0].route}` === SIGN_IN_ROUTE) return;
-  void reLaunch({ url: SIGN_IN_ROUTE });
-}
-
-/** The base addresses of the app's own servers, the only ones that get the session. */
-function apiBases(): string[] {
-  return [appConfig.baseUrl, appConfig.adminBaseUrl, appConfig.agentBaseUrl, appConfig.scanUploadBaseUrl].filter((b) => !!b);
-}
-
-/** True when the address lies under one of the configured API base addresses. */
-export function isApiAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  let target: URL;
-  try {
-    target = new URL(address, pageOrigin());
-  } catch {
-    return false;
-  }
-  return apiBases().some((base) => {
-    try {
-      const b = new URL(base, pageOrigin());
-      return b.origin === target.origin && target.pathname.startsWith(b.pathname);
-    } catch {
-      return false;
-    }
-  });
+  session.expired();
 }
 
 /** The session headers, read at send time so that a token committed by the sign-in is used at once. */
-function sessionHeaders(): Header {
-  const token = store.state.user.token;
+function sessionHeaders(address: string | undefined): Header {
   const source = getStorageSync('LOGINSOURCE');
   return {
-    Authorization: token ? `Bearer ${token}` : '',
+    ...bearerHeader(address, session.token(), 'empty'),
     SubjectId: String(currentSubjectId()),
     Source: String(source === '' || source === null || source === undefined ? 1 : source),
   };
@@ -299,8 +284,8 @@ $api.setConfig((config) => ({ ...config, baseUrl: appConfig.baseUrl }));
 
 $api.interceptor.request((options) => {
   // a complete address elsewhere gets only the caller's own headers: the token stays home
-  const session = isApiAddress(options.url) ? sessionHeaders() : {};
-  return { ...options, header: { ...session, ...(options.header ?? {}) } };
+  const own = isApiAddress(options.url) ? sessionHeaders(options.url) : {};
+  return { ...options, header: { ...own, ...(options.header ?? {}) } };
 });
 
 $api.interceptor.response((response) => response);

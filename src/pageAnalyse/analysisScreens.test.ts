@@ -10,6 +10,11 @@ import { createKnowledge } from './pages/knowledgeAnalyse/knowledge';
 import { createWeak } from './pages/weakAnalyse/weak';
 import { createStudentAnalyse } from './pages/studentAnalyse/studentAnalyse';
 import { createStuList } from './pages/studentAnalyse/components/stuList';
+import { connectSession } from '@/common/request';
+import { requestSession } from '@/utils/session';
+
+// the request client sends with the store's session, as start-up connects it
+connectSession(requestSession);
 
 const RADAR = 'TeacherEnd/TeacherNew/KnowledgeAnalysisFromTeacher';
 const PAPERS = 'Report/TeacherReport/GetTeacherClassPpaer';

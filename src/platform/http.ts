@@ -6,10 +6,11 @@ export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFil
 
 export interface HttpResponse {
   statusCode: number;
-  data: any;
+  /** the parsed JSON body, or the text when it is not JSON */
+  data: unknown;
   header: Record<string, string>;
   errMsg?: string;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export interface HttpFailure {
@@ -18,7 +19,7 @@ export interface HttpFailure {
 
 export interface RequestOptions {
   url: string;
-  data?: any;
+  data?: unknown;
   header?: Record<string, string>;
   method?: string;
   dataType?: string;
@@ -27,7 +28,7 @@ export interface RequestOptions {
   success?: (res: HttpResponse) => void;
   fail?: (err: HttpFailure) => void;
   complete?: (res: HttpResponse | HttpFailure) => void;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export interface RequestTask {
@@ -61,7 +62,7 @@ function headerRecord(h: Headers | string): Record<string, string> {
   return out;
 }
 
-function parseBody(text: string, dataType: string | undefined): any {
+function parseBody(text: string, dataType: string | undefined): unknown {
   if (dataType !== 'json') return text;
   if (text === '') return '';
   try {
@@ -71,7 +72,7 @@ function parseBody(text: string, dataType: string | undefined): any {
   }
 }
 
-function settle<T>(opts: { success?: (r: T) => void; fail?: (e: HttpFailure) => void; complete?: (r: any) => void }) {
+function settle<T>(opts: { success?: (r: T) => void; fail?: (e: HttpFailure) => void; complete?: (r: T | HttpFailure) => void }) {
   let done = false;
   return {
     ok(res: T) {
@@ -107,7 +108,7 @@ export function request(options: RequestOptions): RequestTask {
   } else if (options.data !== undefined) {
     const ct = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
     if (typeof options.data === 'string') body = options.data;
-    else if (ct.includes('x-www-form-urlencoded')) body = encodeParams(options.data);
+    else if (ct.includes('x-www-form-urlencoded') && options.data && typeof options.data === 'object') body = encodeParams(options.data as Record<string, unknown>);
     else {
       body = JSON.stringify(options.data);
       if (!ct) header['Content-Type'] = 'application/json';
@@ -142,7 +143,7 @@ export interface UploadOptions {
   timeout?: number;
   success?: (res: { statusCode: number; data: string }) => void;
   fail?: (err: HttpFailure) => void;
-  complete?: (res: any) => void;
+  complete?: (res: { statusCode: number; data: string } | HttpFailure) => void;
 }
 
 export interface ProgressTask {
@@ -219,7 +220,7 @@ export interface DownloadOptions {
   timeout?: number;
   success?: (res: { statusCode: number; tempFilePath: string }) => void;
   fail?: (err: HttpFailure) => void;
-  complete?: (res: any) => void;
+  complete?: (res: { statusCode: number; tempFilePath: string } | HttpFailure) => void;
 }
 
 export function downloadFile(options: DownloadOptions): ProgressTask {

@@ -7,7 +7,7 @@ import question from './modules/question';
 import teaching from './modules/teaching';
 import { bindStatusStore } from '@/common/constants';
 
-type StateOf<M> = M extends { state?: infer S } ? (S extends (...args: any[]) => infer R ? R : S) : never;
+type StateOf<M> = M extends { state?: infer S } ? (S extends (...args: never[]) => infer R ? R : S) : never;
 
 export type QuestionModuleState = StateOf<typeof question>;
 export type TeachingModuleState = StateOf<typeof teaching>;

@@ -127,7 +127,7 @@ describe('$customPopup.showModal', () => {
   it('ignores an answer event that names no modal or another one', () => {
     const cb = callbacks();
     $customPopup.showModal(cb);
-    emit(MODAL_EVENT, 'success');
+    emit(MODAL_EVENT, 'success', undefined);
     emit(MODAL_EVENT, 'success', 'nope');
     expect(cb.success).not.toHaveBeenCalled();
     modalClosed(lastId());

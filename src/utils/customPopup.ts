@@ -11,7 +11,9 @@ import { off, on, emit } from '@/platform/events';
 import { buildUrl } from '@/platform/query';
 import { logger } from '@/platform/logger';
 
-export type ModalAnswer = 'success' | 'fail' | 'complete';
+import type { ModalAnswer } from '@/common/appEvents';
+
+export type { ModalAnswer };
 
 export interface ModalParams {
   title?: string;

@@ -12,6 +12,11 @@ import { apiUrls } from '@/common/apiUrls';
 import { appConfig } from '@/common/config';
 import { store } from '@/store';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { connectSession } from '@/common/request';
+import { requestSession } from '@/utils/session';
+
+// the request client sends with the store's session, as start-up connects it
+connectSession(requestSession);
 
 const TEACHER = { UserId: 10001, RealName: '李雪梅', TeacherName: '李雪梅', PhoneNum: '13800000000', SchoolName: '明德实验学校' };
 

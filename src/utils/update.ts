@@ -8,7 +8,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { navigateTo } from '@/platform/nav';
 import { logger } from '@/platform/logger';
 import { getProperty, installPackage, restartApp } from '@/platform/runtime';
-import { $api } from '@/common/request';
+import { useScreenContext } from '@/composables/screenContext';
 import { apiUrls } from '@/common/apiUrls';
 import { isNewerVersion } from './version';
 
@@ -80,7 +80,7 @@ export function checkAppUpdate(): Promise<UpdateCheckAnswer> | false {
         const app = await getProperty();
         const body = { Version: app.version, VersionCode: app.versionCode, Platform: platform === 'android' ? 2 : 1, PortType: 2 };
         logger.info('version request', body);
-        const res = await $api.post<AppUpdateRecord>(apiUrls.apiGetUniAppVersion, body);
+        const res = await useScreenContext().$api.post<AppUpdateRecord>(apiUrls.apiGetUniAppVersion, body);
         const offer = (res.Data ?? {}) as AppUpdateRecord;
         if (!isNewerVersion(app.version, offer.Version)) {
           resolve({ msg: UP_TO_DATE_TEXT });

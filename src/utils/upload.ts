@@ -2,7 +2,7 @@
 // and hands the caller the addresses the server gave them. It sets its own address,
 // header and form fields: only the bearer token travels, not the request client's headers.
 import { appConfig } from '@/common/config';
-import store from '@/store';
+import { useScreenContext } from '@/composables/screenContext';
 import { uploadFile, type HttpFailure } from '@/platform/http';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { logger } from '@/platform/logger';
@@ -102,13 +102,13 @@ export class UploadImg {
     if (this.cancelled) return;
     const file = this.files[this.curIndex];
     const filePath = typeof file === 'string' ? file : (file?.path ?? file?.url ?? '');
-    const token = (store.state as any).user?.token ?? '';
+    const ctx = useScreenContext();
     uploadFile({
       url: this.apiUrl,
       filePath,
       name: 'upload',
-      header: { Authorization: `Bearer ${token}` },
-      formData: this.formData ?? { UserId: (store.state as any).user?.userId ?? '' },
+      header: ctx.authHeader(this.apiUrl),
+      formData: this.formData ?? { UserId: ctx.userId() ?? '' },
       success: (res) => {
         if (this.cancelled) return;
         const reply = readReply(res.data);

@@ -38,11 +38,13 @@ export function apiPathOf(o: RequestOptions): string {
 }
 
 /** Waits (a few event-loop turns at most) for the oldest call of `path` not yet taken, and takes it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reads whatever member of the body it sent
 export async function takeCall(path: string, turns = 50): Promise<RequestOptions & { data: any }> {
   for (let i = 0; i < turns; i++) {
     const found = sent.find((o) => apiPathOf(o) === path && !(o as { taken?: boolean }).taken);
     if (found) {
       (found as { taken?: boolean }).taken = true;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
       return found as RequestOptions & { data: any };
     }
     await new Promise((r) => setTimeout(r, 0));

@@ -14,26 +14,14 @@ import type {
   ScatterSpec,
   ValueFormatter,
 } from './types';
+// the chart kit reads server values with the app's own reply readers
+import { num, text } from '@/common/replies';
 
 export type { EChartsOption };
-
-/** A number from server data; anything that is not one (blank, "abc", NaN, ±Infinity) is null. */
-export function num(value: unknown): number | null {
-  if (value === null || value === undefined || typeof value === 'boolean') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : null;
-}
+export { num, text };
 
 export function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
-}
-
-/** Server text for display: absent values are blank, never "undefined" or "null". */
-export function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number' && !Number.isFinite(value)) return '';
-  return String(value);
 }
 
 /** Cuts a label longer than `limit` characters to its first `keep` characters and "...". */

@@ -8,7 +8,7 @@ const store = vi.hoisted(() => ({ commit: vi.fn(), state: { user: { userId: 1000
 vi.mock('@/common/request', () => ({ $api: api }));
 vi.mock('@/utils/customPopup', () => ({ $customPopup: popup }));
 vi.mock('@/platform/nav', () => nav);
-vi.mock('@/store', () => ({ default: store }));
+vi.mock('@/store', () => ({ default: store, store }));
 vi.mock('@/common/config', () => ({ appConfig: { adminBaseUrl: 'https://admin.example.test/' } }));
 
 import PaperItem from './index.vue';

@@ -1,11 +1,13 @@
 // The class drop-down of the analysis screens that keep their class to themselves.
-import { store } from '@/store';
-import { classOptionsOf, isSubjectGrade, type ClassOption } from '@/pages/tabbar/analyse/analyseView';
+import { classOptionsOf, isSubjectGrade, type ClassOption } from '@/common/replies';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export type { ClassOption };
 
 export function storeClassOptions(): ClassOption[] {
-  return classOptionsOf(store.state.user.classList);
+  return classOptionsOf(ctx.user.state.classList);
 }
 
 export function findOption(options: readonly ClassOption[], value: unknown): ClassOption | undefined {
@@ -13,5 +15,5 @@ export function findOption(options: readonly ClassOption[], value: unknown): Cla
 }
 
 export function subjectGradeOf(grade: unknown): boolean {
-  return isSubjectGrade(store.getters.subjectId, grade);
+  return isSubjectGrade(ctx.subjectId(), grade);
 }

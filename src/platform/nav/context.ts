@@ -19,6 +19,7 @@ export type HookName =
   | 'searchConfirmed'
   | 'resize';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page event hands its own record (query, scroll, size …); the composable that registers it types it
 export type Hook = (arg?: any) => unknown;
 
 export interface PageContext {

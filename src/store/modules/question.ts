@@ -221,7 +221,7 @@ export const mutations = {
     const tab = s.tabsList[index];
     if (tab) tab.bgColorStatus = bgStatus;
   },
-  SET_QUESTION_ITEM(s: QuestionState, { current, k, value }: { current: number; k: string; value: unknown }) {
+  SET_QUESTION_ITEM(s: QuestionState, { current, k, value }: { current: number; k: keyof ItemInfo; value: unknown }) {
     const item = s.allQuestionList[current];
     if (item) item[k] = value;
   },
@@ -335,7 +335,7 @@ export const actions = {
   },
 };
 
-const question: Module<QuestionState, any> = {
+const question: Module<QuestionState, RootLike> = {
   namespaced: true,
   state,
   mutations,

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { webSocketManager } from '@/utils/websocket';
 import type { WebSocketClient } from '@/utils/websocket';
-import { teaching } from './teaching';
+import { teaching, type TeachingState } from './teaching';
 
 function makeStore() {
-  return createStore({ modules: { teaching } });
+  return createStore<{ teaching: TeachingState }>({ modules: { teaching } });
 }
 
 describe('teaching store module', () => {
@@ -44,7 +44,7 @@ describe('teaching store module', () => {
   ])('%s sets %s', (mutation, field, value) => {
     const store = makeStore();
     store.commit(`teaching/${mutation}`, value);
-    expect((store.state.teaching as any)[field]).toEqual(value);
+    expect(store.state.teaching[field as keyof TeachingState]).toEqual(value);
   });
 
   it('SET_STUDENT_INFO_K changes the shown student in place and nothing without one', () => {

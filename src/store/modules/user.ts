@@ -3,7 +3,6 @@
 // across app starts; the context starts empty on every start and the tabs fill it.
 import type { Module } from 'vuex';
 import { getStorageSync } from '@/platform/storage';
-import type { RootState } from '../index';
 
 /** Storage keys of the session. Mutations never write them: the session functions do. */
 export const STORAGE_KEYS = {
@@ -138,7 +137,7 @@ export const mutations = {
   },
 };
 
-const user: Module<UserState, RootState> = {
+const user: Module<UserState, unknown> = {
   namespaced: true,
   state: initialUserState,
   mutations,

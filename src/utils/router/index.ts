@@ -20,7 +20,7 @@ import {
 } from '@/platform/nav';
 import { appRecord, defaultWindowStyle, pageTable, tabBar } from '@/pageTable';
 import { logger } from '@/platform/logger';
-import { store } from '@/store';
+import { signedInToken } from '@/utils/session';
 import { createSignInGuard } from './guard';
 import { loadScreen } from './screens';
 
@@ -47,7 +47,7 @@ function firstScreenPath(): string {
   return storedToken() && home ? home.path : appRecord.entry;
 }
 
-const storedToken = () => (store.state as { user?: { token?: string } }).user?.token;
+const storedToken = signedInToken;
 const guard = createSignInGuard(storedToken);
 
 let quitApp: () => void = () => {

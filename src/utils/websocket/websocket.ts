@@ -45,6 +45,7 @@ const globalTimers: WsTimers = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event hands its own record (a text frame, an error, nothing) and listeners name theirs
 type Listener = (arg?: any) => void;
 
 interface Connection {

@@ -1,9 +1,11 @@
 // The filter lists a screen loads once with itself: the competency screens take the first three,
 // the error-cause analysis all five. A failed list stays empty.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { categoryRows, errorCodeGroups, examineRows, levelRows, plateRows, type PanelGroup, type PanelRow } from './filterParam';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface FilterLists {
   ExamineList: PanelRow[];
@@ -28,13 +30,13 @@ export function createFilterLists() {
 
   function load(all: boolean): Promise<void> {
     const jobs = [
-      fill('ExamineList', () => $api.post(apiUrls.apiGetExamineList, {}), examineRows),
-      fill('ItemLevelList', () => $api.post(apiUrls.apiGetItemLevelList, {}), levelRows),
-      fill('PlateTypeList', () => $api.get(apiUrls.apiGetPlateTypeList), plateRows),
+      fill('ExamineList', () => ctx.$api.post(apiUrls.apiGetExamineList, {}), examineRows),
+      fill('ItemLevelList', () => ctx.$api.post(apiUrls.apiGetItemLevelList, {}), levelRows),
+      fill('PlateTypeList', () => ctx.$api.get(apiUrls.apiGetPlateTypeList), plateRows),
     ];
     if (all) {
-      jobs.push(fill('ItemCategoryList', () => $api.get(apiUrls.apiGetItemCategoryList), categoryRows));
-      jobs.push(fill('ErrorCodeGroups', () => $api.get(apiUrls.apiGetErrorAnalysisTypeList), errorCodeGroups));
+      jobs.push(fill('ItemCategoryList', () => ctx.$api.get(apiUrls.apiGetItemCategoryList), categoryRows));
+      jobs.push(fill('ErrorCodeGroups', () => ctx.$api.get(apiUrls.apiGetErrorAnalysisTypeList), errorCodeGroups));
     }
     return Promise.all(jobs).then(() => undefined);
   }

@@ -1,10 +1,12 @@
 // Chapters and papers of the "综合" menu. Built anew at each opening; the chapter selection is
 // that of the group tapped last and only narrows the paper list, whose latest reply wins.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { chapterGroups, paperRows, selectionOf, type PanelGroup, type PanelRow } from './filterParam';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface SecondSelectInput {
   classId: unknown;
@@ -19,7 +21,7 @@ export function createSecondSelect(input: () => SecondSelectInput) {
   async function loadChapters(): Promise<void> {
     const { classId, grade, userId } = input();
     try {
-      const reply = await $api.post(apiUrls.apiGetChapterListByUserId, { ClassId: classId, Grade: grade, UserId: userId });
+      const reply = await ctx.$api.post(apiUrls.apiGetChapterListByUserId, { ClassId: classId, Grade: grade, UserId: userId });
       state.chapters = chapterGroups(reply.Data);
     } catch {
       state.chapters = [];
@@ -29,7 +31,7 @@ export function createSecondSelect(input: () => SecondSelectInput) {
   async function loadPapers(): Promise<void> {
     const { classId, grade, userId } = input();
     const body = { ClassId: classId, GradeId: grade, UserId: userId, SecondChapterId: state.chapterSel };
-    const reply = await asLatest(paperLoads, () => $api.post(apiUrls.apiGetPaperList, body));
+    const reply = await asLatest(paperLoads, () => ctx.$api.post(apiUrls.apiGetPaperList, body));
     if (reply) state.papers = paperRows(reply.value.Data);
   }
 

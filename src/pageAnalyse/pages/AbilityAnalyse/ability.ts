@@ -2,18 +2,19 @@
 // its tapped axis and tooltip, the level mix or the reach columns of the selected competency,
 // and the student list. Each figure request keeps only its latest reply.
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { num, text } from '@/components/chart/options';
 import type { CartesianSpec, ChartTooltip, RadarSpec } from '@/components/chart/types';
 import type { LevelMixData, LevelMixRow } from '@/components/chart/webOptions';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { findOption, storeClassOptions, type ClassOption } from '../../components/classChoice';
 import { applyPanel, pickCoreClass, freshParam, receiveParam, withParam, type AnalysisFilterParam, type PanelValue } from '../../components/GeneralScreen/filterParam';
 import { createFilterLists } from '../../components/GeneralScreen/filterLists';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export const ROUTE = '/pageAnalyse/pages/AbilityAnalyse/index';
 export const ABILITY_ITEM = '/pageAnalyse/pages/AbilityItem/index';
@@ -168,7 +169,7 @@ export function createAbility(navigate: (url: string) => void) {
     if (!row || !hasLower()) return;
     const src = source();
     const body = { ...state.param, [src.lowerKey]: row.Id };
-    const reply = await asLatest(lowerLoads, () => $api.post(apiUrls[src.lowerUrl], body));
+    const reply = await asLatest(lowerLoads, () => ctx.$api.post(apiUrls[src.lowerUrl], body));
     if (!reply) return;
     if (src.value === 0) {
       state.areaStuList = { data: listOf<LevelMixRow>(reply.value.Data), lineValue: classRate(row) };
@@ -182,7 +183,7 @@ export function createAbility(navigate: (url: string) => void) {
   async function loadRadar(): Promise<void> {
     const body = { ...state.param };
     lowerLoads.drop();
-    const reply = await asLatest(radarLoads, () => $api.post<CoreRow[]>(apiUrls[source().url], body));
+    const reply = await asLatest(radarLoads, () => ctx.$api.post<CoreRow[]>(apiUrls[source().url], body));
     if (!reply) return;
     const rows = listOf<CoreRow>(reply.value.Data);
     state.RadarRows = rows;
@@ -198,13 +199,13 @@ export function createAbility(navigate: (url: string) => void) {
   }
 
   async function loadStudents(): Promise<void> {
-    const body = { ClassId: state.param.ClassId, GreadeId: state.param.GreadeId, UserId: store.getters.userId, SubjectId: '2' };
-    const reply = await asLatest(studentLoads, () => $api.post<StudentRow[]>(apiUrls[source().stuUrl], body));
+    const body = { ClassId: state.param.ClassId, GreadeId: state.param.GreadeId, UserId: ctx.userId(), SubjectId: '2' };
+    const reply = await asLatest(studentLoads, () => ctx.$api.post<StudentRow[]>(apiUrls[source().stuUrl], body));
     if (reply) state.stuList = listOf(reply.value.Data);
   }
 
   function load(query: Query): Promise<void> {
-    state.typeOptions = sourcesFor(store.getters.userInfo?.AreaId);
+    state.typeOptions = sourcesFor(ctx.userInfo()?.AreaId);
     const only = state.typeOptions.length === 1;
     state.typeId = only ? 1 : 0;
     state.typeTitle = source().label;
@@ -216,10 +217,10 @@ export function createAbility(navigate: (url: string) => void) {
         state.typeTitle = source().label;
       }
       state.stuName = text(query.stuName);
-      state.param = receiveParam('core', query.param, { StudentId: query.studentId }, { ClassId: query.classId, Userid: store.getters.userId });
+      state.param = receiveParam('core', query.param, { StudentId: query.studentId }, { ClassId: query.classId, Userid: ctx.userId() });
     } else {
       state.param.ClassId = text(query.classId);
-      state.param.Userid = text(store.getters.userId);
+      state.param.Userid = text(ctx.userId());
       state.classOptions = storeClassOptions();
       state.className = text(query.className);
       // the query's id is text and the list's a number: compare as text; keep 1 when absent

@@ -1,17 +1,19 @@
 // The questions of one competency in the class's papers, with the class's, school's and
 // district's rates and the class's right and wrong answers; drop-downs and filters reload them.
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, parseJsonParam, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { cutText, text } from '@/components/chart/options';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { storeClassOptions, type ClassOption } from '../../components/classChoice';
 import { applyPanel, pickCoreClass, receiveParam, type AnalysisFilterParam, type PanelValue } from '../../components/GeneralScreen/filterParam';
 import { createFilterLists } from '../../components/GeneralScreen/filterLists';
 import { itemNoOf, prepareRows, type AnalysisQuestionRow } from '../../components/GeneralScreen/questionRows';
+import { useScreenContext } from '@/composables/screenContext';
+import { idOf } from '@/common/replies';
+
+const ctx = useScreenContext();
 
 export const ANSWER_DISTRIBUTE = '/pagesExercise/pages/AnswerDistribute/index';
 
@@ -38,12 +40,12 @@ export function createAbilityItem(navigate: (url: string) => void) {
 
   async function loadItems(): Promise<void> {
     const body = { ...state.param, CoreId: state.coreId };
-    const reply = await asLatest(loads, () => $api.post<AnalysisQuestionRow[]>(apiUrls.apiGetTeacherCoreItemVos, body));
+    const reply = await asLatest(loads, () => ctx.$api.post<AnalysisQuestionRow[]>(apiUrls.apiGetTeacherCoreItemVos, body));
     if (reply) state.listData = prepareRows(listOf(reply.value.Data));
   }
 
   function load(query: Query): Promise<void> {
-    state.param = receiveParam('core', query.param, {}, { Userid: store.getters.userId });
+    state.param = receiveParam('core', query.param, {}, { Userid: ctx.userId() });
     const list = parseJsonParam<unknown>(query.coreList, []);
     state.coreList = Array.isArray(list) ? (list as CoreOption[]) : [];
     state.coreId = query.coreId ?? '';
@@ -76,9 +78,9 @@ export function createAbilityItem(navigate: (url: string) => void) {
 
   /** The distribution reads its paper and class from the store: both are this list's. */
   function openDistribution(row: AnalysisQuestionRow): void {
-    store.commit('user/SET_CLASS_ID', state.param.ClassId);
-    store.commit('user/SET_CLASS_NAME', state.className);
-    if (row.PaperId !== undefined && row.PaperId !== null && row.PaperId !== '') store.commit('question/SET_PAPER_ID', row.PaperId);
+    ctx.user.commit('SET_CLASS_ID', idOf(state.param.ClassId));
+    ctx.user.commit('SET_CLASS_NAME', state.className);
+    if (row.PaperId !== undefined && row.PaperId !== null && row.PaperId !== '') ctx.question.commit('SET_PAPER_ID', idOf(row.PaperId));
     navigate(buildUrl(ANSWER_DISTRIBUTE, { itemId: row.ItemId, itemNo: itemNoOf(state.listData, row.ItemId) }));
   }
 

@@ -1,16 +1,17 @@
 // How a class or one student masters the sub-competencies of one competency, level by level,
 // and how each unit, section and paper reaches it.
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { text } from '@/components/chart/options';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { receiveParam, type AnalysisFilterParam } from '../../components/GeneralScreen/filterParam';
 import { keptPosition } from '../../components/GeneralScreen/shareBar';
 import type { LevelStudents } from './components/levelStudent.vue';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export const ITEM_LEVEL = '/pageAnalyse/pages/itemLevel/index';
 
@@ -59,9 +60,9 @@ export function createAttainment(navigate: (url: string) => void) {
   const loads = latestOnly();
 
   async function load(query: Query): Promise<void> {
-    state.param = receiveParam('core', query.param, { CoreId: query.coreId }, { Userid: store.getters.userId });
+    state.param = receiveParam('core', query.param, { CoreId: query.coreId }, { Userid: ctx.userId() });
     const body = { ...state.param };
-    const reply = await asLatest(loads, () => $api.post(apiUrls.apiGetClassUnitAndMasterCoreList, body));
+    const reply = await asLatest(loads, () => ctx.$api.post(apiUrls.apiGetClassUnitAndMasterCoreList, body));
     if (!reply) return;
     const data = (reply.value.Data ?? {}) as { SubCoreMasterConditions?: unknown; UnitItemCoreFinishes?: unknown };
     state.subCores = listOf(data.SubCoreMasterConditions);

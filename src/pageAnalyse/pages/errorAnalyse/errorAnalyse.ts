@@ -1,17 +1,19 @@
 // Error-cause analysis of a class (summary and students) or of one student (summary, filter row,
 // sort and the bar chart of error codes). Every figure request keeps only its latest reply.
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { num, text } from '@/components/chart/options';
 import type { CartesianSpec } from '@/components/chart/types';
-import { ERROR_SORTS, labelOf, listOf } from '@/pages/tabbar/analyse/analyseView';
+import { labelOf, listOf } from '@/common/replies';
+import { ERROR_SORTS } from '@/common/constants';
 import { findOption, storeClassOptions, type ClassOption } from '../../components/classChoice';
 import { applyPanel, freshParam, withParam, type AnalysisFilterParam, type PanelValue } from '../../components/GeneralScreen/filterParam';
 import { createFilterLists } from '../../components/GeneralScreen/filterLists';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export const ROUTE = '/pageAnalyse/pages/errorAnalyse/index';
 export const ERROR_DETAIL = '/pageAnalyse/pages/errorDetail/index';
@@ -90,20 +92,20 @@ export function createErrorAnalyse(navigate: (url: string) => void) {
 
   async function loadSummary(): Promise<void> {
     const body = { classid: state.classId, studentid: state.studentMode ? state.param.StudentId : '', PaperId: '' };
-    const reply = await asLatest(summaryLoads, () => $api.post<SummaryRow[]>(apiUrls.apiGetTreeErrorAnalysis, body));
+    const reply = await asLatest(summaryLoads, () => ctx.$api.post<SummaryRow[]>(apiUrls.apiGetTreeErrorAnalysis, body));
     if (reply) state.summary = listOf(reply.value.Data);
     state.loaded = true;
   }
 
   async function loadStudents(): Promise<void> {
-    const body = { ClassId: state.classId, Userid: store.getters.userId };
-    const reply = await asLatest(studentLoads, () => $api.post<StudentRow[]>(apiUrls.apiGetStudentErrorList, body));
+    const body = { ClassId: state.classId, Userid: ctx.userId() };
+    const reply = await asLatest(studentLoads, () => ctx.$api.post<StudentRow[]>(apiUrls.apiGetStudentErrorList, body));
     if (reply) state.students = listOf(reply.value.Data);
   }
 
   async function loadChart(): Promise<void> {
     const body = { ...state.param };
-    const reply = await asLatest(chartLoads, () => $api.post<ChartRow[]>(apiUrls.apiGetErrorAnalysisLists, body));
+    const reply = await asLatest(chartLoads, () => ctx.$api.post<ChartRow[]>(apiUrls.apiGetErrorAnalysisLists, body));
     if (!reply) return;
     const rows = listOf<ChartRow>(reply.value.Data);
     state.axisReference = raiseAxis(state.axisReference, rows);
@@ -123,7 +125,7 @@ export function createErrorAnalyse(navigate: (url: string) => void) {
       state.classId = query.classId ?? '';
       state.grade = query.grade ?? '';
       state.stuName = query.stuName ?? '';
-      Object.assign(state.param, { classId: text(query.classId), StudentId: text(query.studentId), Userid: text(store.getters.userId) });
+      Object.assign(state.param, { classId: text(query.classId), StudentId: text(query.studentId), Userid: text(ctx.userId()) });
       return Promise.all([filters.load(true), loadSummary(), loadChart()]).then(() => undefined);
     }
     // the first class of the list, whatever class the query names

@@ -1,13 +1,14 @@
 // One error code of a class or a student, broken down by unit and target chapter. The record
 // comes with `param`, or fresh from the query when the analysis tab opens this screen.
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import type { Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { receiveParam, withParam, type AnalysisFilterParam } from '../../components/GeneralScreen/filterParam';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export const TARGET_DETAIL = '/pageAnalyse/pages/targetDetail/index';
 
@@ -28,7 +29,7 @@ export interface CodeReply {
 
 /** The record of a screen opened with `param`, or from its plain query (the tab's error column). */
 export function errorRecordOf(query: Query, own: Record<string, unknown>): AnalysisFilterParam {
-  return receiveParam('error', query.param, own, { Userid: store.getters.userId, classId: query.classId, Code: query.Code });
+  return receiveParam('error', query.param, own, { Userid: ctx.userId(), classId: query.classId, Code: query.Code });
 }
 
 export function createErrorDetail(navigate: (url: string) => void) {
@@ -38,7 +39,7 @@ export function createErrorDetail(navigate: (url: string) => void) {
   async function load(query: Query): Promise<void> {
     state.param = errorRecordOf(query, { Code: query.Code });
     const body = { ...state.param };
-    const reply = await asLatest(loads, () => $api.post<CodeReply>(apiUrls.apiGetErrorAnalysisByCodeList, body));
+    const reply = await asLatest(loads, () => ctx.$api.post<CodeReply>(apiUrls.apiGetErrorAnalysisByCodeList, body));
     if (reply) state.reply = reply.value.Data && typeof reply.value.Data === 'object' ? reply.value.Data : {};
   }
 

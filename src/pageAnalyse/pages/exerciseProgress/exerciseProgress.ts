@@ -1,14 +1,15 @@
 // Exercise progress of a class: the papers pushed to it and each student's share done. The
 // class choice stays on this screen (it is not written into the store).
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { num, text } from '@/components/chart/options';
 import type { ArcSpec } from '@/components/chart/types';
-import { classOptionsOf, listOf, type ClassOption } from '@/pages/tabbar/analyse/analyseView';
+import { classOptionsOf, listOf, type ClassOption } from '@/common/replies';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface ClassProgressRow {
   PushPaperName?: string;
@@ -53,14 +54,14 @@ export function createExerciseProgress(navigateTo: (url: string) => void) {
   const loads = latestOnly();
 
   async function request(): Promise<void> {
-    const reply = await asLatest(loads, () => $api.post<ProgressReply>(apiUrls.apiGetTeacherPaperStudentProgress, { ClassId: state.classId, UserId: store.getters.userId }));
+    const reply = await asLatest(loads, () => ctx.$api.post<ProgressReply>(apiUrls.apiGetTeacherPaperStudentProgress, { ClassId: state.classId, UserId: ctx.userId() }));
     if (!reply) return;
     state.classRows = listOf(reply.value.Data?.ClassList);
     state.studentRows = listOf(reply.value.Data?.StudentList);
   }
 
   function load(query: Record<string, string>): Promise<void> {
-    state.classOptions = classOptionsOf(store.state.user.classList);
+    state.classOptions = classOptionsOf(ctx.user.state.classList);
     state.classId = query.classId ?? '';
     state.className = query.className ?? state.classOptions.find((o) => String(o.value) === String(state.classId))?.label ?? '';
     return request();

@@ -1,15 +1,16 @@
 // The competency test questions of one paper: for a class, reaches against school and district,
 // grade bars and a ring per chosen competency; for one student, his answers and masteries.
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import type { Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { text } from '@/components/chart/options';
 import type { CartesianSpec, RingSpec } from '@/components/chart/types';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { keptPosition, RING_COLOURS } from '../../components/GeneralScreen/shareBar';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export const COMPETENCIES = ['运算能力', '推理能力', '应用意识'];
 
@@ -98,15 +99,15 @@ export function createItemLevel() {
     state.studentMode = !!query.stuId;
     if (state.studentMode) {
       const body = { ClassId: query.ClassId, PaperId: query.PaperId, StudentId: query.stuId };
-      const reply = await asLatest(loads, () => $api.post(apiUrls.apiGetTeacherStudentPaperItemCoreReviewList, body));
+      const reply = await asLatest(loads, () => ctx.$api.post(apiUrls.apiGetTeacherStudentPaperItemCoreReviewList, body));
       if (!reply) return;
       const data = (reply.value.Data ?? {}) as { TeacherPaperItemCoreAnalyzeTotals?: unknown; StudentPaperItemCoreReviews?: unknown };
       state.studentQuestions = listOf(data.StudentPaperItemCoreReviews);
       state.chart = combinedChart(listOf(data.TeacherPaperItemCoreAnalyzeTotals), state.studentQuestions.length, true);
       return;
     }
-    const body = { ClassId: query.ClassId, PaperId: query.PaperId, UserId: store.getters.userId };
-    const reply = await asLatest(loads, () => $api.post(apiUrls.apiGetPaperItemCoreAnalyzeList, body));
+    const body = { ClassId: query.ClassId, PaperId: query.PaperId, UserId: ctx.userId() };
+    const reply = await asLatest(loads, () => ctx.$api.post(apiUrls.apiGetPaperItemCoreAnalyzeList, body));
     if (!reply) return;
     const data = (reply.value.Data ?? {}) as { TeacherPaperItemCoreAnalyzeTotals?: unknown; TeacherPaperItemCoreAnalyzes?: unknown };
     const questions = listOf<ClassQuestion>(data.TeacherPaperItemCoreAnalyzes);

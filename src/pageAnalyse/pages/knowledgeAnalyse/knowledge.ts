@@ -2,14 +2,15 @@
 // radar against school and district, each tab's rows kept until the class changes, and the
 // papers of a chosen chapter as columns.
 import { computed, reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestByKey, latestOnly } from '@/utils/latest';
 import { cutText, text } from '@/components/chart/options';
 import type { CartesianSpec, RadarSpec } from '@/components/chart/types';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { findOption, storeClassOptions, subjectGradeOf, type ClassOption } from '../../components/classChoice';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface RadarRow {
   Name?: string;
@@ -90,8 +91,8 @@ export function createKnowledge() {
   const paperLoads = latestOnly();
 
   async function loadPapers(): Promise<void> {
-    const body = { UserId: store.getters.userId, PaperType: 0, ChapterId: state.chapterId, ClassId: state.classId };
-    const reply = await asLatest(paperLoads, () => $api.post<PaperRow[]>(apiUrls.apiGetTeacherClassPpaer, body));
+    const body = { UserId: ctx.userId(), PaperType: 0, ChapterId: state.chapterId, ClassId: state.classId };
+    const reply = await asLatest(paperLoads, () => ctx.$api.post<PaperRow[]>(apiUrls.apiGetTeacherClassPpaer, body));
     if (reply) state.ColumnData = listOf(reply.value.Data);
   }
 
@@ -102,8 +103,8 @@ export function createKnowledge() {
   }
 
   async function loadTab(tab: TabIndex): Promise<void> {
-    const body = { IsStride: '1', FirstChapterId: '', SecondChapterId: '', UserId: store.getters.userId, Type: tab, ClassId: state.classId, IsDZB: 2 };
-    const reply = await asLatest(radarLoads(tab), () => $api.post<RadarRow[]>(apiUrls.apiKnowledgeAnalysisFromTeacher, body));
+    const body = { IsStride: '1', FirstChapterId: '', SecondChapterId: '', UserId: ctx.userId(), Type: tab, ClassId: state.classId, IsDZB: 2 };
+    const reply = await asLatest(radarLoads(tab), () => ctx.$api.post<RadarRow[]>(apiUrls.apiKnowledgeAnalysisFromTeacher, body));
     if (!reply) return;
     const rows = listOf<RadarRow>(reply.value.Data);
     state.caches[tab] = rows;

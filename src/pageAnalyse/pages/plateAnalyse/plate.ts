@@ -1,11 +1,13 @@
 // Plate comparison: per group of students, last term's and this term's score per plate.
 import { reactive } from 'vue';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { text } from '@/components/chart/options';
 import type { CartesianSpec } from '@/components/chart/types';
 import { findOption, storeClassOptions, type ClassOption } from '../../components/classChoice';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface PlateGroup {
   ObjectName?: string;
@@ -46,7 +48,7 @@ export function createPlate() {
   const loads = latestOnly();
 
   async function request(): Promise<void> {
-    const reply = await asLatest(loads, () => $api.post<PlateGroup[]>(apiUrls.apiSequentialPlateCompar, { ClassId: state.classId }));
+    const reply = await asLatest(loads, () => ctx.$api.post<PlateGroup[]>(apiUrls.apiSequentialPlateCompar, { ClassId: state.classId }));
     if (!reply) return;
     state.groups = Array.isArray(reply.value.Data) ? reply.value.Data : [];
     // a new class starts on its first group

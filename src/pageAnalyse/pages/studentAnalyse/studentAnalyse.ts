@@ -1,12 +1,13 @@
 // The student portrait's state: the student shown, the two requests that follow him, the
 // scatter drawn once from the first reply, the follow switch and the radar's tooltip.
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import type { ChartTap, ChartTooltip } from '@/components/chart/types';
 import { colourList, mergeRecord, tooltipLines, type ClassListEntry, type PaperProgress, type PortraitRecord, type PortraitReply } from './portrait';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export function createStudentAnalyse() {
   const state = reactive({
@@ -24,8 +25,8 @@ export function createStudentAnalyse() {
   const progressLoads = latestOnly();
 
   async function loadPortrait(): Promise<void> {
-    const body = { ClassId: state.query.classId, UserId: store.getters.userId, AreaType: 0, StudentId: state.query.stuId };
-    const reply = await asLatest(portraitLoads, () => $api.post<PortraitReply>(apiUrls.apiGetStudentAnalyticsList, body));
+    const body = { ClassId: state.query.classId, UserId: ctx.userId(), AreaType: 0, StudentId: state.query.stuId };
+    const reply = await asLatest(portraitLoads, () => ctx.$api.post<PortraitReply>(apiUrls.apiGetStudentAnalyticsList, body));
     if (!reply) return;
     const data = reply.value.Data ?? {};
     state.record = mergeRecord(data);
@@ -36,7 +37,7 @@ export function createStudentAnalyse() {
   }
 
   async function loadProgress(): Promise<void> {
-    const reply = await asLatest(progressLoads, () => $api.post<PaperProgress>(apiUrls.apiGetTeacherPaperStuProgress, { StudentId: state.query.stuId }));
+    const reply = await asLatest(progressLoads, () => ctx.$api.post<PaperProgress>(apiUrls.apiGetTeacherPaperStuProgress, { StudentId: state.query.stuId }));
     if (reply) state.progress = reply.value.Data ?? {};
   }
 
@@ -68,7 +69,7 @@ export function createStudentAnalyse() {
   async function toggleFollow(): Promise<void> {
     const student = state.record.StudentId;
     try {
-      await $api.post(apiUrls.apiAddTeacherCollectionUser, { UserId: student, BaseUserId: store.getters.userId });
+      await ctx.$api.post(apiUrls.apiAddTeacherCollectionUser, { UserId: student, BaseUserId: ctx.userId() });
     } catch {
       return;
     }

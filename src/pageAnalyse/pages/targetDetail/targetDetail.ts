@@ -1,16 +1,18 @@
 // The wrong questions of one chapter for one error code, and (for a class) its wrong students.
 // The prepared questions become the question store's list, where the toggles live per question.
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { buildUrl, type Query } from '@/platform/query';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { text } from '@/components/chart/options';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import type { AnalysisFilterParam } from '../../components/GeneralScreen/filterParam';
 import { prepareRows, type AnalysisQuestionRow } from '../../components/GeneralScreen/questionRows';
 import { errorRecordOf } from '../errorDetail/errorDetail';
+import { useScreenContext } from '@/composables/screenContext';
+import { idOf } from '@/common/replies';
+
+const ctx = useScreenContext();
 
 export const PAPER_ANALYSIS = '/pagesExercise/pages/paperAnalysis/index';
 
@@ -30,7 +32,7 @@ export interface WrongStudent {
 
 /** The class name of an id in the store's class list, blank when the list lacks it. */
 export function classNameOf(classId: unknown): string {
-  const list = store.state.user.classList ?? [];
+  const list = ctx.user.state.classList ?? [];
   return text(list.find((c) => String(c.ClassId) === String(classId))?.className);
 }
 
@@ -48,17 +50,17 @@ export function createTargetDetail(navigate: (url: string) => void) {
   const classMode = () => !state.param?.StudentId;
 
   async function loadChapter(body: AnalysisFilterParam): Promise<void> {
-    const reply = await asLatest(chapterLoads, () => $api.post<ChapterReply>(apiUrls.apiGetErrorlListByWhereChapterId, body));
+    const reply = await asLatest(chapterLoads, () => ctx.$api.post<ChapterReply>(apiUrls.apiGetErrorlListByWhereChapterId, body));
     if (!reply) return;
     const data = reply.value.Data && typeof reply.value.Data === 'object' ? reply.value.Data : {};
     const rows = prepareRows(listOf(data.Details));
-    store.commit('question/SET_ALL_QUESTION_LIST', rows);
+    ctx.question.commit('SET_ALL_QUESTION_LIST', rows);
     state.rows = rows;
     state.reply = data;
   }
 
   async function loadStudents(body: AnalysisFilterParam): Promise<void> {
-    const reply = await asLatest(studentLoads, () => $api.post<WrongStudent[]>(apiUrls.apiGetChapterErrorStudentVo, body));
+    const reply = await asLatest(studentLoads, () => ctx.$api.post<WrongStudent[]>(apiUrls.apiGetChapterErrorStudentVo, body));
     if (reply) state.students = listOf(reply.value.Data);
   }
 
@@ -77,9 +79,9 @@ export function createTargetDetail(navigate: (url: string) => void) {
   /** The paper analysis shows the store's paper and class: both are the ones analysed here. */
   function openPaper(row: AnalysisQuestionRow): void {
     const classId = state.param?.classId ?? '';
-    store.commit('user/SET_CLASS_ID', classId);
-    store.commit('user/SET_CLASS_NAME', classNameOf(classId));
-    store.commit('question/SET_PAPER_ID', row.PaperId);
+    ctx.user.commit('SET_CLASS_ID', classId);
+    ctx.user.commit('SET_CLASS_NAME', classNameOf(classId));
+    ctx.question.commit('SET_PAPER_ID', idOf(row.PaperId));
     navigate(buildUrl(PAPER_ANALYSIS, { paperId: row.PaperId, paperTitle: row.PaperTitle, index: 2 }));
   }
 

@@ -1,11 +1,12 @@
 // Unit analysis: the teacher's grades, the units of the chosen grade as tabs, and the unit
 // analysis request per unit (its chart is not drawn yet: the area keeps the empty state).
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { text } from '@/components/chart/options';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface GradeOption {
   label: string;
@@ -36,13 +37,13 @@ export function createUnit() {
   const analysisLoads = latestOnly();
 
   function analyse(): Promise<unknown> {
-    const user = store.state.user.userInfo as Record<string, unknown>;
-    const body = { GradeId: state.grade, TeacherId: store.getters.userId, SchoolId: user?.SchoolId, FirstChapterId: state.chapterId };
-    return asLatest(analysisLoads, () => $api.post(apiUrls.apiFirstChapterClassAnalysis, body));
+    const user = ctx.user.state.userInfo as Record<string, unknown>;
+    const body = { GradeId: state.grade, TeacherId: ctx.userId(), SchoolId: user?.SchoolId, FirstChapterId: state.chapterId };
+    return asLatest(analysisLoads, () => ctx.$api.post(apiUrls.apiFirstChapterClassAnalysis, body));
   }
 
   async function loadChapters(): Promise<void> {
-    const reply = await asLatest(chapterLoads, () => $api.post<UnitChapter[]>(apiUrls.apiGetFirstChapterByGrade, { IsWeek: 1, grade: state.grade }));
+    const reply = await asLatest(chapterLoads, () => ctx.$api.post<UnitChapter[]>(apiUrls.apiGetFirstChapterByGrade, { IsWeek: 1, grade: state.grade }));
     if (!reply) return;
     state.chapters = Array.isArray(reply.value.Data) ? reply.value.Data : [];
     state.chapterIndex = 0;
@@ -53,7 +54,7 @@ export function createUnit() {
   async function load(): Promise<void> {
     let grades: { Name?: string; Grade?: number | string }[] = [];
     try {
-      const reply = await $api.get<{ GradeInfo?: typeof grades }>(apiUrls.apiGetGradesByTeacherId, { teacherid: store.getters.userId });
+      const reply = await ctx.$api.get<{ GradeInfo?: typeof grades }>(apiUrls.apiGetGradesByTeacherId, { teacherid: ctx.userId() });
       grades = Array.isArray(reply.Data?.GradeInfo) ? reply.Data.GradeInfo : [];
     } catch {
       return;

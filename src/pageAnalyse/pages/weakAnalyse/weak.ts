@@ -1,14 +1,15 @@
 // Achievement and weakness: the class's students by accuracy and speed scores in four
 // quadrants, and by their level in one chapter or plate against their overall level.
 import { computed, reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
 import { num, text, type EChartsOption } from '@/components/chart/options';
 import { pointsOption } from '@/components/chart/webOptions';
-import { listOf } from '@/pages/tabbar/analyse/analyseView';
+import { listOf } from '@/common/replies';
 import { findOption, storeClassOptions, subjectGradeOf, type ClassOption } from '../../components/classChoice';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface AttributeRow {
   Studentlist?: string;
@@ -113,7 +114,7 @@ export function createWeak() {
       return;
     }
     const title = text(tab.ChapterName);
-    const reply = await asLatest(loads.weak, () => $api.post<WeakRow[]>(apiUrls.apiFirstWeakPointsAnalysis, { ClassId: state.classId, FType: state.FType, Fid: state.chapterId }));
+    const reply = await asLatest(loads.weak, () => ctx.$api.post<WeakRow[]>(apiUrls.apiFirstWeakPointsAnalysis, { ClassId: state.classId, FType: state.FType, Fid: state.chapterId }));
     if (reply) state.unitData = { data: listOf<WeakRow>(reply.value.Data).map((r) => ({ ...r, title })), type: 1 };
   }
 
@@ -125,19 +126,19 @@ export function createWeak() {
   }
 
   async function loadAttribute(): Promise<void> {
-    const reply = await asLatest(loads.attribute, () => $api.post<AttributeRow[]>(apiUrls.apiStudentDoItemAttribute, { ClassId: state.classId }));
+    const reply = await asLatest(loads.attribute, () => ctx.$api.post<AttributeRow[]>(apiUrls.apiStudentDoItemAttribute, { ClassId: state.classId }));
     if (reply) state.AttributeData = { data: listOf(reply.value.Data), type: 0 };
   }
 
   async function loadChapters(): Promise<void> {
-    const reply = await asLatest(loads.chapters, () => $api.post<TabEntry[]>(apiUrls.apiGetChapterByClass, { UserId: store.getters.userId, ClassId: state.classId }));
+    const reply = await asLatest(loads.chapters, () => ctx.$api.post<TabEntry[]>(apiUrls.apiGetChapterByClass, { UserId: ctx.userId(), ClassId: state.classId }));
     if (!reply) return;
     state.chapterData = listOf<TabEntry>(reply.value.Data).map((c) => ({ ChapterId: c.ChapterId, ChapterName: c.ChapterName }));
     if (state.FType === 0) await showTabs(state.chapterData);
   }
 
   async function loadPlates(): Promise<void> {
-    const reply = await asLatest(loads.plates, () => $api.get<{ id?: number | string; name?: string }[]>(apiUrls.apiGetPlateTypeList));
+    const reply = await asLatest(loads.plates, () => ctx.$api.get<{ id?: number | string; name?: string }[]>(apiUrls.apiGetPlateTypeList));
     if (reply) state.plateData = listOf<{ id?: number | string; name?: string }>(reply.value.Data).map((p) => ({ ChapterId: p.id, ChapterName: p.name }));
   }
 

@@ -6,11 +6,13 @@ import { emit } from '@/platform/events';
 import { chooseImage } from '@/platform/media';
 import { showActionSheet } from '@/platform/ui';
 import { logger } from '@/platform/logger';
-import { store } from '@/store';
 import type { SubjectInfo, UserInfo } from '@/store/modules/user';
 import { UploadImg } from '@/utils/upload';
 import { showAuthTipModal } from '@/utils/permission';
 import { _setStoreage } from '@/utils/session';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 /** A fresh copy of the table, so one opening's values never show at the next. */
 export function freshRows(): PersonalCenterRow[][] {
@@ -57,7 +59,7 @@ export async function changePhoto(): Promise<void> {
         },
       },
       apiUrls.apiSetUserPhoto,
-      { UserId: store.getters.userId },
+      { UserId: ctx.userId() },
     );
   });
 }
@@ -66,14 +68,14 @@ export async function changePhoto(): Promise<void> {
 export function switchSubject(subject: SubjectInfo): void {
   _setStoreage('TeacherSubjectName', subject.Name);
   _setStoreage('subjectId', subject.Id);
-  store.commit('user/SET_SUBJECT_NAME', subject.Name);
-  store.commit('user/SET_SUBJECT_ID', subject.Id);
+  ctx.user.commit('SET_SUBJECT_NAME', subject.Name);
+  ctx.user.commit('SET_SUBJECT_ID', subject.Id);
   emit('SubjectUpadte');
 }
 
 /** Opens the sheet of the teacher's subjects; a choice switches to it. */
 export function openSubjectSheet(): void {
-  const list = (Array.isArray(store.getters.subjectList) ? store.getters.subjectList : []) as SubjectInfo[];
+  const list = (Array.isArray(ctx.subjectList()) ? ctx.subjectList() : []) as SubjectInfo[];
   const subjects = list.filter((s) => s && typeof s === 'object');
   if (subjects.length === 0) return;
   showActionSheet({

@@ -8,6 +8,11 @@ import { logger } from '@/platform/logger';
 import { store } from '@/store';
 import { initialUserState } from '@/store/modules/user';
 import { createAnalyseTab, type AnalyseTab } from './analyseTab';
+import { connectSession } from '@/common/request';
+import { requestSession } from '@/utils/session';
+
+// the request client sends with the store's session, as start-up connects it
+connectSession(requestSession);
 
 const INFO = 'TeacherEnd/TeacherNew/GetPaperInfoByClass';
 const CONTRAST = 'TeacherEnd/TeacherNew/GetClassContrastAnalysis';

@@ -4,8 +4,6 @@
 // latest request, so a late reply of an earlier class or setting never overwrites newer figures.
 import { computed, reactive, watch } from 'vue';
 import { on } from '@/platform/events';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly, type LatestOnly } from '@/utils/latest';
 import type { AnalyseNav } from '@/common/constants';
@@ -30,6 +28,10 @@ import {
   type TargetPaper,
   type WeakReply,
 } from './analyseView';
+import { useScreenContext } from '@/composables/screenContext';
+import { idOf } from '@/common/replies';
+
+const ctx = useScreenContext();
 
 export interface AnalyseHooks {
   navigateTo(url: string): void;
@@ -59,7 +61,7 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
     targets: null as TargetPaper[] | null,
   });
 
-  const subjectGrade = computed(() => isSubjectGrade(store.getters.subjectId, state.grade));
+  const subjectGrade = computed(() => isSubjectGrade(ctx.subjectId(), state.grade));
   const grid = computed(() => gridRows(subjectGrade.value));
 
   const loads = {
@@ -73,11 +75,11 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
   const boardLoads = [loads.paperInfo, loads.contrast, loads.weak];
   const studyLoads = [loads.box, loads.errors];
 
-  const body = (extra: Record<string, unknown> = {}) => ({ ClassId: state.classId, IsDZB: state.IsDZB, UserId: store.getters.userId, ...extra });
+  const body = (extra: Record<string, unknown> = {}) => ({ ClassId: state.classId, IsDZB: state.IsDZB, UserId: ctx.userId(), ...extra });
 
   /** Sends one part's request; its reply is written only while it is that part's latest. */
   async function fetchInto<T>(loader: LatestOnly, key: string, extra: Record<string, unknown>, write: (data: T) => void): Promise<void> {
-    const reply = await asLatest(loader, () => $api.post<T>(key, body(extra)));
+    const reply = await asLatest(loader, () => ctx.$api.post<T>(key, body(extra)));
     if (reply) write(reply.value.Data as T);
   }
 
@@ -118,15 +120,15 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
     state.classId = option.value;
     state.className = option.label;
     state.grade = option.grade;
-    store.commit('user/SET_CLASS_ID', option.value);
-    store.commit('user/SET_CLASS_NAME', option.label);
-    store.commit('user/SET_GRADE_ID', option.grade);
+    ctx.user.commit('SET_CLASS_ID', option.value);
+    ctx.user.commit('SET_CLASS_NAME', option.label);
+    ctx.user.commit('SET_GRADE_ID', option.grade);
     return reloadShown();
   }
 
   /** At load and after a subject change: the class list again, its first class chosen. */
   function chooseFirst(): Promise<unknown> {
-    state.classOptions = classOptionsOf(store.state.user.classList);
+    state.classOptions = classOptionsOf(ctx.user.state.classList);
     const first = state.classOptions[0];
     if (!first) {
       for (const l of Object.values(loads)) l.drop();
@@ -177,7 +179,7 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
   }
 
   function openTargetPaper(p: TargetPaper): void {
-    store.commit('question/SET_PAPER_ID', p.paperId);
+    ctx.question.commit('SET_PAPER_ID', idOf(p.paperId));
     hooks.navigateTo(paperAnalysisUrl(p));
   }
 
@@ -215,7 +217,7 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
     );
     stops.push(
       watch(
-        () => store.state.user.classList,
+        () => ctx.user.state.classList,
         () => {
           if (!awaitingClassList) return;
           awaitingClassList = false;

@@ -2,16 +2,13 @@
 // Pure: the tab's state module feeds replies in, the screen draws what comes out.
 import { analyseNavsList, type AnalyseNav } from '@/common/constants';
 import { buildUrl } from '@/platform/query';
-import type { ClassInfo } from '@/store/modules/user';
 import type { ArcSpec, CartesianSpec, RadarSpec } from '@/components/chart/types';
 import { cutText, num, text, type EChartsOption } from '@/components/chart/options';
-import { boxPlotOption } from '@/components/chart/webOptions';
+import { classOptionsOf, isSubjectGrade, labelOf, listOf, percentText, type ClassOption } from '@/common/replies';
+import { ERROR_SORTS } from '@/common/constants';
 
-export interface ClassOption {
-  label: string;
-  value: string | number;
-  grade: number;
-}
+export { classOptionsOf, ERROR_SORTS, isSubjectGrade, labelOf, listOf, percentText, type ClassOption };
+import { boxPlotOption } from '@/components/chart/webOptions';
 
 export interface PaperInfoReply {
   Accuracy?: number | string;
@@ -63,35 +60,11 @@ export interface ErrorCauseRow {
   ItemNum?: number | string;
 }
 
-/** A reply member that should be a list; anything else is an empty one. */
-export function listOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : [];
-}
-
 export const PRACTICE_OPTIONS = [
   { label: '全部', value: 2 },
   { label: '在线练习', value: 0 },
   { label: '纸笔练习', value: 1 },
 ];
-
-export const ERROR_SORTS = [
-  { label: '累计错误题目次数', value: 1 },
-  { label: '累计练习题目次数', value: 2 },
-  { label: '错因错误率', value: 3 },
-];
-
-export function labelOf(options: { label: string; value: unknown }[], value: unknown): string {
-  return options.find((o) => String(o.value) === String(value))?.label ?? '';
-}
-
-/** The extra sections belong to one subject in two grades. */
-export function isSubjectGrade(subjectId: unknown, grade: unknown): boolean {
-  return Number(subjectId) === 2 && [3, 4].includes(Number(grade));
-}
-
-export function classOptionsOf(list: readonly ClassInfo[] | null | undefined): ClassOption[] {
-  return (Array.isArray(list) ? list : []).map((c) => ({ label: text(c.className), value: c.ClassId, grade: Number(c.Grade) || 0 }));
-}
 
 /** The grid's rows for the flag: five and five entries with it, three and three without. */
 export function gridRows(subjectGrade: boolean): AnalyseNav[][] {
@@ -100,12 +73,6 @@ export function gridRows(subjectGrade: boolean): AnalyseNav[][] {
 
 export function gridUrl(entry: AnalyseNav, classId: unknown, className: unknown): string {
   return buildUrl(entry.nextUrl, { classId, className });
-}
-
-/** "72%" for a number, blank for anything else. */
-export function percentText(value: unknown): string {
-  const n = num(value);
-  return n === null ? '' : `${n}%`;
 }
 
 export function accuracyRing(info: PaperInfoReply | null): ArcSpec {

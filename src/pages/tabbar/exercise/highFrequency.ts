@@ -5,6 +5,7 @@ import { COMBINATION_TYPE, type ItemInfo } from '@/common/itemInfo';
 import { typeCodeOf } from '@/common/prepareItems';
 import { buildUrl } from '@/platform/query';
 import { combineSwitchTab } from '@/pagesExercise/components/QuestionBank/combination';
+import { present } from '@/common/replies';
 
 export const SETTING_INFO = '/pagesWeike/pages/SettingInfo/index';
 export const SEARCH_HIGH_ITEM = '/pagesWeike/pages/searchHighItem/index';
@@ -61,7 +62,6 @@ export interface ClassItemSettingInfo {
   SubjectId?: number | string;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const text = (v: unknown) => (present(v) ? String(v) : '');
 
 /** Writes the members sent with every list request; a class without a threshold record sends none. */

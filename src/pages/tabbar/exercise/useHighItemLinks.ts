@@ -5,8 +5,10 @@ import { ref, shallowRef, type ComputedRef } from 'vue';
 import { useApp } from '@/composables/useApp';
 import coachList from '@/pagesExercise/components/coachList/index.vue';
 import { answerDistributeUrl, paperAnalysisUrl, type HighFrequencyItem } from './highFrequency';
+import { useScreenContext } from '@/composables/screenContext';
+import { idOf, present } from '@/common/replies';
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const ctx = useScreenContext();
 
 export function useHighItemLinks(opts: {
   list: ComputedRef<HighFrequencyItem[]>;
@@ -15,7 +17,7 @@ export function useHighItemLinks(opts: {
   /** the tab commits the class name with the coach list and the analysis; the search does not */
   commitClassName: boolean;
 }) {
-  const { $store, $urouter } = useApp();
+  const { $urouter } = useApp();
   const showCoach = ref(false);
   const coach = shallowRef<{ getCoachStudentList(id: unknown, no: unknown): Promise<void> } | null>(null);
   const coachRef = (el: unknown) => {
@@ -23,8 +25,8 @@ export function useHighItemLinks(opts: {
   };
 
   const commitClass = (withName: boolean) => {
-    $store.commit('user/SET_CLASS_ID', opts.classId());
-    if (withName) $store.commit('user/SET_CLASS_NAME', opts.className());
+    ctx.user.commit('SET_CLASS_ID', idOf(opts.classId()));
+    if (withName) ctx.user.commit('SET_CLASS_NAME', opts.className());
   };
 
   return {
@@ -35,20 +37,20 @@ export function useHighItemLinks(opts: {
       if (!present(item.ItemId) || !present(item.PaperId)) return;
       showCoach.value = true;
       commitClass(opts.commitClassName);
-      $store.commit('question/SET_PAPER_ID', item.PaperId);
+      ctx.question.commit('SET_PAPER_ID', idOf(item.PaperId));
       void coach.value?.getCoachStudentList(item.ItemId, i);
     },
     openDistribution(itemId: unknown): void {
       const hit = answerDistributeUrl(opts.list.value, itemId);
       if (!hit || !present(hit.paperId)) return;
       commitClass(false);
-      $store.commit('question/SET_PAPER_ID', hit.paperId);
+      ctx.question.commit('SET_PAPER_ID', idOf(hit.paperId));
       $urouter.navigateTo(hit.url);
     },
     openAnalysis(item: HighFrequencyItem): void {
       if (!present(item.PaperId)) return;
       commitClass(opts.commitClassName);
-      $store.commit('question/SET_PAPER_ID', item.PaperId);
+      ctx.question.commit('SET_PAPER_ID', idOf(item.PaperId));
       $urouter.navigateTo(paperAnalysisUrl(item));
     },
   };

@@ -14,6 +14,11 @@ import { store } from '@/store';
 import { initialUserState } from '@/store/modules/user';
 import { $customPopup } from '@/utils/customPopup';
 import { getTeaClass, startSession } from './homeSession';
+import { connectSession } from '@/common/request';
+import { requestSession } from '@/utils/session';
+
+// the request client sends with the store's session, as start-up connects it
+connectSession(requestSession);
 
 const SUBJECTS = [
   { Id: 2, Name: '数学' },

@@ -4,14 +4,16 @@ import { logger } from '@/platform/logger';
 import { on } from '@/platform/events';
 import { getPushClientId } from '@/platform/push';
 import { lockOrientation } from '@/platform/orientation';
-import { store } from '@/store';
 import type { ClassInfo, SubjectInfo } from '@/store/modules/user';
-import { $api, type ApiResponse } from '@/common/request';
+import type { ApiResponse } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { $customPopup } from '@/utils/customPopup';
 import { _userInfoAwait, signOut } from '@/utils/session';
 import { checkAppUpdate } from '@/utils/update';
 import { useApp } from '@/composables/useApp';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export const NOTICE_DELAY = 100;
 export const EXPIRED_SIGN_OUT_DELAY = 500;
@@ -28,7 +30,7 @@ export interface UserConfigureInfo {
 }
 
 function userId(): unknown {
-  return store.getters.userId;
+  return ctx.userId();
 }
 
 function isShown(notice: NoticeInfo | null | undefined): notice is NoticeInfo {
@@ -48,13 +50,13 @@ export function expiryOf(answer: unknown): 'signed-out-here' | 'signed-out-by-cl
 
 export async function getSubjectList(): Promise<void> {
   try {
-    const res = await $api.post<SubjectInfo[]>(apiUrls.apiGetSubjectListByUser, { UserId: userId() });
+    const res = await ctx.$api.post<SubjectInfo[]>(apiUrls.apiGetSubjectListByUser, { UserId: userId() });
     const list = res.Data;
     if (!Array.isArray(list) || list.length === 0) return;
     for (const item of list) item.name = item.Name;
-    store.commit('user/SET_SUBJECT_LIST', list);
-    store.commit('user/SET_SUBJECT_NAME', list[0].Name);
-    store.commit('user/SET_SUBJECT_ID', list[0].Id);
+    ctx.user.commit('SET_SUBJECT_LIST', list);
+    ctx.user.commit('SET_SUBJECT_NAME', list[0].Name);
+    ctx.user.commit('SET_SUBJECT_ID', list[0].Id);
   } catch (e) {
     logger.warn('subject list not loaded', e);
   }
@@ -66,11 +68,11 @@ let classLoad = 0;
 export async function getTeaClass(): Promise<void> {
   const mine = ++classLoad;
   try {
-    const res = await $api.get<ClassInfo[]>(apiUrls.apiGetTeachClass, { UserId: userId() });
+    const res = await ctx.$api.get<ClassInfo[]>(apiUrls.apiGetTeachClass, { UserId: userId() });
     if (mine !== classLoad) return;
     const list = res.Data;
     if (!Array.isArray(list) || list.length === 0) return;
-    store.commit('user/SET_CLASS_LIST', list);
+    ctx.user.commit('SET_CLASS_LIST', list);
   } catch (e) {
     logger.warn('class list not loaded', e);
   }
@@ -81,8 +83,8 @@ export async function getGetUserConfigure(): Promise<ApiResponse<UserConfigureIn
   const info = useApp().$stemInfo ?? ({} as Partial<NonNullable<ReturnType<typeof useApp>['$stemInfo']>>);
   let res: ApiResponse<UserConfigureInfo>;
   try {
-    res = await $api.post<UserConfigureInfo>(apiUrls.apiGetGetUserConfigure, {
-      userid: store.state.user.userId,
+    res = await ctx.$api.post<UserConfigureInfo>(apiUrls.apiGetGetUserConfigure, {
+      userid: ctx.user.state.userId,
       SystemType: info.platform,
       PersonType: 'teacher',
       Version: info.appVersionCode,
@@ -108,7 +110,7 @@ export async function getGetUserConfigure(): Promise<ApiResponse<UserConfigureIn
 }
 
 export function saveUserClient(clientId: string): void {
-  $api.post(apiUrls.apiSaveUserClient, { UserId: userId(), ClientId: clientId }).catch((e: unknown) => logger.warn('push client not saved', e));
+  ctx.$api.post(apiUrls.apiSaveUserClient, { UserId: userId(), ClientId: clientId }).catch((e: unknown) => logger.warn('push client not saved', e));
 }
 
 export interface SessionStartHooks {

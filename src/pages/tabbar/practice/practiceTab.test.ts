@@ -9,6 +9,11 @@ import { logger } from '@/platform/logger';
 import { store } from '@/store';
 import { initialUserState } from '@/store/modules/user';
 import { createPracticeTab, type PracticeTab } from './practiceTab';
+import { connectSession } from '@/common/request';
+import { requestSession } from '@/utils/session';
+
+// the request client sends with the store's session, as start-up connects it
+connectSession(requestSession);
 
 const SUBJECTS = 'Period_Subject/Period_Subject/GetSubjectListByUser';
 const CLASSES = 'Class/TeacherClassManager/GetTeachClass';
@@ -122,9 +127,9 @@ describe('first opening', () => {
     expect(tab.paperList.value.map((p) => p.PaId)).toEqual([1, 2]);
     expect(tab.state).toMatchObject({ isShowLoading: false, isTea: true });
     expect(tab.LoadMoreEmpty.value).toEqual({ loadingStatus: 'loading', emptyShow: false, emptyzIndex: 0 });
-    expect(['updataStudentPaperList', 'SubjectUpadte', 'updataPublishTime'].map(listenerCount)).toEqual([1, 1, 1]);
+    expect((['updataStudentPaperList', 'SubjectUpadte', 'updataPublishTime'] as const).map((name) => listenerCount(name))).toEqual([1, 1, 1]);
     tab.unload();
-    expect(['updataStudentPaperList', 'SubjectUpadte', 'updataPublishTime'].map(listenerCount)).toEqual([0, 0, 0]);
+    expect((['updataStudentPaperList', 'SubjectUpadte', 'updataPublishTime'] as const).map((name) => listenerCount(name))).toEqual([0, 0, 0]);
   });
 
   it('asks for the list without a class when the class load fails, and still listens', async () => {
@@ -324,7 +329,7 @@ describe('events of other screens', () => {
     await opened();
     tab.show();
     expect(untaken(TEACHER) + untaken(STUDENT)).toBe(0);
-    emit('updataStudentPaperList');
+    emit('updataStudentPaperList', { paperId: 1 });
     expect(tab.state.isShowLoading).toBe(true);
     tab.show();
     expect(tab.paperList.value).toEqual([]);

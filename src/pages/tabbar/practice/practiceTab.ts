@@ -6,9 +6,7 @@ import { computed, reactive } from 'vue';
 import { logger } from '@/platform/logger';
 import { on } from '@/platform/events';
 import type { PageWebview, PullToRefreshStyle } from '@/platform/nav';
-import { store } from '@/store';
 import type { ClassInfo } from '@/store/modules/user';
-import { $api } from '@/common/request';
 import { latestOnly as latest } from '@/utils/latest';
 import { apiUrls } from '@/common/apiUrls';
 import type { PaperInfo } from '@/components/paperItem/paper';
@@ -30,6 +28,9 @@ import {
   withAllRows,
   type MenuOption,
 } from './practiceView';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export type ChangeKind = 'two' | 'oneStu' | 'twoStu' | 'threeStu';
 
@@ -49,7 +50,7 @@ export interface PracticeHooks {
 }
 
 function userId(): unknown {
-  return store.getters.userId;
+  return ctx.userId();
 }
 
 
@@ -80,14 +81,14 @@ export function createPracticeTab(hooks: PracticeHooks) {
     query: state.submitQuery,
     pageKey: 'PageNo',
     fetch: async (page) =>
-      (await $api.post<PageReply<PaperInfo>>(apiUrls.apiGetTeacherPaperListPractice, teacherBody(state.newQuery, state.submitQuery, userId(), page))).Data,
+      (await ctx.$api.post<PageReply<PaperInfo>>(apiUrls.apiGetTeacherPaperListPractice, teacherBody(state.newQuery, state.submitQuery, userId(), page))).Data,
     settled,
   });
 
   const student = createPagedList<ClassPaperInfo, typeof state.submitStuQuery>({
     query: state.submitStuQuery,
     pageKey: 'page',
-    fetch: async (page) => (await $api.post<PageReply<ClassPaperInfo>>(apiUrls.apiGetTeacherPaperList, studentBody(state.submitStuQuery, userId(), page))).Data,
+    fetch: async (page) => (await ctx.$api.post<PageReply<ClassPaperInfo>>(apiUrls.apiGetTeacherPaperList, studentBody(state.submitStuQuery, userId(), page))).Data,
     settled,
   });
 
@@ -113,7 +114,7 @@ export function createPracticeTab(hooks: PracticeHooks) {
   async function getChapterByClass(classId: string | number): Promise<void> {
     const current = chapterLoads.next();
     try {
-      const res = await $api.post<ChapterNode[]>(apiUrls.apiGetChapterByClass, { ClassId: classId });
+      const res = await ctx.$api.post<ChapterNode[]>(apiUrls.apiGetChapterByClass, { ClassId: classId });
       // the tree is that of the class chosen last
       if (!current() || !Array.isArray(res.Data)) return;
       state.chapterArr = withAllRows(res.Data);
@@ -126,7 +127,7 @@ export function createPracticeTab(hooks: PracticeHooks) {
     const current = classLoads.next();
     let list: unknown;
     try {
-      list = (await $api.get<ClassInfo[]>(apiUrls.apiGetTeachClass, { UserId: userId() })).Data;
+      list = (await ctx.$api.get<ClassInfo[]>(apiUrls.apiGetTeachClass, { UserId: userId() })).Data;
     } catch (e) {
       logger.warn('class list not loaded', e);
       return;
@@ -141,7 +142,7 @@ export function createPracticeTab(hooks: PracticeHooks) {
     state.classTitleStu = first.className;
     state.selClassId = first.ClassId;
     void getChapterByClass(first.ClassId);
-    store.commit('user/SET_CLASS_LIST', classes);
+    ctx.user.commit('SET_CLASS_LIST', classes);
   }
 
   // ---- the lists ----
@@ -246,8 +247,8 @@ export function createPracticeTab(hooks: PracticeHooks) {
   // ---- links ----
 
   function paperRecord(): void {
-    store.commit('user/SET_CLASS_ID', state.submitQuery.ClassId);
-    store.commit('user/SET_CLASS_NAME', state.classTitle);
+    ctx.user.commit('SET_CLASS_ID', state.submitQuery.ClassId);
+    ctx.user.commit('SET_CLASS_NAME', state.classTitle);
     hooks.navigateTo(PRACTICE_LINKS.publishRecord);
   }
 

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_opts: { url: string }) => Promise.resolve()) }));
 const store = vi.hoisted(() => ({ commit: vi.fn() }));
 vi.mock('@/platform/nav', () => nav);
-vi.mock('@/store', () => ({ default: store }));
+vi.mock('@/store', () => ({ default: store, store }));
 
 import ExerciseItem from './index.vue';
 import { tagOf, type ClassPaperInfo } from './exerciseItem';

@@ -3,7 +3,12 @@
 // they mark and in what a tap does.
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
 import type { ItemInfo, ItemOption } from '@/common/itemInfo';
-import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner } from './drawingModule';
+import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner, type PreviewMethods, newestDrawing } from './drawingModule';
+
+/** The screen methods the choice module answers through. */
+export interface ChoiceMethods extends PreviewMethods {
+  emitService(answer: string): void;
+}
 
 export type ChoiceKind = 'single' | 'multiple';
 export const SELECTED = 'data-selected';
@@ -53,7 +58,7 @@ function labelsOf(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>('li > .lable'));
 }
 
-function bindLabelTaps(kind: ChoiceKind, container: HTMLElement, owner: DrawingOwner): void {
+function bindLabelTaps(kind: ChoiceKind, container: HTMLElement, owner: DrawingOwner<ChoiceMethods>): void {
   container.addEventListener('click', (e) => {
     const label = (e.target as Element | null)?.closest?.('.lable') as HTMLElement | null;
     if (!label || !container.contains(label)) return;
@@ -71,15 +76,15 @@ function bindLabelTaps(kind: ChoiceKind, container: HTMLElement, owner: DrawingO
 }
 
 export function createChoiceRenderjs(kind: ChoiceKind) {
-  let drawing = 0;
+  const drawings = newestDrawing();
   return {
-    onload(next: ItemInfo, prev: ItemInfo | undefined, owner: DrawingOwner): void {
+    onload(next: ItemInfo, prev: ItemInfo | undefined, owner: DrawingOwner<ChoiceMethods>): void {
       if (sameItem(next, prev)) return;
       const root = owner.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(owner, root);
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || owner.root !== root) return;
+        if (!fresh()) return;
         root.querySelector(`:scope > #${CONTAINER_ID}`)?.remove();
         const item = next ?? {};
         const container = document.createElement('div');

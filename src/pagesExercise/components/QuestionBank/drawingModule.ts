@@ -7,35 +7,44 @@ import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue';
 import { debance } from '@/utils/util';
 import { previewImage } from '@/platform/media';
 import { FORMULA_CLASS, mathematicalFormulaByClass } from '@/utils/formula';
+import { latestOnly } from '@/utils/latest';
+import { present } from '@/common/replies';
 
-export interface DrawingOwner {
+/** The arguments of a screen method: none or one. */
+type MethodArgs<F> = F extends (...args: infer P) => unknown ? P : never;
+
+/** The screen methods a drawing module answers through: its own interface, by name. */
+export interface PreviewMethods {
+  emitPreviewImage(src: string): void;
+}
+
+export interface DrawingOwner<M extends object> {
   /** the component's own element, or null once it is gone */
   readonly root: HTMLElement | null;
   /** calls the component's method `name` with `arg` in a later tick (dropped once it is gone) */
-  callMethod(name: string, arg?: unknown): void;
+  callMethod<K extends keyof M & string>(name: K, ...arg: MethodArgs<M[K]>): void;
 }
 
-export type DrawingOperation<T> = (next: T, prev: T | undefined, owner: DrawingOwner) => void;
+export type DrawingOperation<T, M extends object> = (next: T, prev: T | undefined, owner: DrawingOwner<M>) => void;
 
-export type DrawingMethods = Record<string, (arg: any) => void>;
-
-export function useDrawingModule(root: Ref<HTMLElement | null>, methods: DrawingMethods) {
+export function useDrawingModule<M extends object>(root: Ref<HTMLElement | null>, methods: M) {
   let alive = true;
   onBeforeUnmount(() => {
     alive = false;
   });
-  const owner: DrawingOwner = {
+  const owner: DrawingOwner<M> = {
     get root() {
       return alive ? root.value : null;
     },
-    callMethod(name, arg) {
+    callMethod(name, ...arg) {
       setTimeout(() => {
-        if (alive) methods[name]?.(arg);
+        const method = methods[name];
+        if (alive && typeof method === 'function') method.apply(methods, arg);
       }, 0);
     },
   };
   /** Runs `op(new, old, owner)` after the view update that follows each change of `source`. */
-  function observe<T>(source: () => T, op: DrawingOperation<T>): void {
+  function observe<T>(source: () => T, op: DrawingOperation<T, M>): void {
     watch(
       source,
       (next, prev) => {
@@ -49,7 +58,21 @@ export function useDrawingModule(root: Ref<HTMLElement | null>, methods: Drawing
   return { owner, observe };
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+/**
+ * Newest drawing wins: a module draws after an asynchronous step (the sanitiser, a timer), and
+ * by then a newer value may have started another drawing or the component may be gone. Each
+ * `start` supersedes the drawings before it; its check holds while it is the newest and the
+ * owner still has the element it started in.
+ */
+export function newestDrawing() {
+  const latest = latestOnly();
+  return {
+    start(owner: { readonly root: HTMLElement | null }, root: HTMLElement): () => boolean {
+      const newest = latest.next();
+      return () => newest() && owner.root === root;
+    },
+  };
+}
 
 /** The early return of the item operations: the same question again (an answer was committed). */
 export function sameItem(next: { ItemId?: unknown } | null | undefined, prev: { ItemId?: unknown } | null | undefined): boolean {
@@ -82,7 +105,7 @@ export function emitPreviewImage(src: unknown): void {
 }
 
 /** Binds picture taps inside `el`: each tap on a picture with an address calls back `emitPreviewImage`. */
-export function bindPictureTaps(el: HTMLElement, owner: DrawingOwner): void {
+export function bindPictureTaps(el: HTMLElement, owner: DrawingOwner<PreviewMethods>): void {
   el.addEventListener('click', (e) => {
     const target = e.target as Element | null;
     const picture = target?.closest?.('img');

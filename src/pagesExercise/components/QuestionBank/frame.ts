@@ -1,6 +1,7 @@
 // What the frames decide from a record: which blocks stand around the renderer.
 import type { ItemInfo } from '@/common/itemInfo';
 import { uploadCodeOf } from '@/common/prepareItems';
+import { present } from '@/common/replies';
 
 /** Types whose stem the frame draws; the others draw it inside their renderer. */
 export const FRAME_STEM_TYPES: readonly number[] = [2, 10, 46, 11, 36, 50, 51, 40, 41];
@@ -27,5 +28,4 @@ export function numberedTitle(current: number, item: ItemInfo): string {
   return `${(Number(current) || 0) + 1}、${type === undefined || type === null ? '' : String(type)}`;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 export const hasText = present;

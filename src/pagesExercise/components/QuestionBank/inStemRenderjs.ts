@@ -2,9 +2,22 @@
 // full-width brackets: option buttons (type 52) and drop-downs (type 70).
 import { loadSanitizer } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
-import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner } from './drawingModule';
+import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner, type PreviewMethods, newestDrawing } from './drawingModule';
 import { text, writeWithPlaces } from './answerParts';
 import { SELECTED, SELECTED_ERROR } from './choiceRenderjs';
+
+/** What a drop-down gives the screen when it opens. */
+export interface DropDownPick {
+  isContentShow: unknown;
+  Content: unknown;
+  itemId: string;
+}
+
+/** The screen methods of the two in-stem renderers: blanks answer with text, drop-downs with a pick. */
+export interface InStemMethods extends PreviewMethods {
+  emitService(answer: string | DropDownPick): void;
+  emitServiceAnswer?(answer: string): void;
+}
 
 export const CONTAINER_ID = 'containerView';
 const PLACE = /（）/g;
@@ -33,7 +46,7 @@ type Kind = 'buttons' | 'dropDowns';
 
 export function createInStemRenderjs(kind: Kind) {
   let parts: string[] = [];
-  let drawing = 0;
+  const drawings = newestDrawing();
   let container: HTMLElement | null = null;
   let closeAll: ((e: Event) => void) | null = null;
 
@@ -121,7 +134,7 @@ export function createInStemRenderjs(kind: Kind) {
     });
   }
 
-  function bindButtons(el: HTMLElement, item: ItemInfo, owner: DrawingOwner): void {
+  function bindButtons(el: HTMLElement, item: ItemInfo, owner: DrawingOwner<InStemMethods>): void {
     bindPictureTaps(el, owner);
     if (item.itemIsFinish) return;
     el.addEventListener('click', (e) => {
@@ -135,7 +148,7 @@ export function createInStemRenderjs(kind: Kind) {
     });
   }
 
-  function bindDropDowns(el: HTMLElement, item: ItemInfo, entries: DropDownEntry[], owner: DrawingOwner): void {
+  function bindDropDowns(el: HTMLElement, item: ItemInfo, entries: DropDownEntry[], owner: DrawingOwner<InStemMethods>): void {
     const lists = () => Array.from(el.querySelectorAll<HTMLElement>('.model-select-option'));
     const close = () => lists().forEach((l) => (l.hidden = true));
     el.addEventListener('click', (e) => {
@@ -180,14 +193,14 @@ export function createInStemRenderjs(kind: Kind) {
   }
 
   return {
-    onload(next: ItemInfo, prev: ItemInfo | undefined, owner: DrawingOwner): void {
+    onload(next: ItemInfo, prev: ItemInfo | undefined, owner: DrawingOwner<InStemMethods>): void {
       if (sameItem(next, prev)) return;
       const root = owner.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(owner, root);
       const item = next ?? {};
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || owner.root !== root) return;
+        if (!fresh()) return;
         container?.remove();
         root.querySelector(`:scope > #${CONTAINER_ID}`)?.remove();
         const el = document.createElement('div');

@@ -5,7 +5,14 @@ import { loadSanitizer } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
 import { showToast } from '@/platform/ui';
 import { safePart, showAnswerText, text, writeWithPlaces } from './answerParts';
-import { typesetFormulas, type DrawingOwner } from './drawingModule';
+import { typesetFormulas, type DrawingOwner, type PreviewMethods, newestDrawing } from './drawingModule';
+
+/** The screen methods of the two row renderers. */
+export interface RowsMethods extends PreviewMethods {
+  emitService(rows: unknown[]): void;
+  emitAnswerService(answer: string | string[]): void;
+  showKeyboard?(at: { show: boolean; index: number }): void;
+}
 
 export const RIGHT_COLOR = '#71b6a1';
 export const WRONG_COLOR = '#ff4e4e';
@@ -37,7 +44,7 @@ export function rowsToDraw(item: ItemInfo, numbered: boolean, grow = true): Row[
 }
 
 /** Rows are grown for a stored answer when an item is first drawn (and always when finished); grown rows are committed. */
-function rowsOnDraw(item: ItemInfo, numbered: boolean, first: boolean, own: DrawingOwner): Row[] {
+function rowsOnDraw(item: ItemInfo, numbered: boolean, first: boolean, own: DrawingOwner<RowsMethods>): Row[] {
   const delivered = Array.isArray(item.ItemChange?.Rows) ? item.ItemChange.Rows.length : 0;
   const rows = rowsToDraw(item, numbered, first || Boolean(item.itemIsFinish));
   if (rows.length !== delivered && !item.itemIsFinish) own.callMethod('emitService', rows);
@@ -95,15 +102,15 @@ function replaceDrawing(root: HTMLElement, cls: string, el: HTMLElement): void {
 export function createVariableRowRenderjs() {
   let activeId = '';
   let itemId: string | null = null;
-  let drawing = 0;
+  const drawings = newestDrawing();
   let blankIds: string[] = [];
   let flat: string[] = [];
   let buttons: HTMLButtonElement[] = [];
-  let owner: DrawingOwner | null = null;
+  let owner: DrawingOwner<RowsMethods> | null = null;
   let finished = false;
 
   return {
-    onload(next: ItemInfo, _prev: ItemInfo | undefined, own: DrawingOwner): void {
+    onload(next: ItemInfo, _prev: ItemInfo | undefined, own: DrawingOwner<RowsMethods>): void {
       const root = own.root;
       if (!root) return;
       owner = own;
@@ -116,9 +123,9 @@ export function createVariableRowRenderjs() {
       const rows = rowsOnDraw(item, numbered, first, own);
       const titles = cellsOf(item.ItemChange?.Titles);
       const info = Array.isArray(item.UserAnswerInfo) ? item.UserAnswerInfo : [];
-      const ticket = ++drawing;
+      const fresh = drawings.start(own, root);
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || own.root !== root) return;
+        if (!fresh()) return;
         flat = answerRows(item.UserAnswer).flat();
         blankIds = [];
         buttons = [];
@@ -205,10 +212,10 @@ export function createVariableRowRenderjs() {
 
 /** Type 46. */
 export function createChoiceQuestionRenderjs() {
-  let drawing = 0;
+  const drawings = newestDrawing();
   let itemId: string | null = null;
   return {
-    onload(next: ItemInfo, _prev: ItemInfo | undefined, own: DrawingOwner): void {
+    onload(next: ItemInfo, _prev: ItemInfo | undefined, own: DrawingOwner<RowsMethods>): void {
       const root = own.root;
       if (!root) return;
       const item = next ?? {};
@@ -218,9 +225,9 @@ export function createChoiceQuestionRenderjs() {
       const rows = rowsOnDraw(item, false, first, own);
       const lists = Array.isArray(item.ItemChange?.SelectOptions) && Array.isArray(item.ItemChange.SelectOptions[0]) ? (item.ItemChange.SelectOptions[0] as unknown[]) : [];
       const info = Array.isArray(item.UserAnswerInfo) ? item.UserAnswerInfo : [];
-      const ticket = ++drawing;
+      const fresh = drawings.start(own, root);
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || own.root !== root) return;
+        if (!fresh()) return;
         const selectsIn = (row: Row) => countIn(cellsOf(row).join(''), SELECT);
         const answer = answerRows(item.UserAnswer);
         rows.forEach((row, n) => {

@@ -1,10 +1,12 @@
 // The screen side of the two choice renderers: commits the answer and opens the preview.
 import { computed, type Ref } from 'vue';
 import type { ItemInfo } from '@/common/itemInfo';
-import { useApp } from '@/composables/useApp';
 import { emitPreviewImage, useDrawingModule } from './drawingModule';
-import { createChoiceRenderjs, type ChoiceKind } from './choiceRenderjs';
+import { createChoiceRenderjs, type ChoiceKind, type ChoiceMethods } from './choiceRenderjs';
 import { recordOf } from './questionPropsMixin';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 /** The store index an answer goes to: the item's own `current` when set and not 0. */
 export function commitIndex(item: ItemInfo, questionTabsCurrent: number): number {
@@ -13,15 +15,14 @@ export function commitIndex(item: ItemInfo, questionTabsCurrent: number): number
 }
 
 export function useChoiceRenderer(kind: ChoiceKind, props: { item: ItemInfo | string; current?: number }, root: Ref<HTMLElement | null>) {
-  const { $store } = useApp();
-  const record = computed(() => recordOf(props.item));
+    const record = computed(() => recordOf(props.item));
   function emitService(answer: string): void {
     const item = record.value;
     if (item.itemIsFinish) return;
-    const current = commitIndex(item, Number($store.getters.questionTabsCurrent) || 0);
-    $store.commit('question/SET_QUESTION_ITEM', { current, k: 'UserAnswer', value: answer });
+    const current = commitIndex(item, Number(ctx.question.state.questionTabsCurrent) || 0);
+    ctx.question.commit('SET_QUESTION_ITEM', { current, k: 'UserAnswer', value: answer });
   }
-  const { observe } = useDrawingModule(root, { emitService, emitPreviewImage });
+  const { observe } = useDrawingModule<ChoiceMethods>(root, { emitService, emitPreviewImage });
   const renderjs = createChoiceRenderjs(kind);
   // another position in the host's list is another question, even under a repeated id
   let drawnAt: number | undefined;

@@ -1,6 +1,7 @@
 // The figures of the answer distribution: the groups as received or as built for a subjective
 // question, their colours and bars, and the texts of the answer's student table.
 import { wrapAnswer } from '@/common/answerText';
+import { listOf } from '@/common/replies';
 
 export interface AnswerEntry {
   ShowAnswer?: string;
@@ -31,8 +32,6 @@ export interface SubjectiveCounts {
 }
 
 export const SUBJECTIVE_TYPE = 36;
-
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 /** Received groups with their answers made ready for the stem renderer; bad records are dropped. */
 export function receivedGroups(data: unknown): AnswerGroup[] {
@@ -83,7 +82,6 @@ export function barPercent(stuCount: unknown, allCount: unknown): number {
   if (!Number.isFinite(all) || !Number.isFinite(n) || all <= 0 || n <= 0) return 0;
   return Math.min(100, (100 * n) / all);
 }
-
 
 export interface AnswerStudentRow {
   StudentId?: number | string;

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { COMBINATION_TYPE, type ItemInfo } from '@/common/itemInfo';
 import { prepareForDisplay } from '@/common/prepareItems';
 import { formatPublishTime } from '@/components/paperItem/paper';
+import { present } from '@/common/replies';
 
 /** The query as it arrives; any member may be missing. */
 export interface PublishPaperQuery {
@@ -20,7 +21,6 @@ export const RELEASED_WARNING = '练习已发布，若重新修改发布时间�
 // what a combination shows of its first child
 const TAKEN_FROM_CHILD = ['ShowAnswer', 'Analyze', 'ClassPer', 'SchoolPer', 'AllPer', 'ClassRight', 'ClassError', 'ClassRightHalfCount', 'ErrorCause'] as const;
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const isCombination = (item: ItemInfo) => present(item.ItemTypeId) && Number(item.ItemTypeId) === COMBINATION_TYPE;
 
 /** `ReleaseStates` 1, as a number or a text. */

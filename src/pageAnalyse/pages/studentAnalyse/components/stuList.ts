@@ -1,10 +1,11 @@
 // The student list of the portrait: four server sorts; in the mode without a given student the
 // first reply (before any sort tab was tapped) chooses the first student by itself.
 import { reactive } from 'vue';
-import { store } from '@/store';
-import { $api } from '@/common/request';
 import { apiUrls } from '@/common/apiUrls';
 import { asLatest, latestOnly } from '@/utils/latest';
+import { useScreenContext } from '@/composables/screenContext';
+
+const ctx = useScreenContext();
 
 export interface StuListEntry {
   StudentId?: number | string;
@@ -19,8 +20,8 @@ export function createStuList(opts: { classId: () => unknown; type: () => number
   const loads = latestOnly();
 
   async function request(): Promise<void> {
-    const body = { ClassId: opts.classId(), AreaType: 0, UserId: store.getters.userId, Sort: state.sort };
-    const reply = await asLatest(loads, () => $api.post<{ List?: StuListEntry[] }>(apiUrls.apiGetStudentLisBySort, body));
+    const body = { ClassId: opts.classId(), AreaType: 0, UserId: ctx.userId(), Sort: state.sort };
+    const reply = await asLatest(loads, () => ctx.$api.post<{ List?: StuListEntry[] }>(apiUrls.apiGetStudentLisBySort, body));
     if (!reply) return;
     const list = reply.value.Data?.List;
     state.list = Array.isArray(list) ? list : [];

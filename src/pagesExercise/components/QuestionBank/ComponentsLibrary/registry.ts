@@ -1,7 +1,7 @@
-// The renderers by the names of the type table. A name without a built renderer draws
-// nothing; a renderer lands here with one line.
+// The renderers by the names of the type table, one for every name: a name added to the list
+// without its renderer fails to compile.
 import type { Component } from 'vue';
-import type { RendererName } from '@/common/constants';
+import { isRendererName, RENDERER_NAMES, type RendererName } from '@/common/constants';
 import RadioQuestion from '../RadioQuestion/index.vue';
 import CheckboxQuestion from '../CheckboxQuestion/index.vue';
 import GapfillItem from '../GapfillItem/index.vue';
@@ -15,21 +15,9 @@ import ThinkItem from '../ThinkItem/index.vue';
 import SubjectiveItem from '../SubjectiveItem/index.vue';
 import CombinationQuestion from '../CombinationQuestion/index.vue';
 
-export const RENDERER_NAMES: readonly RendererName[] = [
-  'RadioQuestion',
-  'GapfillItem',
-  'CheckboxQuestion',
-  'FillTheBlanksQuestion',
-  'SubjectiveItem',
-  'ChoiceQuestion',
-  'MatchingQuestion',
-  'SelectOptionsQuestion',
-  'TableQuestion',
-  'VariableRow',
-  'CombinationQuestion',
-];
+export { RENDERER_NAMES };
 
-export const renderers: Partial<Record<RendererName, Component>> = {
+export const renderers: Record<RendererName, Component> = {
   RadioQuestion,
   CheckboxQuestion,
   GapfillItem,
@@ -50,6 +38,5 @@ export const renderers: Partial<Record<RendererName, Component>> = {
 export const thinkStep: { ThinkItem?: Component } = { ThinkItem };
 
 export function rendererNamed(name: unknown): Component | undefined {
-  if (typeof name !== 'string' || !(RENDERER_NAMES as readonly string[]).includes(name)) return undefined;
-  return renderers[name as RendererName];
+  return isRendererName(name) ? renderers[name] : undefined;
 }

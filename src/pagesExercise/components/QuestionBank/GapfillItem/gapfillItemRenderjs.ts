@@ -3,8 +3,16 @@
 import { loadSanitizer } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
 import { EMPTY_BRACKETS } from '../RenderQuestionStem/RenderQuestionStemRenderjs';
-import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner } from '../drawingModule';
+import { bindPictureTaps, sameItem, typesetFormulas, type DrawingOwner, type PreviewMethods, newestDrawing } from '../drawingModule';
 import { needsTypeset, safePart, showAnswerText, text, writeWithPlaces } from '../answerParts';
+
+/** The screen methods the gap-fill module answers through. */
+export interface GapfillMethods extends PreviewMethods {
+  emitService(answer: string): void;
+  emitReloadAnswer(state: 1 | 2): void;
+  showKeyboard(at: { show: boolean; index: number }): void;
+  hideKeyboard(keep?: boolean): void;
+}
 
 export const BLOCK_ID = 'continuePay';
 const DISPLAYED = /\$\$[^\r\n]*?\$\$/g;
@@ -23,9 +31,9 @@ export function createGapfillItemRenderjs() {
   let correctItems: ItemInfo['StudentCorrectItems'] = null;
   let bound = '0';
   let service = 0;
-  let owner: DrawingOwner | null = null;
+  let owner: DrawingOwner<GapfillMethods> | null = null;
   let block: HTMLElement | null = null;
-  let drawing = 0;
+  const drawings = newestDrawing();
 
   const emitAnswer = () => owner?.callMethod('emitService', parts.join('|'));
   const isFormula = (b: Blank) => b.classList.contains('btn');
@@ -156,16 +164,16 @@ export function createGapfillItemRenderjs() {
       service = Number(value) || 0;
     },
 
-    onload(next: ItemInfo, prev: ItemInfo | undefined, own: DrawingOwner): void {
+    onload(next: ItemInfo, prev: ItemInfo | undefined, own: DrawingOwner<GapfillMethods>): void {
       item = next ?? {};
       owner = own;
       if (sameItem(next, prev)) return;
       const root = own.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(own, root);
       correctItems = item.StudentCorrectItems;
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || own.root !== root) return;
+        if (!fresh()) return;
         block?.remove();
         root.querySelector(`:scope > #${BLOCK_ID}`)?.remove();
         const el = document.createElement('div');

@@ -3,9 +3,14 @@
 // row; a tap on a line asks before deleting it.
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
-import { sameItem, typesetFormulas, type DrawingOwner } from '../drawingModule';
+import { sameItem, typesetFormulas, type DrawingOwner, type PreviewMethods, newestDrawing } from '../drawingModule';
 import { text } from '../answerParts';
 import { addLine, parseLines, removeLine, type Line, type LineList } from './matchingAnswer';
+
+/** The screen methods the matching module answers through. */
+export interface MatchingMethods extends PreviewMethods {
+  emitService(lines: LineList): void;
+}
 
 export const LINE_COLOR = '#71B6A1';
 export const WRONG_COLOR = '#DE6565';
@@ -53,7 +58,7 @@ export function createMatchingQuestionRenderjs() {
   let layer: SVGSVGElement | null = null;
   let onResize: (() => void) | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let drawing = 0;
+  const drawings = newestDrawing();
 
   function teardown(): void {
     clearTimeout(timer);
@@ -110,11 +115,11 @@ export function createMatchingQuestionRenderjs() {
   }
 
   return {
-    onChange(next: ItemInfo, prev: ItemInfo | undefined, owner: DrawingOwner): void {
+    onChange(next: ItemInfo, prev: ItemInfo | undefined, owner: DrawingOwner<MatchingMethods>): void {
       if (sameItem(next, prev)) return;
       const root = owner.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(owner, root);
       teardown();
       bindLine = [];
       const item = next ?? {};
@@ -131,7 +136,7 @@ export function createMatchingQuestionRenderjs() {
       const isRightLine = (l: Line) => right_.some((r) => `${r.from}${suffix}` === l.from && `${r.to}${suffix}` === l.to);
 
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || owner.root !== root) return;
+        if (!fresh()) return;
         root.querySelector(':scope > .match')?.remove();
         const box = document.createElement('div');
         box.className = 'match';
@@ -203,7 +208,7 @@ export function createMatchingQuestionRenderjs() {
         });
 
         timer = setTimeout(() => {
-          if (ticket !== drawing) return;
+          if (!fresh()) return;
           repaint();
           for (const l of saved) {
             if (!rowEl(l.from) || !rowEl(l.to)) continue;

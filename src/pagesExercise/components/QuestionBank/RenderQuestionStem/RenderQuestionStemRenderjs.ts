@@ -2,7 +2,9 @@
 // as empty brackets, pictures fitted to the width and tappable, formulas typeset. Unlike the
 // renderers' modules it draws again on every change of its value.
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
-import { bindPictureTaps, typesetFormulas, type DrawingOwner } from '../drawingModule';
+import { bindPictureTaps, typesetFormulas, type DrawingOwner, type PreviewMethods, newestDrawing } from '../drawingModule';
+
+
 
 export interface StemValue {
   contentText?: string | null;
@@ -27,12 +29,12 @@ function removeBlock(root: HTMLElement, itemId: unknown): void {
 }
 
 export function createRenderQuestionStemRenderjs() {
-  let drawing = 0;
+  const drawings = newestDrawing();
   return {
-    onload(next: StemValue | undefined, prev: StemValue | undefined, owner: DrawingOwner): void {
+    onload(next: StemValue | undefined, prev: StemValue | undefined, owner: DrawingOwner<PreviewMethods>): void {
       const root = owner.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(owner, root);
       const value = next ?? {};
       if (prev && prev.itemId !== undefined && prev.itemId !== '') removeBlock(root, prev.itemId);
       removeBlock(root, value.itemId);
@@ -40,7 +42,7 @@ export function createRenderQuestionStemRenderjs() {
       const html = hideBlankMarkers(value.contentText === undefined || value.contentText === null ? '' : String(value.contentText));
       void loadSanitizer().then(() => {
         // a newer value has been drawn meanwhile, or the component is gone
-        if (ticket !== drawing || owner.root !== root) return;
+        if (!fresh()) return;
         removeBlock(root, value.itemId);
         const block = document.createElement('div');
         block.id = blockId(value.itemId);

@@ -3,8 +3,16 @@
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
 import type { ItemInfo, TableCellInfo } from '@/common/itemInfo';
 import { FORMULA_CLASS } from '@/utils/formula';
-import { sameItem, typesetFormulas, type DrawingOwner } from '../drawingModule';
+import { sameItem, typesetFormulas, type DrawingOwner, type PreviewMethods, newestDrawing } from '../drawingModule';
 import { safePart, showAnswerText, text } from '../answerParts';
+
+/** The screen methods the table module answers through. */
+export interface TableMethods extends PreviewMethods {
+  emitService(answer: { userAllAnswer: string; itemAnswer: string; column: number }): void;
+  emitServiceKeyboard(at: { flag: boolean; column: number }): void;
+  emitServiceSubmitAnswerRule(answerCells: number[]): void;
+  emitReloadAnswer(state: 1 | 2): void;
+}
 
 export const DEFAULT_HEIGHT = 40;
 const ANSWER_CELL = 2;
@@ -59,8 +67,8 @@ export function createTableRenderjs() {
   let texts: string[] = [];
   let active: number | null = null;
   let controls = new Map<number, Control>();
-  let owner: DrawingOwner | null = null;
-  let drawing = 0;
+  let owner: DrawingOwner<TableMethods> | null = null;
+  const drawings = newestDrawing();
 
   const posOf = (index: number) => answerCells.indexOf(index);
   function emit(index: number): void {
@@ -89,7 +97,7 @@ export function createTableRenderjs() {
   }
 
   return {
-    onChange(next: ItemInfo, prev: ItemInfo | undefined, own: DrawingOwner): void {
+    onChange(next: ItemInfo, prev: ItemInfo | undefined, own: DrawingOwner<TableMethods>): void {
       owner = own;
       if (sameItem(next, prev)) {
         item = next ?? {};
@@ -98,7 +106,7 @@ export function createTableRenderjs() {
       const root = own.root;
       if (!root) return;
       item = next ?? {};
-      const ticket = ++drawing;
+      const fresh = drawings.start(own, root);
       const cells = (Array.isArray(item.ItemChange?.TableItemInfo) ? item.ItemChange.TableItemInfo : []).filter((c) => c && typeof c === 'object');
       cells.forEach((c, i) => (c.index = i));
       answerCells = cells.filter((c) => Number(c.type) === ANSWER_CELL).map((c) => c.index as number);
@@ -110,7 +118,7 @@ export function createTableRenderjs() {
       controls = new Map();
       const finished = Boolean(item.itemIsFinish);
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || own.root !== root) return;
+        if (!fresh()) return;
         const rows = tableRows(cells);
         const wide = isWide(rows, root.clientWidth || window.innerWidth);
         const table = document.createElement('table');

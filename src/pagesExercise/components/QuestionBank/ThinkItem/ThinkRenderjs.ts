@@ -2,9 +2,15 @@
 // options, and the think blanks filled by the formula keyboard.
 import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
 import type { ItemInfo } from '@/common/itemInfo';
-import { sameItem, typesetFormulas, type DrawingOwner } from '../drawingModule';
+import { sameItem, typesetFormulas, type DrawingOwner, type PreviewMethods, newestDrawing } from '../drawingModule';
 import { safePart, showAnswerText, text, writeWithPlaces } from '../answerParts';
 import { SELECTED, SELECTED_ERROR } from '../choiceRenderjs';
+
+/** The screen methods the think module answers through. */
+export interface ThinkMethods extends PreviewMethods {
+  emitAnswerService(answer: { text: string; index: number }): void;
+  showKeyboard(at: { show: boolean; index: string }): void;
+}
 
 export const YES = '有';
 export const NO = '没有';
@@ -20,20 +26,20 @@ export function createThinkRenderjs() {
   let item: ItemInfo = {};
   let activeId = '';
   let blanks: HTMLButtonElement[] = [];
-  let owner: DrawingOwner | null = null;
-  let drawing = 0;
+  let owner: DrawingOwner<ThinkMethods> | null = null;
+  const drawings = newestDrawing();
 
   return {
-    onload(next: ItemInfo, prev: ItemInfo | undefined, own: DrawingOwner): void {
+    onload(next: ItemInfo, prev: ItemInfo | undefined, own: DrawingOwner<ThinkMethods>): void {
       item = next ?? {};
       owner = own;
       if (sameItem(next, prev)) return;
       const root = own.root;
       if (!root) return;
-      const ticket = ++drawing;
+      const fresh = drawings.start(own, root);
       activeId = '';
       void loadSanitizer().then(() => {
-        if (ticket !== drawing || own.root !== root) return;
+        if (!fresh()) return;
         const finished = Boolean(item.itemIsFinish);
         const config = (item.ItemChange?.ItemConfigOptionAnswer ?? {}) as { Title?: unknown; ItemConfigOptions?: unknown };
         const options = (Array.isArray(config.ItemConfigOptions) ? config.ItemConfigOptions : []) as ThinkOption[];
