@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { RootState } from '@/store';
 import type { TestApp } from '@/testHandles';
+import type { AppEvents } from '@/common/appEvents';
 import { TEST_APP_GLOBAL } from '../../build/testHandles';
 
 export type { TestApp };
@@ -76,7 +77,7 @@ export async function appPost(page: Page, path: string, body: Record<string, unk
   return inApp(page, async (app, [p, b]) => (await app.$api.post(p, b)).Data, [path, body] as const);
 }
 
-/** Emits an event on the app's event bus. */
-export function emitEvent(page: Page, name: string, ...args: unknown[]): Promise<void> {
-  return inApp(page, (app, [n, a]) => app.events.emit(n, ...a), [name, args] as const);
+/** Emits an event on the app's event bus, with what the event carries. */
+export function emitEvent<K extends keyof AppEvents>(page: Page, name: K, ...args: AppEvents[K]): Promise<void> {
+  return inApp(page, (app, [n, a]) => app.events.emit(n, ...(a as AppEvents[K])), [name, args] as const);
 }
