@@ -3,7 +3,7 @@
 // reloading with every answer and second kept, handing in, and on to his report and review.
 
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request as PlaywrightRequest } from 'playwright-core';
 import { replyTaken, screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
@@ -231,6 +231,9 @@ describe('handing in by service', () => {
   it('keeps every answer and second after a failed hand-in; the retry sends once', async () => {
     await openAnswering(OPEN_PAPER, 0);
     await standIn.faults({ match: HAND_IN, status: 500, delayMs: 800, times: 1 });
+    // when the page sent each hand-in: the stand-in sees them later by however long the trip took
+    const handIns: PlaywrightRequest[] = [];
+    page.on('request', (r) => r.url().includes(HAND_IN) && handIns.push(r));
     await answerAllAndConfirm();
     // the back key is inert while the hand-in is out
     await standIn.waitForRequest(HAND_IN);
@@ -249,7 +252,9 @@ describe('handing in by service', () => {
     const [failed, retry] = sends.map((r) => r.body as { doTime: number; userAnwser: Array<{ Answer: string; ATime: number }> });
     expect(retry.userAnwser).toEqual(failed.userAnwser.map((r, i) => ({ ...r, ATime: retry.userAnwser[i].ATime })));
     // only the seconds between the two sends are added, on the current item alone
-    const between = Math.ceil((sends[1].time - sends[0].time) / 1000);
+    await expect.poll(() => handIns.length).toBe(2);
+    await Promise.all(handIns.map((r) => r.response()));
+    const between = Math.ceil((handIns[1].timing().startTime - handIns[0].timing().startTime) / 1000);
     expect(retry.doTime - failed.doTime).toBeLessThanOrEqual(between + 1);
     expect(retry.userAnwser.filter((r, i) => r.ATime !== failed.userAnwser[i].ATime).length).toBeLessThanOrEqual(1);
     await expect.poll(() => page.evaluate(() => (window as any).__redirected)).toEqual([expect.stringContaining(REPORT)]);
