@@ -209,7 +209,7 @@ describe('start-up of the app itself', () => {
     release();
     await expect.poll(() => lines.some((l) => l.includes('加载完成啦'))).toBe(true);
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
-    expect(await page.locator('[data-route="/pages/loginModule/login/index"]').isVisible()).toBe(true);
+    await page.locator('[data-route="/pages/loginModule/login/index"]').waitFor({ state: 'visible' });
     await page.close();
   });
 });
