@@ -3,7 +3,7 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/.out/**', 'e2e/.dist-fixture/**', 'bench/.out/**', 'src/static/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'e2e/.out/**', 'e2e/.dist-fixture/**', 'e2e/.dist-app/**', 'bench/.out/**', 'src/static/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {

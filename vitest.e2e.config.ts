@@ -18,7 +18,7 @@ export default defineConfig({
     maxWorkers: workers,
     testTimeout: 60000,
     // a slower machine must not turn a wait for the page into a failure
-    expect: { poll: { timeout: 5000 } },
+    expect: { poll: { timeout: 10000 } },
     hookTimeout: 120000,
   },
 });

@@ -5,12 +5,12 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
 import { LONG_PAPER_ID, bankPaper } from '../server/questionBank';
-import { chromiumPath, median, storeSession } from './support';
+import { APP, launchBrowser, median, storeSession, TEST_APP_DIR } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist/assets');
@@ -22,7 +22,7 @@ const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 // Page code is passed as text: the TypeScript runner would wrap functions with helpers the page lacks.
 const IN_PAGE = `
-  window.__gp = () => document.querySelector('#app').__vue_app__.config.globalProperties;
+  window.__gp = () => ${APP};
   window.__until = (test) => new Promise((resolve) => {
     const step = () => (test() ? resolve(performance.now()) : setTimeout(step, 0));
     step();
@@ -58,7 +58,7 @@ async function openPaper(page: Page): Promise<number> {
     gp.$urouter.navigateTo('${ANSWERING}?service=0');
   })()`);
   for (let i = 0; i < 100; i++) {
-    await page.waitForTimeout(50);
+    await page.waitForTimeout(50); // time is the subject: the poll of the load figure, outside the measured window
     const took = (await page.evaluate('window.__load')) as number | null;
     if (took !== null) return took;
   }
@@ -66,9 +66,9 @@ async function openPaper(page: Page): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run npm run build first');
-  const standIn = await buildServer({ port: 0, staticDir: 'dist' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  if (!existsSync(join(ROOT, TEST_APP_DIR, 'index.html'))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -77,7 +77,7 @@ export async function run(): Promise<void> {
     // the sign-in screen alone, before any session: it must not fetch the player
     await page.goto(standIn.url);
     await page.waitForSelector('.vt-page[data-route="/pages/loginModule/login/index"]');
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // time is the subject: the sign-in screen is given time to fetch what it would
     const lottieAtSignIn = fetched.some((u) => /lottie/.test(u));
     fetched.length = 0;
     const token = issueToken(standIn.state, DEMO_TEACHER_ID);
@@ -96,7 +96,7 @@ export async function run(): Promise<void> {
       await page.waitForSelector(`.vt-page[data-route="${ANSWERING}"]`, { state: 'detached' });
     }
     await openPaper(page);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // time is the subject: a quiet moment before the measured steps
 
     const steps = (await page.evaluate(`(async () => {
       const gp = window.__gp();

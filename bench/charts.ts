@@ -5,11 +5,11 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
-import { chromiumPath, median, storeSession } from './support';
+import { launchBrowser, median, storeSession } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist', 'assets');
@@ -51,7 +51,7 @@ export async function run(): Promise<void> {
   console.log('ours / whole:                       ', (ours / whole).toFixed(3), '(aim ≤ 0.6)');
 
   const standIn = await buildServer({ port: 0, staticDir: 'dist' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run'] });
+  const browser = await launchBrowser();
   const newPhone = async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     const page = await context.newPage();
@@ -100,7 +100,7 @@ export async function run(): Promise<void> {
 
       const tab = page.locator('.vt-page[data-route="/pages/tabbar/analyse/index"]');
       const refer = tab.getByTestId('area-refer');
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(300); // time is the subject: a quiet moment before the measured switches
       for (const name of ['三年级1班', '四年级2班']) {
         await tab.getByTestId('analyse-filters').locator('.u-dropdown__menu__item').first().tap();
         const before = await refer.textContent();

@@ -7,9 +7,10 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { lookUpChromium } from '../build/testMachine';
+import { launchBrowser } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -142,7 +143,7 @@ async function signInToHome(browser: Browser, baseUrl: string): Promise<Figures>
   await page.locator('input[name="password"]').pressSequentially(DEMO.password, { delay: KEY_DELAY });
   await page.getByTestId('consent').click();
   // as a teacher does: a moment passes between the last key and the tap
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(600); // time is the subject: the pause between the last key and the tap
   await page.locator('.login__submit').click();
   const shown = await seen(slow, 'myApps');
   const tap = await seen(slow, 'tap');
@@ -184,10 +185,7 @@ export async function run(): Promise<void> {
   const found = lookUpChromium();
   if (!('found' in found)) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
   const standIn = await buildServer({ port: 0, staticDir: 'dist' });
-  const browser = await chromium.launch({
-    executablePath: found.found,
-    args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     console.log(`cheap phone: CPU slowed ${CPU_SLOWDOWN}x, 390x844, cold cache`);
     const starts: Figures[] = [];

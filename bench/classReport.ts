@@ -2,9 +2,8 @@
 // parts drawn; with each report call held 200 ms by the stand-in, practice-type reply → last
 // part drawn, as a ratio of the 200 ms (side by side the nine cost about one wait); and a
 // class-tab tap → the nine parts drawn again.
-import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, median, signedIn } from './support';
+import { APP, launchBrowser, median, signedIn, TEST_APP_DIR } from './support';
 
 const REPORT = '/pageAnalyse/pages/classReport/index';
 const NINE = [
@@ -42,11 +41,8 @@ const DRAWN = `(classId) => new Promise((resolve) => {
 })`;
 
 export async function run(): Promise<void> {
-  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   const testApi = async (what: string, body: unknown) =>
     (await fetch(new URL(`/__test/${what}`, standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
   try {
@@ -68,7 +64,7 @@ export async function run(): Promise<void> {
           return document.querySelector('.vt-page[aria-hidden="false"][data-route="${REPORT}"] .van-tab--active')?.textContent?.trim();
         }`);
         const times = (await page.evaluate(`(async () => {
-          const urouter = document.querySelector('#app').__vue_app__.config.globalProperties.$urouter;
+          const urouter = ${APP}.$urouter;
           const typesReplied = new Promise((resolve) => {
             const orig = window.fetch;
             window.fetch = async (...args) => {

@@ -3,27 +3,31 @@
 // chart from "确定" of a filter panel to the bar chart drawn again.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
-import { chromiumPath, median, storeSession } from './support';
+import { inApp, launchBrowser, median, storeSession, TEST_APP_DIR } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 
 
 const open = (page: Page, url: string) =>
-  page.evaluate((u) => {
-    (window as unknown as { __openedAt: number }).__openedAt = performance.now();
-    (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $urouter: { navigateTo(u: string): void } } } } }).__vue_app__.config.globalProperties.$urouter.navigateTo(u);
-  }, url);
+  inApp(
+    page,
+    (app, u) => {
+      (window as unknown as { __openedAt: number }).__openedAt = performance.now();
+      app.$urouter.navigateTo(u);
+    },
+    url,
+  );
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(ROOT, 'dist'))) throw new Error('dist/ is missing: run npm run build first');
-  const standIn = await buildServer({ port: 0, staticDir: 'dist' });
+  if (!existsSync(join(ROOT, TEST_APP_DIR))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR });
   standIn.state.flags.targetDetailItems = 40;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu', '--no-first-run'] });
+  const browser = await launchBrowser();
 
   const phone = async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
@@ -66,7 +70,7 @@ export async function run(): Promise<void> {
       const screen = page.locator('.vt-page[data-route="/pageAnalyse/pages/errorAnalyse/index"]').last();
       const canvas = screen.getByTestId('chart').locator('canvas');
       await canvas.waitFor();
-      await page.waitForTimeout(1500);
+      await page.waitForTimeout(1500); // time is the subject: the chart's first drawing ends before the measured filter
       await screen.getByTestId('filter-menus').locator('.u-dropdown__menu__item', { hasText: '难度' }).tap();
       await screen.locator('.checkbox-sel__row', { hasText: '容易' }).tap();
       // a cheap fingerprint of the bars: twenty pixel rows across the canvas

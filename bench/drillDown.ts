@@ -5,10 +5,10 @@
 // - the 60 × 8 answer table of the answer distribution, from the tap to its rows drawn.
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { padOf } from '../server/api/answerDrillDown';
-import { chromiumPath, median } from './support';
+import { APP, launchBrowser, median, TEST_APP_DIR } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const HUGE_PAD_STUDENT = 70111;
@@ -70,11 +70,8 @@ const TABLE_TIME = `new Promise((resolve) => {
 })`;
 
 export async function run(): Promise<void> {
-  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   const testApi = async (what: string, body: unknown) =>
     (await fetch(new URL(`/__test/${what}`, standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
   try {
@@ -111,14 +108,14 @@ export async function run(): Promise<void> {
       await page.goto(standIn.url);
       await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
       await page.evaluate(`(() => {
-        const g = document.querySelector('#app').__vue_app__.config.globalProperties;
+        const g = ${APP};
         g.$store.commit('user/SET_CLASS_ID', 701);
         g.$store.commit('question/SET_PAPER_ID', 5004);
         g.$urouter.navigateTo('/pagesExercise/pages/AnswerDistribute/index?itemId=${CHOICE_ID}&itemNo=2');
       })()`);
       const row = page.locator('[data-testid="answer-entry"]', { hasText: '60人答案' }).getByTestId('entry-row');
       await row.waitFor();
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(500); // time is the subject: a quiet moment before the measured steps
       await throttle(page);
       const done = page.evaluate(TABLE_TIME) as Promise<number>;
       await row.tap();

@@ -3,9 +3,8 @@
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath } from './support';
+import { launchBrowser } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -28,10 +27,7 @@ export async function run(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
   const fixture = existsSync(join(ROOT, 'e2e/.dist-fixture/index.html')) ? 'e2e/.dist-fixture' : undefined;
   const standIn = await buildServer({ port: 0, staticDir: 'dist', fixtureDir: fixture });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();

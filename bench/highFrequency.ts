@@ -1,9 +1,9 @@
 // The question-set tab in Chromium at phone size: from a list reply to its ten questions drawn
 // (blocks, rings, figures) for page 1, and for page 10 appended to the 90 already shown, as a
 // ratio of page 1 in the same run.
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, median, signedIn } from './support';
+import { commit, launchBrowser, median, signedIn, TEST_APP_DIR } from './support';
 
 const TAB = '/pages/tabbar/exercise/index';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -39,11 +39,8 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   const testApi = async (what: string, body: unknown) =>
     (await fetch(new URL(`/__test/${what}`, standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
   try {
@@ -59,9 +56,9 @@ export async function run(): Promise<void> {
       // the tab's first lists may come twice (the filters and the thresholds both ask): wait for it to settle
       await page.locator('.vt-tabbar__item', { hasText: '题集' }).tap();
       await page.waitForFunction((route) => document.querySelectorAll(`.vt-page[data-route="${route}"] .high-item`).length === 10, TAB);
-      await page.waitForTimeout(800);
+      await page.waitForTimeout(800); // time is the subject: the lists that come twice have both landed
       for (let p = 2; p <= 10; p++) {
-        await page.waitForTimeout(2050);
+        await page.waitForTimeout(2050); // time is the subject: the shared throttle lets one page through every two seconds
         const timed = page.evaluate(`(${TIMED})(${p * 10})`) as Promise<number>;
         await scrollToEnd(page);
         const ms = await timed;
@@ -69,10 +66,7 @@ export async function run(): Promise<void> {
       }
       // page 1 again by a pull-down's reload path: the list is replaced by ten fresh questions
       const timed = page.evaluate(`(${TIMED})(10)`) as Promise<number>;
-      await page.evaluate(() => {
-        const app = (document.querySelector('#app') as any).__vue_app__;
-        app.config.globalProperties.$store.commit('user/SET_CLASS_ID', 701);
-      });
+      await commit(page, 'user/SET_CLASS_ID', 701);
       await page.locator(`.vt-page[data-route="${TAB}"] .u-dropdown__menu__item`).first().tap();
       await page.locator(`.vt-page[data-route="${TAB}"] .u-dropdown-item__option`, { hasText: '七年级2班' }).tap();
       first.push(await timed);

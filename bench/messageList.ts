@@ -4,9 +4,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, median } from './support';
+import { launchBrowser, median, navigateTo, TEST_APP_DIR } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist/assets');
@@ -28,8 +27,8 @@ function chunkFigures(): void {
 
 export async function run(): Promise<void> {
   chunkFigures();
-  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu'] });
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   try {
     const api = (path: string, body: unknown) =>
       fetch(new URL(`/__test/${path}`, standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
@@ -48,7 +47,7 @@ export async function run(): Promise<void> {
       }, session);
       await page.goto(standIn.url);
       await page.waitForSelector('.vt-page[data-route="/pages/tabbar/home/index"]');
-      await page.evaluate((url) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(url), LIST);
+      await navigateTo(page, LIST);
       await page.waitForSelector(`.vt-page[data-route="${LIST}"] [data-testid="notice"]`);
       // passed as text: the TypeScript runner would wrap a function with helpers the page lacks
       const times = (await page.evaluate(`(async () => {

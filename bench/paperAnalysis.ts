@@ -4,9 +4,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, median, signedIn } from './support';
+import { launchBrowser, median, navigateBack, navigateTo, signedIn, TEST_APP_DIR } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -42,14 +42,11 @@ async function tapCardToBand(page: Page): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const assets = join(ROOT, 'dist', 'assets');
+  const assets = join(ROOT, TEST_APP_DIR, 'assets');
   const library = readdirSync(assets).filter((f) => /^library-.*\.js$/.test(f));
   const libBytes = library.reduce((s, f) => s + gzipSync(readFileSync(join(assets, f)), { level: 9 }).length, 0);
-  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   const testApi = async (what: string, body: unknown) =>
     (await fetch(new URL(`/__test/${what}`, standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
   try {
@@ -65,21 +62,21 @@ export async function run(): Promise<void> {
       page.on('response', (r) => loaded.push(new URL(r.url()).pathname));
       await page.locator('.vt-tabbar__item', { hasText: '练习' }).tap();
       await page.locator(`.vt-page[data-route="${PRACTICE}"] .paper-item`).first().waitFor();
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(300); // time is the subject: the tab's own loads end before the measured tap
       if (i === 0) practiceChartBytes = loaded.filter((p) => library.some((f) => p.endsWith(f))).length;
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       cold.push(await tapCardToBand(page));
-      await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+      await navigateBack(page);
       await page.waitForFunction((route) => !document.querySelector(`.vt-page[data-route="${route}"]`), ANALYSIS);
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(300); // time is the subject: a quiet moment before the warm tap
       warm.push(await tapCardToBand(page));
 
       // the time analysis of the large class: a tap on the 20th item's mark
-      await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo('/pagesExercise/pages/TimeAnalysis/index'));
+      await navigateTo(page, '/pagesExercise/pages/TimeAnalysis/index');
       const scatter = page.locator('.vt-page[data-route="/pagesExercise/pages/TimeAnalysis/index"] [data-testid="time-scatter"]');
       await scatter.locator('canvas').first().waitFor();
-      await page.waitForTimeout(1500);
+      await page.waitForTimeout(1500); // time is the subject: the scatter's first drawing ends before the measured touches
       const box = (await scatter.boundingBox())!;
       const heading = page.locator('.vt-page[data-route="/pagesExercise/pages/TimeAnalysis/index"] [data-testid="bucket-heading"]');
       // the marks' pixels are the chart's own: try points across the plot until one hits a mark

@@ -4,26 +4,25 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, storeSession } from './support';
+import { launchBrowser, navigateTo, storeSession, TEST_APP_DIR, TEST_APP_GLOBAL } from './support';
 import { issueToken } from '../server/auth';
 import { COLLEAGUE_ID, SPECIAL_CLASS_ID } from '../server/api/teacherClasses';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
+const DIST = join(ROOT, TEST_APP_DIR);
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
   const assets = join(DIST, 'assets');
   const chunk = readdirSync(assets).filter((f) => /^pageCenter-.*\.(js|css)$/.test(f));
   const chunkSize = chunk.reduce((s, f) => s + gz(join(assets, f)), 0);
   console.log('pageCenter chunk JS+CSS, gzip:      ', kib(chunkSize), `in ${chunk.length} files (budget 80 KiB: ${chunkSize <= 80 * 1024 ? 'within' : 'over'})`);
 
-  const standIn = await buildServer({ port: 0, staticDir: 'dist' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu', '--no-first-run'] });
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR });
+  const browser = await launchBrowser();
   try {
     standIn.state.flags.bigClass = SPECIAL_CLASS_ID;
     const token = issueToken(standIn.state, COLLEAGUE_ID);
@@ -36,9 +35,9 @@ export async function run(): Promise<void> {
     });
     await storeSession(page, standIn.url, token, COLLEAGUE_ID);
     await page.goto(standIn.url, { waitUntil: 'networkidle' });
-    await page.waitForFunction('(document.querySelector("#app").__vue_app__.config.globalProperties.$store.getters.classList || []).length > 1');
+    await page.waitForFunction((g) => ((globalThis as Record<string, any>)[g]?.$store.getters.classList || []).length > 1, TEST_APP_GLOBAL);
     const before = new Set(loaded);
-    await page.evaluate('document.querySelector("#app").__vue_app__.config.globalProperties.$urouter.navigateTo("/pageCenter/pages/managerStu/index?schoolName=x")');
+    await navigateTo(page, '/pageCenter/pages/managerStu/index?schoolName=x');
     await page.locator('.student-row').nth(99).waitFor();
     const extra = [...loaded].filter((p) => !before.has(p)).map((p) => join(DIST, p)).filter(existsSync);
     console.log('student screen beyond the home tab:', kib(extra.reduce((s, f) => s + gz(f), 0)), `in ${extra.length} files`);

@@ -4,13 +4,13 @@
 // appending page 2.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { buildServer, type StandIn } from '../server/app';
 import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
 import { dealItems, definePaper } from '../server/questionBank';
 import type { PaperRecord, PaperSeed } from '../server/api/paper';
-import { chromiumPath, median, storeSession } from './support';
+import { APP, launchBrowser, median, storeSession, TEST_APP_DIR } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // the usual stand-in for a low-end phone; SLOWDOWN=1 gives the figures of this machine
@@ -31,7 +31,7 @@ async function signedIn(browser: Browser, standIn: StandIn): Promise<Page> {
   await storeSession(page, standIn.url, issueToken(standIn.state, DEMO_TEACHER_ID), DEMO_TEACHER_ID);
   await page.goto('/');
   await page.locator('.vt-page[data-route="/pages/tabbar/home/index"] .loading-overlay').waitFor({ state: 'detached', timeout: 30000 });
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(300); // time is the subject: a quiet moment after the start before the measured steps
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   return page;
@@ -53,7 +53,7 @@ async function openPreview(page: Page, paperId: number, blocks: number): Promise
       if ([...screen.querySelectorAll('.math-tex')].some((m) => !m.querySelector('.katex'))) return false;
       return !/\\$[^$]+\\$/.test(screen.textContent || '');
     };
-    const urouter = document.querySelector('#app').__vue_app__.config.globalProperties.$urouter;
+    const urouter = ${APP}.$urouter;
     const t0 = performance.now();
     urouter.navigateTo(${JSON.stringify(url)});
     for (let i = 0; i < 3000 && !drawn(); i++) await frame();
@@ -72,7 +72,7 @@ function addSearchPapers(standIn: StandIn): void {
 
 /** Appends pages 2 to 21 of a search; answers the times of pages 2 and 21 (trigger to drawn). */
 async function searchAppends(page: Page): Promise<{ second: number; twentyFirst: number }> {
-  await page.evaluate(`document.querySelector('#app').__vue_app__.config.globalProperties.$urouter.navigateTo(${JSON.stringify(`${SEARCH}?isTea=1&classId=701&classTitle=bench`)})`);
+  await page.evaluate(`${APP}.$urouter.navigateTo(${JSON.stringify(`${SEARCH}?isTea=1&classId=701&classTitle=bench`)})`);
   const screen = page.locator(`.vt-page[data-route="${SEARCH}"]`);
   const input = screen.locator('.vt-titlebar__search input');
   await input.fill(SEARCH_WORD);
@@ -99,15 +99,12 @@ async function searchAppends(page: Page): Promise<{ second: number; twentyFirst:
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  if (!existsSync(join(ROOT, TEST_APP_DIR, 'index.html'))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
   for (const [n, id] of Object.entries(PAPERS)) definePaper(id, () => dealItems(Number(n)));
   const blocks = (n: number) => dealItems(n).filter((i) => i.ParentId === undefined).length;
-  const standIn = await buildServer({ port: 0, staticDir: 'dist' });
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR });
   addSearchPapers(standIn);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     const preview: Record<10 | 40, number[]> = { 10: [], 40: [] };
     for (let r = 0; r < RUNS; r++) {

@@ -4,10 +4,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { LONG_PAPER_ID, PLAIN_PAPER_ID } from '../server/questionBank';
-import { chromiumPath, median, signedIn } from './support';
+import { launchBrowser, median, navigateTo, signedIn, TEST_APP_DIR } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist/assets');
@@ -34,14 +34,14 @@ const settleScript = (selector: string, start: string) => `(async () => {
 const REVIEW = '/pagesExercise/pages/normalProblemAnalysis/index';
 
 async function openReview(page: Page, paperId: number): Promise<void> {
-  await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), `${REVIEW}?paperId=${paperId}&current=0`);
+  await navigateTo(page, `${REVIEW}?paperId=${paperId}&current=0`);
   await page.locator(`.vt-page[data-route="${REVIEW}"] .components-name`).waitFor();
   await page.locator(`.vt-page[data-route="${REVIEW}"] .loading-overlay`).waitFor({ state: 'detached' });
 }
 
 export async function run(): Promise<void> {
-  const server = await buildServer({ port: 0, staticDir: 'dist', fixtureDir: 'e2e/.dist-fixture', testApi: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const server = await buildServer({ port: 0, staticDir: TEST_APP_DIR, fixtureDir: 'e2e/.dist-fixture', testApi: true });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
 
@@ -53,7 +53,7 @@ export async function run(): Promise<void> {
       if (/\.(js|css)$/.test(p)) first.add(p);
     });
     await signIn.goto(server.url, { waitUntil: 'networkidle' });
-    const firstSize = [...first].reduce((n, p) => n + gz(join(ROOT, 'dist', p)), 0);
+    const firstSize = [...first].reduce((n, p) => n + gz(join(ROOT, TEST_APP_DIR, p)), 0);
     const purify = [...first].some((p) => p.includes('purify'));
     console.log('sign-in critical path JS+CSS, gzip: ', kib(firstSize), `(budget 100 KiB: ${firstSize <= 100 * 1024 ? 'within' : 'over'}); sanitiser loaded: ${purify ? 'yes' : 'no'}`);
     await signIn.close();
@@ -68,7 +68,7 @@ export async function run(): Promise<void> {
     await openReview(plain, PLAIN_PAPER_ID);
     for (let i = 1; i < 4; i++) {
       await plain.locator(`.vt-page[data-route="${REVIEW}"] .q-tabs__item`).nth(i).click();
-      await plain.waitForTimeout(200);
+      await plain.waitForTimeout(200); // time is the subject: a teacher's pace between the taps
     }
     const katex = fetched.filter((p) => /auto-render|katex/i.test(p));
     console.log('review without formulas, typesetter:', katex.length ? `fetched (${katex.join(', ')})` : 'not fetched');

@@ -2,21 +2,21 @@
 // (the table drawn again), returning to a matching item with 8 saved lines until every line is
 // drawn (less the 200 ms the drawing waits for the layout), and moving through the paper of
 // every type.
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { ANSWER_BENCH_PAPER_ID, ANSWER_EVERY_TYPE_PAPER_ID } from '../server/questionBank';
-import { chromiumPath, median, signedIn } from './support';
+import { APP, inApp, launchBrowser, median, signedIn, TEST_APP_DIR } from './support';
 
 const ANSWERING = '/pagesExercise/pages/startQuestions/index';
 const SETUP_WAIT = 200;
 
 
 async function openAnswering(page: Page, paperId: number): Promise<void> {
-  await page.evaluate(
-    ([id, route]) => {
-      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
-      gp.$store.commit('question/SET_PAPER_ID', id);
-      gp.$urouter.navigateTo(`${route}?service=0`);
+  await inApp(
+    page,
+    (app, [id, route]) => {
+      app.$store.commit('question/SET_PAPER_ID', id);
+      app.$urouter.navigateTo(`${route}?service=0`);
     },
     [paperId, ANSWERING] as const,
   );
@@ -25,12 +25,12 @@ async function openAnswering(page: Page, paperId: number): Promise<void> {
 }
 
 // Passed as text: the TypeScript runner would wrap a function with helpers the page lacks.
-const STORE = `(document.querySelector('#app').__vue_app__.config.globalProperties.$store)`;
+const STORE = `${APP}.$store`;
 const waitFor = (cond: string) => `await new Promise((done) => { const check = () => (${cond}) ? done() : requestAnimationFrame(check); check(); })`;
 
 export async function run(): Promise<void> {
-  const server = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const server = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     const page = await context.newPage();
@@ -39,7 +39,7 @@ export async function run(): Promise<void> {
 
     // one keyboard text into the active blank; the table is drawn again around it
     await page.locator('.blank-cell').nth(14).tap();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: the keyboard binds the blank before the measured typing
     const typing: number[] = [];
     for (let i = 0; i < 25; i++) {
       const value = `x${i}`;
@@ -89,7 +89,7 @@ export async function run(): Promise<void> {
             return performance.now() - t0;
           })()`),
         );
-        await paper.waitForTimeout(250);
+        await paper.waitForTimeout(250); // time is the subject: a quiet moment between the measured rounds
       }
     console.log(`every-type paper (${count} items), per move to the drawn item: median ${median(moves).toFixed(1)} ms (target ≤ 33 ms), slowest ${Math.max(...moves).toFixed(1)} ms (target ≤ 100 ms)`);
   } finally {

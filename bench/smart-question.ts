@@ -7,10 +7,9 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
-import { chromiumPath, median } from './support';
+import { launchBrowser, median, navigateTo, TEST_APP_DIR } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SMART = '/pagesExercise/pages/smartQuestion/index';
@@ -46,12 +45,9 @@ async function editorShare(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run npm run build first');
-  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  if (!existsSync(join(ROOT, TEST_APP_DIR, 'index.html'))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   try {
     const api = (path: string, body: unknown) =>
       fetch(new URL(`/__test/${path}`, standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
@@ -67,7 +63,7 @@ export async function run(): Promise<void> {
     }, session);
     await page.goto('/');
     await page.locator('.home__app').first().waitFor();
-    await page.evaluate((route) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(route), SMART);
+    await navigateTo(page, SMART);
     const screen = page.locator(`.vt-page[data-route="${SMART}"]`);
     await screen.getByTestId('open-picker').first().click();
     const picker = page.getByTestId('picker-knowledge');

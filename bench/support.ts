@@ -1,7 +1,11 @@
-// What the benches share: the system's Chromium, found as the browser tests find it, and the
-// median of a series of timings, and a page of the app signed in as the demo teacher.
+// What the benches share: the system's Chromium, launched as the browser tests launch it, the
+// median of a series of timings, a page of the app signed in as the demo teacher, and the test
+// build of the app (its handles) for the benches that drive the app.
 import type { Page } from 'playwright-core';
-export { findChromium as chromiumPath } from '../e2e/support/browser';
+export { findChromium as chromiumPath, launchChromium as launchBrowser } from '../e2e/support/browser';
+export { TEST_APP_DIR } from '../e2e/support/testBuild';
+export { APP, commit, inApp, navigateBack, navigateTo } from '../e2e/support/appHandles';
+export { TEST_APP_GLOBAL } from '../build/testHandles';
 
 export const median = (a: readonly number[]): number => [...a].sort((x, y) => x - y)[a.length >> 1];
 

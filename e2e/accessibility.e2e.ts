@@ -3,34 +3,24 @@
 // phone viewport's zoom setting and the missing landmark regions of an app-like page are
 // moderate findings and stay.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { launchPhone, type Phone } from './support/browser';
+import { type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
+import { navigateTo, screenOf } from './support/screens';
+import { HOME_ROUTE, SIGN_IN_ROUTE } from './support/routes';
 import { homeReady, startApp, startSignedIn } from './support/app';
-import { standIn } from './support/standIn';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const SIGN_IN = '/pages/loginModule/login/index';
+const SIGN_IN = SIGN_IN_ROUTE;
 const TEACHER = '/pages/tabbar/teacher/index';
 
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 interface Finding {
   rule: string;
@@ -53,7 +43,7 @@ async function audit(p: Page): Promise<Finding[]> {
   });
 }
 
-const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"]`);
+const screen = (route: string) => screenOf(page, route);
 
 async function signInScreen(): Promise<void> {
   page = await startApp(phone);
@@ -75,8 +65,8 @@ async function fromSignIn(link: string, route: string): Promise<void> {
 }
 
 async function teacherVideos(): Promise<void> {
-  await tab('首页', '/pages/tabbar/home/index');
-  await page.evaluate((r) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(r), TEACHER);
+  await tab('首页', HOME_ROUTE);
+  await navigateTo(page, TEACHER);
   await screen(TEACHER).locator('.video-cell').first().waitFor();
 }
 
@@ -96,7 +86,7 @@ async function pushed(route: string, query = '', paperId?: number): Promise<void
 describe('accessibility audit of the built screens', () => {
   const screens: Array<[string, () => Promise<void>]> = [
     ['sign-in', signInScreen],
-    ['home tab', () => tab('首页', '/pages/tabbar/home/index')],
+    ['home tab', () => tab('首页', HOME_ROUTE)],
     ['practice tab', () => tab('练习', '/pages/tabbar/practice/index')],
     ['my tab', () => tab('我的', '/pages/tabbar/my/index')],
     ['registration', () => fromSignIn('还没帐号？去注册', '/pages/loginModule/studentBinding/index')],

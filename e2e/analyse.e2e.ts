@@ -5,12 +5,14 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
-import { appPost, homeReady, recordNavigations, startSignedIn as startSignedInApp } from './support/app';
+import { appPost, homeReady, recordNavigations, repliesIn, startSignedIn as startSignedInApp } from './support/app';
+import { chartSettled, screenOf } from './support/screens';
+import { stackSettled, storeState } from './support/appHandles';
+import { ANALYSE_ROUTE as ANALYSE } from './support/routes';
 
-const ANALYSE = '/pages/tabbar/analyse/index';
 const INFO = 'TeacherEnd/TeacherNew/GetPaperInfoByClass';
 const CONTRAST = 'TeacherEnd/TeacherNew/GetClassContrastAnalysis';
 const WEAK = 'TeacherEnd/TeacherNew/GetWeakPositioning';
@@ -21,16 +23,11 @@ let phone: Phone;
 let page: Page;
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await saveScreenshot(page, name);
-}
-
-const tabPage = () => page.locator(`.vt-page[data-route="${ANALYSE}"]`);
+const shot = (name: string) => screenshot(page, name);
+const tabPage = () => screenOf(page, ANALYSE);
 const bodies = async (path: string) => (await standIn.requests(path)).map((r: RecordedRequest) => r.body as Record<string, any>);
 const menus = () => tabPage().getByTestId('analyse-filters').locator('.u-dropdown__menu__item');
 const opened = () => page.evaluate(() => (window as any).__opened as string[]);
-const store = <T>(fn: string) => page.evaluate((f) => new Function('s', `return ${f}`)((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store), fn) as Promise<T>;
 
 const api = (path: string, body: Record<string, unknown>) => appPost(page, path, body);
 
@@ -51,7 +48,7 @@ async function chooseClass(name: string): Promise<void> {
 
 /** Back on the tab when the link opened a screen (routes still to be built open none). */
 async function backToTab(): Promise<void> {
-  await page.waitForTimeout(400);
+  await stackSettled(page);
   const top = await page.locator('.vt-page').last().getAttribute('data-route');
   if (top !== ANALYSE) await page.goBack();
   await tabPage().waitFor();
@@ -78,7 +75,7 @@ describe('analysis tab', () => {
     const board = tabPage().getByTestId('board');
     // the first class is chosen and committed as the app's current class
     expect(await menus().first().textContent()).toBe('七年级1班');
-    expect(await store<unknown[]>('[s.state.user.classId, s.state.user.className, s.state.user.gradeId]')).toEqual([701, '七年级1班', 7]);
+    expect(await storeState(page, ({ user }) => [user.classId, user.className, user.gradeId])).toEqual([701, '七年级1班', 7]);
     const body = { ClassId: 701, IsDZB: 2, UserId: 10001 };
     for (const path of [INFO, CONTRAST, WEAK]) expect(await bodies(path)).toEqual([expect.objectContaining(body)]);
     expect(await bodies(BOX)).toEqual([]);
@@ -89,15 +86,15 @@ describe('analysis tab', () => {
 
     await chooseClass('三年级1班');
     await expect.poll(async () => (await bodies(WEAK)).at(-1)?.ClassId).toBe(301);
-    expect(await store<unknown>('s.state.user.gradeId')).toBe(3);
+    expect(await storeState(page, (s) => s.user.gradeId)).toBe(3);
     const radar = board.getByTestId('weak').locator('.kit-chart');
     await radar.locator('canvas').waitFor();
     await shot('analyse-board-grade3');
 
     // radar axes: 0 opens nothing, 2 the literacy list, 4 the weak target papers
-    await page.waitForTimeout(500);
+    await chartSettled(radar);
     await tapRadarAxis(radar, 0);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: the tap asks for nothing
     expect(await standIn.requests('TeacherEnd/TeacherNew/GetLiteracyPerformanceList')).toEqual([]);
     await tapRadarAxis(radar, 2);
     const literacy = tabPage().getByTestId('literacy-pop');
@@ -119,7 +116,7 @@ describe('analysis tab', () => {
     await row.getByRole('button', { name: '查看' }).tap();
     const url = (await opened()).at(-1)!;
     expect(url).toBe(`/pagesExercise/pages/paperAnalysis/index?paperId=3011&paperTitle=${encodeURIComponent('分数&小数综合练习')}`);
-    expect(await store<unknown>('s.state.question.paperId')).toBe(3011);
+    expect(await storeState(page, (s) => s.question.paperId)).toBe(3011);
     await backToTab();
     await page.locator('.custom-pop__close').tap();
 
@@ -134,7 +131,7 @@ describe('analysis tab', () => {
 
     // an error column opens the error-code screen for its code
     const errors = await api(ERRORS, { ClassId: 301, IsDZB: 2, UserId: 10001, Type: 1 });
-    await page.waitForTimeout(500);
+    await chartSettled(study.getByTestId('errors'));
     await tapIn(study.getByTestId('errors').locator('.kit-chart'), 0.28, 0.6);
     await expect.poll(async () => (await opened()).at(-1)).toBe(`/pageAnalyse/pages/errorDetail/index?classId=301&Code=${encodeURIComponent(errors[0].code)}`);
     await backToTab();
@@ -158,7 +155,7 @@ describe('analysis tab', () => {
     expect((await bodies(INFO)).at(-1)).toMatchObject({ ClassId: 702 });
     await tabPage().getByRole('tab', { name: '学情分析' }).tap();
     await tabPage().getByRole('tab', { name: '班级看板' }).tap();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: a half shown again asks for nothing
     expect((await bodies(INFO)).length).toBe(infoCalls + 1);
 
     // the practice setting reloads the half shown with its code, and commits nothing
@@ -190,7 +187,8 @@ describe('analysis tab', () => {
 
   it('drops a late reply of an earlier class', async () => {
     await openTab();
-    await page.waitForTimeout(300);
+    // the first class's figures are in: the faults are for the class switches
+    await repliesIn(page, INFO, CONTRAST, WEAK);
     await standIn.faults([INFO, CONTRAST, WEAK].map((match) => ({ match, delayMs: 1500, times: 1 })));
     await chooseClass('三年级1班');
     await expect.poll(async () => (await bodies(INFO)).at(-1)?.ClassId).toBe(301);
@@ -200,9 +198,9 @@ describe('analysis tab', () => {
     const refer = tabPage().getByTestId('board').getByTestId('area-refer');
     await expect.poll(() => refer.textContent()).toBe(`区参考：${fresh.AreaReferTo}%`);
     // the delayed replies of the grade-3 class arrive now and change nothing
-    await page.waitForTimeout(1800);
+    await repliesIn(page, INFO, CONTRAST, WEAK);
     expect(fresh.AreaReferTo).not.toBe(late.AreaReferTo);
     expect(await refer.textContent()).toBe(`区参考：${fresh.AreaReferTo}%`);
-    expect(await store<unknown>('s.state.user.classId')).toBe(401);
+    expect(await storeState(page, (s) => s.user.classId)).toBe(401);
   });
 });

@@ -4,12 +4,13 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { replyTaken, screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
-import { appPost, homeReady, startSignedIn as startSignedInApp } from './support/app';
+import { appPost, homeReady, repliesIn, startSignedIn as startSignedInApp } from './support/app';
+import { screenOf } from './support/screens';
+import { ANALYSE_ROUTE as ANALYSE } from './support/routes';
 
-const ANALYSE = '/pages/tabbar/analyse/index';
 const PORTRAIT = 'Report/TeacherReport/GetStudentAnalyticsList';
 const PROGRESS = 'Paper/TeacherPaper/GetTeacherPaperStuProgress';
 const REMIND = 'Paper/TeacherPaper/AddTeacherRemindMessage';
@@ -19,12 +20,8 @@ let phone: Phone;
 let page: Page;
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await saveScreenshot(page, name);
-}
-
-const screenOf = (route: string) => page.locator(`.vt-page[data-route="${route}"]`);
+const shot = (name: string) => screenshot(page, name);
+const screen = (r: string) => screenOf(page, r);
 const bodies = async (path: string) => (await standIn.requests(path)).map((r: RecordedRequest) => r.body as Record<string, any>);
 
 const api = (path: string, body: Record<string, unknown>) => appPost(page, path, body);
@@ -35,7 +32,7 @@ async function openTabWithGrade3(): Promise<void> {
   page = p;
   await homeReady(page);
   await page.locator('.vt-tabbar__item', { hasText: '分析' }).tap();
-  const tab = screenOf(ANALYSE);
+  const tab = screen(ANALYSE);
   await tab.getByTestId('board').locator('canvas').first().waitFor();
   await tab.getByTestId('analyse-filters').locator('.u-dropdown__menu__item').first().tap();
   await tab.getByTestId('analyse-filters').locator('.u-dropdown-item__option', { hasText: '三年级1班' }).tap();
@@ -44,19 +41,19 @@ async function openTabWithGrade3(): Promise<void> {
 }
 
 async function openGrid(label: string, route: string): Promise<Locator> {
-  const tab = screenOf(ANALYSE);
+  const tab = screen(ANALYSE);
   await tab.getByRole('tab', { name: '学情分析' }).tap();
   await tab.getByTestId('grid').getByRole('button', { name: label }).tap();
-  const screen = screenOf(route);
-  await screen.waitFor();
-  return screen;
+  const opened = screen(route);
+  await opened.waitFor();
+  return opened;
 }
 
 describe('analysis screens', () => {
   it('exercise progress: class rows and student cards; a card opens that student\'s portrait; a tapped point switches the student', async () => {
     await openTabWithGrade3();
-    await screenOf(ANALYSE).getByRole('button', { name: '练习进度' }).tap();
-    const progress = screenOf('/pageAnalyse/pages/exerciseProgress/index');
+    await screen(ANALYSE).getByRole('button', { name: '练习进度' }).tap();
+    const progress = screen('/pageAnalyse/pages/exerciseProgress/index');
     await progress.getByTestId('student-cards').locator('.stu-card').first().waitFor();
     expect((await bodies('Paper/TeacherPaper/GetTeacherPaperStudentProgress')).at(-1)).toMatchObject({ ClassId: '301', UserId: 10001 });
     expect(await progress.locator('.u-dropdown__menu__item').first().textContent()).toBe('三年级1班');
@@ -69,12 +66,12 @@ describe('analysis screens', () => {
     // the second student's card opens his portrait with the class of the screen
     const second = reply.StudentList[1];
     await cards.nth(1).tap();
-    const portrait = screenOf('/pageAnalyse/pages/studentAnalyse/index');
+    const portrait = screen('/pageAnalyse/pages/studentAnalyse/index');
     await expect.poll(() => portrait.getByTestId('student-name').textContent()).toContain(second.StudentName);
     expect((await bodies(PORTRAIT)).at(-1)).toMatchObject({ ClassId: '301', StudentId: '' + second.StudentId, AreaType: 0 });
     // the list still loads with sort 1 but does not change the student
     await standIn.waitForRequest('Report/TeacherReport/GetStudentLisBySort');
-    await page.waitForTimeout(400);
+    await replyTaken(page, 'Report/TeacherReport/GetStudentLisBySort');
     expect((await bodies(PORTRAIT)).length).toBe(1);
     await portrait.locator('#studentScatterCharts canvas').waitFor();
     await shot('student-portrait');
@@ -137,7 +134,7 @@ describe('analysis screens', () => {
     const progress = await api(PROGRESS, { StudentId: busiest.StudentId });
     await standIn.faults({ match: REMIND, status: 500, times: 1 });
     await pop.getByRole('button', { name: '一键提醒' }).tap();
-    await page.waitForTimeout(500);
+    await replyTaken(page, REMIND);
     expect(await pop.count()).toBe(1);
     await pop.getByRole('button', { name: '一键提醒' }).tap();
     await page.getByText('提醒成功').waitFor();
@@ -156,7 +153,7 @@ describe('analysis screens', () => {
     const popup = portrait.getByTestId('stu-list');
     await popup.getByRole('tab', { name: '做练习升序' }).tap();
     await expect.poll(async () => (await bodies('Report/TeacherReport/GetStudentLisBySort')).at(-1)?.Sort).toBe(3);
-    await page.waitForTimeout(300);
+    await repliesIn(page, 'Report/TeacherReport/GetStudentLisBySort');
     const idle = popup.locator('.stu-list__item').first();
     const name = (await idle.textContent())!.replace('★', '');
     await idle.tap();
@@ -184,7 +181,7 @@ describe('analysis screens', () => {
     ]);
     await knowledge.getByTestId('knowledge-tabs').getByText('章节分析').tap();
     await knowledge.getByTestId('knowledge-tabs').getByText('知识板块').tap();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: a half shown again asks for nothing
     expect((await bodies('TeacherEnd/TeacherNew/KnowledgeAnalysisFromTeacher')).length).toBe(3);
     await page.goBack();
 
@@ -210,7 +207,7 @@ describe('analysis screens', () => {
     // the grade-3 class has no chapters: no weak-point request until the plates are chosen
     await weak.getByTestId('view-tabs').waitFor();
     await expect.poll(async () => (await bodies('Chapter/TeacherChapter/GetChapterByClass')).at(-1)?.ClassId).toBe(301);
-    await page.waitForTimeout(300);
+    await repliesIn(page, 'Chapter/TeacherChapter/GetChapterByClass');
     expect((await bodies('report/TeacherDeepAnalysis/FirstWeakPointsAnalysis')).filter((b) => b.ClassId === 301)).toEqual([]);
     expect(await weak.getByTestId('level').getByText('暂无数据').count()).toBe(1);
     await weak.getByTestId('view-tabs').getByText('题型板块').tap();

@@ -4,17 +4,18 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { screenshot, type Phone } from './support/browser';
+import { replyTaken, screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
 import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
-import { commit } from './support/screens';
+import { commit, navigateBack, navigateTo, screenOf } from './support/screens';
+import { route } from './support/routes';
 
-const ANALYSIS = '/pagesExercise/pages/paperAnalysis/index';
-const DISTRIBUTE = '/pagesExercise/pages/AnswerDistribute/index';
-const DRAFT = '/pagesExercise/pages/drafBook/index';
+const ANALYSIS = route('/pagesExercise/pages/paperAnalysis/index');
+const DISTRIBUTE = route('/pagesExercise/pages/AnswerDistribute/index');
+const DRAFT = route('/pagesExercise/pages/drafBook/index');
 const TP = 'Paper/TeacherPaper/';
 const SUBJECTIVE_ID = 91150;
 const CHOICE_ID = 91020;
@@ -30,9 +31,9 @@ phoneForEachTest({
   launch: { args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } },
 });
 
-const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
+const screen = (r: string) => screenOf(page, r, 'shown');
 const opened = () => page.evaluate(() => ((window as any).__opened as string[]).splice(0));
-const navigate = (url: string) => page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), url);
+const navigate = (url: string) => navigateTo(page, url);
 const requests = (path: string) => standIn.requests(`${TP}${path}`);
 
 async function start(): Promise<void> {
@@ -129,7 +130,7 @@ describe('answer distribution', () => {
     await standIn.faults({ match: `${TP}GetSchoolClassAnswerListByClass`, status: 500, times: 1 });
     await dist.getByTestId('answer-entry').nth(0).getByTestId('entry-row').tap();
     await expect.poll(async () => (await requests('GetSchoolClassAnswerListByClass')).length).toBe(1);
-    await page.waitForTimeout(300);
+    await replyTaken(page, `${TP}GetSchoolClassAnswerListByClass`);
     expect(await dist.getByTestId('answer-student').count()).toBe(0);
     await page.locator('.van-toast').first().waitFor({ state: 'detached' }).catch(() => undefined);
     await dist.getByTestId('answer-entry').nth(0).getByTestId('entry-row').tap();
@@ -170,7 +171,7 @@ describe('answer distribution', () => {
     expect(await dist.getByTestId('corrected-row').count()).toBe(0);
     expect(await requests('GetStuCorrectsByItem')).toHaveLength(0);
     await dist.getByTestId('entry-row').nth(0).tap();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: the tap asks nothing and opens nothing
     expect(await requests('GetSchoolClassAnswerListByClass')).toHaveLength(0);
     expect(await dist.getByTestId('answer-student').count()).toBe(0);
   });
@@ -286,18 +287,19 @@ describe('a student\'s report and scratch pad', () => {
     });
     const frames = () => page.evaluate(() => [...((window as any).__frames as number[])]);
     await pad.getByTestId('replay').tap();
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await frames()).length).toBeGreaterThan(2);
     // tapping again starts over rather than running two replays
     await pad.getByTestId('replay').tap();
-    const restartedAt = (await frames()).length;
-    expect(restartedAt).toBeGreaterThan(2);
     // it ends showing what it showed before
     await expect.poll(pixels, { timeout: 8000 }).toBe(still);
     const all = await frames();
+    // the frames of the first replay, then those of the second, each run counting from the first point
+    const restartedAt = all.indexOf(1, 1);
+    expect(restartedAt).toBeGreaterThan(2);
     const n = all.length - restartedAt;
     expect(all.slice(0, restartedAt)).toEqual(Array.from({ length: restartedAt }, (_, k) => k + 1));
     expect(all.slice(restartedAt)).toEqual(Array.from({ length: n }, (_, k) => k + 1));
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(200); // time is the subject: nothing more is drawn once the replay has ended
     expect(await frames()).toHaveLength(all.length);
     await screenshot(page, 'draft-book');
     await pad.getByRole('button', { name: '提示' }).tap();
@@ -305,12 +307,13 @@ describe('a student\'s report and scratch pad', () => {
     expect(await page.getByRole('button', { name: '取消' }).count()).toBe(0);
     await page.getByRole('button', { name: '确定' }).tap();
     // leaving stops a running replay
+    const drawnBefore = (await frames()).length;
     await pad.getByTestId('replay').tap();
-    await page.waitForTimeout(120);
-    await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
-    await page.waitForTimeout(100);
+    await expect.poll(async () => (await frames()).length).toBeGreaterThan(drawnBefore);
+    await navigateBack(page);
+    await pad.waitFor({ state: 'detached' });
     const left = (await frames()).length;
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: the replay draws nothing more once the pad has gone
     expect(await frames()).toHaveLength(left);
   });
 
@@ -322,9 +325,9 @@ describe('a student\'s report and scratch pad', () => {
     await start();
     await navigate(`${DRAFT}?stuId=${stuId}&itemId=${CHOICE_ID}`);
     await expect.poll(async () => (await standIn.requests('Paper/Paper/GetUserDraftBook')).length).toBe(1);
-    await page.waitForTimeout(200);
+    await replyTaken(page, 'Paper/Paper/GetUserDraftBook');
     await screen(DRAFT).getByTestId('replay').tap();
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(200); // time is the subject: a replay of nothing draws nothing
     expect(await inked()).toBe(0);
   });
 
@@ -396,7 +399,7 @@ describe('coaching', () => {
     const recorder = content.getByTestId('coach-voice').locator('.recorder');
     await recorder.locator('.recorder__icon').tap();
     await expect.poll(() => recorder.locator('.recorder__line').textContent()).toBe('*正在朗诵，再次点击结束朗诵');
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(1200); // time is the subject: a recording of a little over a second
     await recorder.locator('.recorder__icon').tap();
     await expect.poll(() => recorder.locator('.recorder__line').textContent()).toBe('*点击按钮播放');
     await screenshot(page, 'coach-content');
@@ -436,7 +439,7 @@ describe('coaching', () => {
     // the panel's boxes are drawn again when its reply lands: tick once they are there, and see it ticked
     const linYutong = select.getByTestId('coach-answers').locator('.van-checkbox', { hasText: '七年级1班林雨桐' });
     await linYutong.waitFor();
-    await page.waitForTimeout(300);
+    await replyTaken(page, `${HF}GetStudentsByAnswer`);
     await linYutong.tap();
     await expect.poll(() => linYutong.getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'coach-select');
@@ -473,7 +476,7 @@ describe('coaching', () => {
     await standIn.faults({ match: `${HF}SaveItemCoach`, status: 500, times: 1 });
     await select.getByRole('button', { name: '确定' }).tap();
     await expect.poll(async () => (await standIn.requests(`${HF}SaveItemCoach`)).length).toBe(1);
-    await page.waitForTimeout(300);
+    await replyTaken(page, `${HF}SaveItemCoach`);
     expect(await select.locator('.van-checkbox', { hasText: '七年级1班陈思远' }).getAttribute('aria-checked')).toBe('true');
     await page.locator('.vt-ui__toast-text').waitFor({ state: 'detached' }).catch(() => undefined);
     await select.getByRole('button', { name: '确定' }).tap();
@@ -495,7 +498,8 @@ describe('coaching', () => {
     await select.getByText('答案推送').tap();
     // the late reply (only 七年级1班) must not refill the emptied choice
     await expect.poll(async () => (await standIn.requests(`${HF}GetRightErrorStudents`)).filter((r) => r.status !== undefined).length, { timeout: 3000 }).toBe(2);
-    await page.waitForTimeout(200);
+    await replyTaken(page, `${HF}GetRightErrorStudents`, 2);
+    await replyTaken(page, `${HF}GetAnswersByItemId`, (await standIn.requests(`${HF}GetAnswersByItemId`)).length);
     expect(await select.getByTestId('coach-groups').locator('.van-checkbox').count()).toBe(0);
     expect(await select.getByTestId('coach-answers').locator('.van-collapse-item').count()).toBe(0);
   });

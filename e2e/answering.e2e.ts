@@ -3,19 +3,22 @@
 // reloading with every answer and second kept, handing in, and on to his report and review.
 
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import type { Page, Request as PlaywrightRequest } from 'playwright-core';
+import { replyTaken, screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
+import { commit, screenOf } from './support/screens';
+import { inApp, storeState } from './support/appHandles';
+import { HOME_ROUTE, MODAL_ROUTE, PRACTICE_ROUTE, route } from './support/routes';
+import { ANSWERING_ROUTE as ANSWERING, openAnsweringScreen } from './support/question';
 import { dealItems } from '../server/questionBank';
 import { CHOICE_ORDER, isRight } from '../server/api/answering';
 import { itemCountOf } from '../server/api/practice';
 
-const READY = '/pagesExercise/pages/readyAnswer/index';
-const ANSWERING = '/pagesExercise/pages/startQuestions/index';
-const REPORT = '/pagesExercise/pages/achievementReport/index';
+const READY = route('/pagesExercise/pages/readyAnswer/index');
+const REPORT = route('/pagesExercise/pages/achievementReport/index');
 const CONTENT = 'Paper/TeacherPaper/GetStudentViewingAnglePaperItemContentInfo';
 const HAND_IN = 'Paper/TeacherPaper/TeacherDoPaper';
 
@@ -24,12 +27,8 @@ let page: Page;
 // these tests also show that hostile markup in the service's texts is drawn harmless
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [HOSTILE_HTML] });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await saveScreenshot(page, name);
-}
-
-const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"]`);
+const shot = (name: string) => screenshot(page, name);
+const screen = (r: string) => screenOf(page, r);
 const answering = () => screen(ANSWERING);
 const tabs = () => answering().locator('.q-tabs__badge');
 const options = () => answering().locator('.answer-center li > .lable');
@@ -39,14 +38,14 @@ async function openStudentView(storage: Record<string, unknown> = {}): Promise<v
   ({ page } = await startSignedIn(phone, storage));
   await homeReady(page);
   await page.locator('.vt-tabbar__item', { hasText: '练习' }).tap();
-  const practice = screen('/pages/tabbar/practice/index');
+  const practice = screen(PRACTICE_ROUTE);
   await practice.getByRole('tab', { name: '学生视角' }).tap();
   await practice.getByTestId('student-list').locator('.exercise-item').first().waitFor();
 }
 
 /** The first unfinished paper that is not a pen paper, opened on its ready screen. */
 async function openUnfinishedCard(): Promise<string> {
-  const practice = screen('/pages/tabbar/practice/index');
+  const practice = screen(PRACTICE_ROUTE);
   const card = practice.getByTestId('student-list').locator('.exercise-item', { has: page.locator('.exercise-item__stamp.is-open') }).filter({ hasNotText: '纸笔练习' }).first();
   const title = (await card.locator('.exercise-item__title').textContent())?.trim() ?? '';
   await card.tap();
@@ -68,10 +67,12 @@ async function answerCurrent(): Promise<void> {
 }
 
 const store = () =>
-  page.evaluate(() => {
-    const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question;
-    return { current: s.questionTabsCurrent, answers: s.allQuestionList.map((i: any) => i.UserAnswer ?? ''), tabs: s.tabsList.map((t: any) => t.bgColorStatus ?? null), times: s.allQuestionList.map((i: any) => i.UserATime) };
-  }) as Promise<{ current: number; answers: string[]; tabs: Array<number | null>; times: number[] }>;
+  storeState(page, ({ question: s }) => ({
+    current: s.questionTabsCurrent,
+    answers: s.allQuestionList.map((i) => String(i.UserAnswer ?? '')),
+    tabs: s.tabsList.map((t) => (t.bgColorStatus ?? null) as number | null),
+    times: s.allQuestionList.map((i) => Number(i.UserATime)),
+  }));
 
 const clockSeconds = async () => {
   const [h, m, s] = (await answering().locator('.format-date__part').allTextContents()).map(Number);
@@ -98,12 +99,12 @@ describe('answering a paper', () => {
     await answerCurrent();
     await answering().locator('.footer-submit__button--main').dblclick();
     await expect.poll(async () => (await store()).current).toBe(1);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: the second tap of the double tap moves nothing later
     expect((await store()).current).toBe(1);
     await tabs().nth(2).tap();
     await expect.poll(async () => (await store()).current).toBe(2);
     await answerCurrent();
-    await page.waitForTimeout(1100);
+    await page.waitForTimeout(1100); // time is the subject: a second passes on the item
     const before = await store();
     expect(before.tabs.slice(0, 2)).toEqual([3, 2]);
 
@@ -161,10 +162,9 @@ describe('answering a paper', () => {
     const colours = await report.locator('.report__dot').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(colours).toHaveLength(paper.length);
     expect(colours.filter((c) => c === 'rgb(113, 182, 161)')).toHaveLength(rightCount);
-    await page.waitForTimeout(1200);
     await shot('answering-report');
     await report.locator('.report__back').tap();
-    const practice = screen('/pages/tabbar/practice/index');
+    const practice = screen(PRACTICE_ROUTE);
     await practice.waitFor();
     const card = practice.getByTestId('student-list').locator('.exercise-item', { hasText: title });
     await expect.poll(() => card.locator('.exercise-item__stamp').textContent()).toBe('已完成');
@@ -178,15 +178,15 @@ describe('answering a paper', () => {
 
 async function openStudentViewAgain(): Promise<void> {
   await page.locator('.vt-tabbar__item', { hasText: '练习' }).tap();
-  const practice = screen('/pages/tabbar/practice/index');
+  const practice = screen(PRACTICE_ROUTE);
   await practice.getByRole('tab', { name: '学生视角' }).tap();
   await practice.getByTestId('student-list').locator('.exercise-item').first().waitFor();
 }
 
 /** From now on every address the app's navigator is asked to open in place of the top screen lands in `window.__redirected`. */
 async function recordRedirects(): Promise<void> {
-  await page.evaluate(() => {
-    const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
+  await inApp(page, (app) => {
+    const urouter = app.$urouter;
     const seen: string[] = ((window as any).__redirected = []);
     const redirectTo = urouter.redirectTo.bind(urouter);
     urouter.redirectTo = (url: string) => {
@@ -196,23 +196,21 @@ async function recordRedirects(): Promise<void> {
   });
 }
 
-const storedPaperId = () => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.paperId);
+const storedPaperId = () => storeState(page, (s) => s.question.paperId);
 
 /** Signed in on the home tab, then the answering screen of `service` for `paperId`, opened as the message list would. */
 async function openAnswering(paperId: number | string, service: number | string, wait = true): Promise<void> {
   ({ page } = await startSignedIn(phone));
   await homeReady(page);
-  await page.evaluate(
-    ([id, svc, route]) => {
-      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
-      gp.$store.commit('question/SET_PAPER_ID', id);
-      gp.$urouter.navigateTo(`${route}?service=${svc}`);
+  if (wait) return openAnsweringScreen(page, paperId, service);
+  await inApp(
+    page,
+    (app, [id, svc, r]) => {
+      app.$store.commit('question/SET_PAPER_ID', id);
+      app.$urouter.navigateTo(`${r}?service=${svc}`);
     },
     [paperId, service, ANSWERING] as const,
   );
-  if (!wait) return;
-  await answering().locator('.answer-center').waitFor();
-  await answering().locator('.loading-overlay').waitFor({ state: 'detached' });
 }
 
 /** Answers every item, moving on by the footer, and confirms the hand-in. */
@@ -227,7 +225,7 @@ async function answerAllAndConfirm(answer: () => Promise<void> = answerCurrent):
   await popup().getByRole('button', { name: '确认提交' }).tap();
 }
 
-const popup = () => page.locator('.vt-page[data-route="/components/customPopup/index"]');
+const popup = () => page.locator(`.vt-page[data-route="${MODAL_ROUTE}"]`);
 const OPEN_PAPER = 5003;
 const toast = () => page.locator('.vt-ui');
 
@@ -235,11 +233,14 @@ describe('handing in by service', () => {
   it('keeps every answer and second after a failed hand-in; the retry sends once', async () => {
     await openAnswering(OPEN_PAPER, 0);
     await standIn.faults({ match: HAND_IN, status: 500, delayMs: 800, times: 1 });
+    // when the page sent each hand-in: the stand-in sees them later by however long the trip took
+    const handIns: PlaywrightRequest[] = [];
+    page.on('request', (r) => r.url().includes(HAND_IN) && handIns.push(r));
     await answerAllAndConfirm();
     // the back key is inert while the hand-in is out
     await standIn.waitForRequest(HAND_IN);
     await page.goBack();
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(200); // time is the subject: the back key does nothing while the hand-in is out
     expect(await answering().count()).toBe(1);
     expect(await answering().locator('.answering__popup').count()).toBe(0);
     await answering().locator('.loading-overlay').waitFor({ state: 'detached' });
@@ -253,11 +254,13 @@ describe('handing in by service', () => {
     const [failed, retry] = sends.map((r) => r.body as { doTime: number; userAnwser: Array<{ Answer: string; ATime: number }> });
     expect(retry.userAnwser).toEqual(failed.userAnwser.map((r, i) => ({ ...r, ATime: retry.userAnwser[i].ATime })));
     // only the seconds between the two sends are added, on the current item alone
-    const between = Math.ceil((sends[1].time - sends[0].time) / 1000);
+    await expect.poll(() => handIns.length).toBe(2);
+    await Promise.all(handIns.map((r) => r.response()));
+    const between = Math.ceil((handIns[1].timing().startTime - handIns[0].timing().startTime) / 1000);
     expect(retry.doTime - failed.doTime).toBeLessThanOrEqual(between + 1);
     expect(retry.userAnwser.filter((r, i) => r.ATime !== failed.userAnwser[i].ATime).length).toBeLessThanOrEqual(1);
     await expect.poll(() => page.evaluate(() => (window as any).__redirected)).toEqual([expect.stringContaining(REPORT)]);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: no third send comes later
     expect((await standIn.requests(HAND_IN)).length).toBe(2);
   });
 
@@ -309,7 +312,7 @@ describe('handing in by service', () => {
     expect((await standIn.requests(path)).length).toBe(1);
     await popup().getByRole('button', { name: '返回' }).tap();
     await answering().waitFor({ state: 'detached' });
-    await screen('/pages/tabbar/home/index').waitFor();
+    await screen(HOME_ROUTE).waitFor();
   });
 
   it.each([
@@ -319,19 +322,20 @@ describe('handing in by service', () => {
     await openAnswering(paperId, service, false);
     await toast().getByText(text).waitFor();
     await answering().waitFor({ state: 'detached', timeout: 4000 });
-    await screen('/pages/tabbar/home/index').waitFor();
+    await screen(HOME_ROUTE).waitFor();
   });
 
   it('stops the clock while offline and goes on from where it stood', async () => {
     await openAnswering(OPEN_PAPER, 0);
-    await page.waitForTimeout(1200);
+    await expect.poll(clockSeconds).toBeGreaterThanOrEqual(1);
     await phone.context.setOffline(true);
-    await page.waitForTimeout(100);
+    await page.waitForFunction(() => !navigator.onLine);
+    await settledFrame(page);
     const stopped = await clockSeconds();
-    await page.waitForTimeout(2100);
+    await page.waitForTimeout(2100); // time is the subject: two seconds offline add nothing
     expect(await clockSeconds()).toBe(stopped);
     await phone.context.setOffline(false);
-    await page.waitForTimeout(2100);
+    await page.waitForTimeout(2100); // time is the subject: two seconds online again count
     expect(await clockSeconds()).toBeGreaterThanOrEqual(stopped + 1);
     expect(await clockSeconds()).toBeLessThanOrEqual(stopped + 3);
   });
@@ -340,11 +344,14 @@ describe('handing in by service', () => {
     ({ page } = await startSignedIn(phone));
     await homeReady(page);
     await standIn.faults({ match: CONTENT, status: 500 });
-    await page.evaluate((route) => {
-      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
-      gp.$store.commit('question/SET_PAPER_ID', 5003);
-      gp.$urouter.navigateTo(`${route}?service=0`);
-    }, ANSWERING);
+    await inApp(
+      page,
+      (app, r) => {
+        app.$store.commit('question/SET_PAPER_ID', 5003);
+        app.$urouter.navigateTo(`${r}?service=0`);
+      },
+      ANSWERING,
+    );
     await standIn.waitForRequest(CONTENT);
     await answering().getByText('题目加载失败，请返回后重试').waitFor();
     expect(await answering().locator('.loading-overlay').count()).toBe(0);
@@ -355,19 +362,14 @@ describe('handing in by service', () => {
 
 describe('the formula keyboard', () => {
   const keyboardFrame = () => page.frames().find((f) => f.url().includes('/h5/keyboard/'))!;
-  const bind = (text: string, marker: string) =>
-    page.evaluate(
-      ([value, change]) => {
-        // what a renderer commits when a formula blank is tapped
-        const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
-        s.commit('question/SET_KEYBOARD_VALUE', value);
-        s.commit('question/SET_BLANK_CHANGE', change);
-        s.commit('question/SET_KEYBOARD_SHOW', true);
-      },
-      [text, marker],
-    );
+  // what a renderer commits when a formula blank is tapped
+  const bind = async (text: string, marker: string) => {
+    await commit(page, 'question/SET_KEYBOARD_VALUE', text);
+    await commit(page, 'question/SET_BLANK_CHANGE', marker);
+    await commit(page, 'question/SET_KEYBOARD_SHOW', true);
+  };
   const keyboard = () => answering().locator('.math-keyboard');
-  const keyboardValue = () => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.keyboardValue);
+  const keyboardValue = () => storeState(page, (s) => s.question.keyboardValue);
 
   it('hands texts to the page as text, takes its keys, modes, next and close', async () => {
     await openAnswering(OPEN_PAPER, 0);
@@ -403,18 +405,25 @@ describe('the formula keyboard', () => {
     await expect.poll(() => keyboardFrame().locator('#next').textContent()).toBe('下一题');
     await keyboardFrame().getByRole('button', { name: '收起键盘' }).tap();
     await expect.poll(() => keyboard().getAttribute('class')).not.toContain('math-keyboard--shown');
-    expect(await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.keyboardShow)).toBe(false);
+    expect(await storeState(page, (s) => s.question.keyboardShow)).toBe(false);
   });
 
   it('takes nothing from another frame posting to the app', async () => {
     await openAnswering(OPEN_PAPER, 0);
     await bind('a', 'blank-1');
+    // another frame of the page (the page's rules let no script of a made-up frame run: the test
+    // drives it), and a listener that sees the message after the app's own, older one
     await page.evaluate(() => {
+      (window as any).__forgedSeen = new Promise<void>((done) => {
+        window.addEventListener('message', (e) => e.data?.data?.action === 'forged' && setTimeout(done, 0));
+      });
       const other = document.createElement('iframe');
-      other.srcdoc = '<script>parent.postMessage({ type: "vt-webview-message", channel: "post", data: { action: "forged" } }, "*")</script>';
+      other.name = 'other-frame';
       document.body.append(other);
     });
-    await page.waitForTimeout(500);
+    await expect.poll(() => !!page.frame({ name: 'other-frame' })).toBe(true);
+    await page.frame({ name: 'other-frame' })!.evaluate(() => parent.postMessage({ type: 'vt-webview-message', channel: 'post', data: { action: 'forged' } }, '*'));
+    await page.evaluate(() => (window as any).__forgedSeen);
     expect(await keyboardValue()).toBe('a');
   });
 });

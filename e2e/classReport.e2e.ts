@@ -6,11 +6,14 @@ import type { Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
-import { homeReady, recordNavigations, startSignedIn } from './support/app';
+import { homeReady, recordNavigations, repliesIn, startSignedIn } from './support/app';
+import { chartSettled, navigateBack, navigateTo, screenOf } from './support/screens';
+import { storeState } from './support/appHandles';
+import { route } from './support/routes';
 
-const REPORT = '/pageAnalyse/pages/classReport/index';
-const DRILL = '/pageAnalyse/pages/reportStuList/index';
-const HISTORY = '/pageAnalyse/pages/historyReport/index';
+const REPORT = route('/pageAnalyse/pages/classReport/index');
+const DRILL = route('/pageAnalyse/pages/reportStuList/index');
+const HISTORY = route('/pageAnalyse/pages/historyReport/index');
 const WEEKLY = 'Weekly/TeacherWeekly/';
 const NINE = [
   'GetTeacherWeeklySummary',
@@ -28,13 +31,10 @@ let phone: Phone;
 let page: Page;
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
-const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
+const screen = (r: string) => screenOf(page, r, 'shown');
 const opened = () => page.evaluate(() => ((window as any).__opened as string[]).splice(0));
-const navigate = (url: string) =>
-  page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), url);
-const back = () => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
-const store = (path: string) =>
-  page.evaluate((p) => p.split('.').reduce((o: any, k) => o?.[k], (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state), path);
+const navigate = (url: string) => navigateTo(page, url);
+const back = () => navigateBack(page);
 
 let token = '';
 
@@ -86,10 +86,9 @@ describe('weekly class report', () => {
     await expect.poll(() => report.getByTestId('high-items').locator('.report__accuracy').allTextContents()).toContain('66.7%');
     // seventh grade: no competence tables
     await report.getByTestId('ring-chart').locator('canvas').first().waitFor();
-    await page.waitForTimeout(600);
+    await chartSettled(report.getByTestId('ring-chart'));
     await screenshot(page, 'class-report-top');
     await report.locator('.report__card', { hasText: '班级学情分析' }).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, 'class-report-middle');
     await report.getByTestId('high-items').scrollIntoViewIfNeeded();
     await screenshot(page, 'class-report-bottom');
@@ -133,7 +132,7 @@ describe('weekly class report', () => {
     await report.locator('.van-tab', { hasText: '八年级3班' }).tap();
     await expect.poll(async () => (await reportCalls(0)).filter((c) => (c.body as any).ClassId === 801).length).toBe(9);
     // the slow replies of the first class arrive after the second class's
-    await page.waitForTimeout(1800);
+    await repliesIn(page, ...NINE.map((n) => `${WEEKLY}${n}`));
     const titles = async (classId: number) =>
       ((await reply(`${WEEKLY}GetTeacherPaperAccuracy`, { ClassId: classId, UserId: 10001, Id: '', PracticeId: 11 })) as Array<{ PaperTitle: string }>).map((r) => r.PaperTitle);
     const second = await titles(801);
@@ -151,9 +150,9 @@ describe('weekly class report', () => {
     await report.getByTestId('high-items').locator('.report__accuracy', { hasText: '66.7%' }).tap();
     const [distribute] = await opened();
     expect(distribute).toMatch(/^\/pagesExercise\/pages\/AnswerDistribute\/index\?itemId=\d+&itemNo=1&HelpCoachCount=0$/);
-    expect(await store('user.classId')).toBe(701);
-    expect(await store('user.className')).toBe('七年级1班');
-    expect(await store('question.paperId')).toBeTruthy();
+    expect(await storeState(page, (s) => s.user.classId)).toBe(701);
+    expect(await storeState(page, (s) => s.user.className)).toBe('七年级1班');
+    expect(await storeState(page, (s) => s.question.paperId)).toBeTruthy();
     await screen('/pagesExercise/pages/AnswerDistribute/index').waitFor();
     await back();
     await report.getByTestId('summary').waitFor();
@@ -181,7 +180,7 @@ describe('weekly class report', () => {
     const report = screen(REPORT);
     const ring = report.getByTestId('ring-chart');
     await ring.locator('canvas').first().waitFor();
-    await page.waitForTimeout(500);
+    await chartSettled(ring);
     const interval = await reply(`${WEEKLY}GetTeacherDoItemTimeInterval`, { ClassId: 701, UserId: 10001, Id: '', PracticeId: 11 });
     const first = interval.Knowledges[0];
     // the first segment starts at twelve o'clock: a point on the band up and to the right
@@ -238,7 +237,7 @@ describe('term report and badges', () => {
     await expect.poll(() => page.locator('.vt-titlebar__title').last().textContent()).toBe('七年级1班学期报告');
     await screen('/pageAnalyse/pages/termReport/index').getByTestId('term-radar').locator('canvas').first().waitFor();
     expect((await standIn.requests('Report/TeacherReport/GetStudentTermFromTeacher'))[0].body).toMatchObject({ UserId: 10001, ClassId: '701' });
-    await page.waitForTimeout(500);
+    await chartSettled(screen('/pageAnalyse/pages/termReport/index').getByTestId('term-radar'));
     await screenshot(page, 'term-report');
   });
 

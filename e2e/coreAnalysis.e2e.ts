@@ -11,6 +11,8 @@ import { HOSTILE_HTML } from '../server/hostile';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { openOnTop, screenOf as topScreen } from './support/question';
+import { chartSettled } from './support/screens';
+import { storeState } from './support/appHandles';
 
 const ABILITY = '/pageAnalyse/pages/AbilityAnalyse/index';
 const ABILITY_ITEM = '/pageAnalyse/pages/AbilityItem/index';
@@ -24,14 +26,10 @@ let page: Page;
 // these tests also show that hostile markup in the service's texts is drawn harmless
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [HOSTILE_HTML] });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await saveScreenshot(page, name);
-}
+const shot = (name: string) => saveScreenshot(page, name);
 
 const screen = (route: string) => topScreen(page, route);
 const bodies = async (path: string) => (await standIn.requests(path)).map((r: RecordedRequest) => r.body as Record<string, any>);
-const store = <T>(fn: string) => page.evaluate((f) => new Function('s', `return ${f}`)((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store), fn) as Promise<T>;
 const opened = () => page.evaluate(() => (window as any).__opened as string[]);
 const title = () => page.locator('.vt-titlebar').last().textContent();
 
@@ -68,7 +66,7 @@ describe('competency analysis', () => {
     await shot('ability-district');
 
     // the second axis selects its competency: four tooltip lines and its level chart
-    await page.waitForTimeout(500);
+    await chartSettled(ability.getByTestId('radar'));
     await tapRadarAxis(ability.getByTestId('radar').locator('.kit-chart'), 1);
     await expect.poll(async () => (await bodies('ExamItem/TeacherItemCore/GetItemCoreLevelList')).at(-1)?.CoreId).toBe(502);
     const tip = ability.getByTestId('radar').getByRole('tooltip');
@@ -146,7 +144,7 @@ describe('competency analysis', () => {
     await items.getByTestId('core-item').nth(4).locator('.line-percent').tap();
     const url = (await opened()).at(-1)!;
     expect(url).toBe('/pagesExercise/pages/AnswerDistribute/index?itemId=91200&itemNo=1');
-    expect(await store('[s.state.user.classId, s.state.user.className, s.state.question.paperId]')).toEqual(['301', '三年级1班', 3011]);
+    expect(await storeState(page, (s) => [s.user.classId, s.user.className, s.question.paperId])).toEqual(['301', '三年级1班', 3011]);
 
     await bar.nth(1).tap();
     await items.locator('.u-dropdown-item__option', { hasText: '数据分析观念' }).tap();
@@ -194,7 +192,7 @@ describe('competency analysis', () => {
     expect(await first.locator('.level-q__answer .render-question-stem-container').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(97, 187, 150)');
     expect(await level.getByTestId('test-question').nth(1).locator('.level-q__answer .render-question-stem-container').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(236, 128, 141)');
     expect(await level.locator('script, [onerror]').count()).toBe(0);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // time is the subject: a hostile handler (a picture's error) would have run by now
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
     await shot('item-level-student');
   });

@@ -10,6 +10,8 @@ import { HOSTILE_HTML } from '../server/hostile';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { openOnTop, screenOf as topScreen } from './support/question';
+import { chartSettled } from './support/screens';
+import { storeState } from './support/appHandles';
 
 const ANALYSE = '/pages/tabbar/analyse/index';
 const ERROR_ANALYSE = '/pageAnalyse/pages/errorAnalyse/index';
@@ -23,14 +25,10 @@ let page: Page;
 // these tests also show that hostile markup in the service's texts is drawn harmless
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [HOSTILE_HTML] });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await saveScreenshot(page, name);
-}
+const shot = (name: string) => saveScreenshot(page, name);
 
 const screen = (route: string) => topScreen(page, route);
 const bodies = async (path: string) => (await standIn.requests(path)).map((r: RecordedRequest) => r.body as Record<string, any>);
-const store = <T>(fn: string) => page.evaluate((f) => new Function('s', `return ${f}`)((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store), fn) as Promise<T>;
 const opened = () => page.evaluate(() => (window as any).__opened as string[]);
 
 async function signedIn(): Promise<void> {
@@ -111,7 +109,7 @@ describe('error-cause analysis', () => {
     // a bar opens the error code with the record
     const rows = (await standIn.requests(CHART)).length;
     expect(rows).toBeGreaterThan(0);
-    await page.waitForTimeout(600);
+    await chartSettled(stu.getByTestId('chart'));
     await tapBar(stu.getByTestId('chart').locator('.kit-chart'), 0, 1);
     const detail = screen(ERROR_DETAIL);
     await detail.getByTestId('chapters').locator('.chapter').first().waitFor();
@@ -149,8 +147,8 @@ describe('error-cause analysis', () => {
     const url = (await opened()).at(-1)!;
     expect(url).toMatch(/^\/pagesExercise\/pages\/paperAnalysis\/index\?paperId=\d+&paperTitle=.+&index=2$/);
     const paperId = new URL(url, 'http://x').searchParams.get('paperId');
-    expect(String(await store('s.state.question.paperId'))).toBe(paperId);
-    expect(await store('[s.state.user.classId, s.state.user.className]')).toEqual(['701', '七年级1班']);
+    expect(String(await storeState(page, (s) => s.question.paperId))).toBe(paperId);
+    expect(await storeState(page, (s) => [s.user.classId, s.user.className])).toEqual(['701', '七年级1班']);
   });
 
   it('the tab\'s error column without a record: the chapter shows its wrong students; a damaged record falls back to the query', async () => {

@@ -8,9 +8,10 @@ import { phoneForEachTest } from './support/hooks';
 import { PERCENT_EDGES } from '../server/api/highFrequency';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
-import { pullDown, scrollToEnd } from './support/screens';
+import { navigateBack, pullDown, screenOf, scrollToEnd } from './support/screens';
+import { storeState } from './support/appHandles';
+import { EXERCISE_ROUTE as TAB } from './support/routes';
 
-const TAB = '/pages/tabbar/exercise/index';
 const LIST = 'HighFrequency/HighFrequency/GetTeacherHighFrequencyList';
 
 let phone: Phone;
@@ -18,12 +19,10 @@ let page: Page;
 // the rings and blocks are checked with the service's raw precision of percentages
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [PERCENT_EDGES] });
 
-const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
+const screen = (r: string) => screenOf(page, r, 'shown');
 const tab = () => screen(TAB);
 const opened = () => page.evaluate(() => ((window as any).__opened as string[]).splice(0));
 const listBodies = async () => (await standIn.requests(LIST)).map((r) => r.body as Record<string, any>);
-const store = (path: string) =>
-  page.evaluate((p) => p.split('.').reduce((o: any, k) => o?.[k], (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state), path);
 
 async function openTab(): Promise<void> {
   ({ page } = await startSignedIn(phone));
@@ -44,7 +43,6 @@ describe('question-set tab', () => {
     await expect.poll(() => tab().locator('.ring').count()).toBe(10);
     expect(await tab().locator('.ring__per').first().textContent()).toBe('87.3%');
     expect(await tab().locator('.high-item__per').first().textContent()).toBe('班 87.25%');
-    await page.waitForTimeout(600);
     await screenshot(page, 'exercise-tab');
 
     // a ring tap brings its question into view
@@ -55,8 +53,8 @@ describe('question-set tab', () => {
     // the bottom, twice: pages 2 and 3, then nothing more
     for (const count of [20, 23]) {
       // the shared throttle lets one page through every two seconds
-      await page.waitForTimeout(2100);
-      await scrollToEnd(page.locator(`.vt-page[data-route="${TAB}"]`));
+      await page.waitForTimeout(2100); // time is the subject: the throttle's two seconds
+      await scrollToEnd(screenOf(page, TAB));
       await expect.poll(() => tab().locator('.high-item').count()).toBe(count);
     }
     expect(await tab().locator('.ring__no').nth(22).textContent()).toBe('第23题');
@@ -114,9 +112,9 @@ describe('question-set tab', () => {
     const url = new URL(analysis, 'http://x');
     expect(url.pathname).toBe('/pagesExercise/pages/paperAnalysis/index');
     expect(url.searchParams.get('paperTitle')).toBe(title);
-    expect([await store('user.classId'), await store('user.className')]).toEqual([701, '七年级1班']);
-    expect(await store('question.paperId')).toBe(Number(url.searchParams.get('paperId')));
-    await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+    expect(await storeState(page, (s) => [s.user.classId, s.user.className])).toEqual([701, '七年级1班']);
+    expect(await storeState(page, (s) => s.question.paperId)).toBe(Number(url.searchParams.get('paperId')));
+    await navigateBack(page);
     await expect.poll(() => tab().isVisible()).toBe(true);
 
     // the coach mark of the second question: its students, then "立即辅导"
@@ -158,7 +156,7 @@ describe('question-set tab', () => {
     await tab().locator('.u-dropdown__menu__item').first().tap();
     await tab().locator('.u-dropdown-item__option', { hasText: '七年级2班' }).tap();
     await expect.poll(() => tab().locator('.high-item').count(), { timeout: 8000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(2800);
+    await page.waitForTimeout(2800); // time is the subject: a call held by the two-second throttle would have gone out by now
     const calls = await standIn.requests(LIST);
     const last = calls.at(-1)!.body as Record<string, any>;
     expect(last.classId).toBe(702);

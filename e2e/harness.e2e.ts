@@ -1,16 +1,14 @@
 // The browser-test harness itself: the stand-in answers, Chromium opens the built app as a
 // phone, the page's calls reach the request log and faults, and escaping errors are caught.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 
 let phone: Phone;
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
-beforeEach(() => standIn.reset());
+// each test closes the pages it opens
+phoneForEachTest({ launched: (p) => (phone = p), page: () => undefined });
 
 describe('harness', () => {
   it('the stand-in answers its test handles and its APIs', async () => {

@@ -2,31 +2,29 @@
 // classes and notices, the way out when the session has expired, the update dialog, the
 // QR scan (album picture and camera) and the links of the screen.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { launchPhone, replyTaken, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { startSignedIn as startSignedInApp } from './support/app';
+import { storeState, commit } from './support/appHandles';
+import { HOME_ROUTE as HOME, MODAL_ROUTE, SIGN_IN_ROUTE as SIGN_IN, route } from './support/routes';
+import { screenOf, wasOpened } from './support/screens';
 import { qrPng, qrY4m, signInQrText } from './qrPictures';
 
-const SIGN_IN = '/pages/loginModule/login/index';
-const HOME = '/pages/tabbar/home/index';
 const USER_INFO = 'TeacherUserCenter/TeacherPersonal/GetTeachUserInfo';
 // the confirmation screen comes with a later issue; its route is opened all the same
-const QR_CONFIRM = '/pages/loginModule/qrCodeLogin/index';
+const QR_CONFIRM = route('/pages/loginModule/qrCodeLogin/index');
 const LOADS = ['Period_Subject/Period_Subject/GetSubjectListByUser', 'Class/TeacherClassManager/GetTeachClass', 'Class/UserConfigure/GetUserConfigure'];
 
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 async function screenshot(p: Page, name: string): Promise<void> {
   await p.waitForSelector('#splash', { state: 'detached' });
-  await p.waitForTimeout(350);
   await saveScreenshot(p, name);
 }
 
@@ -35,13 +33,8 @@ function startSignedIn(on: Phone = phone): Promise<{ page: Page; token: string }
   return startSignedInApp(on);
 }
 
-function home(p: Page = page) {
-  return p.locator(`.vt-page[data-route="${HOME}"]`);
-}
-
-function signIn(p: Page = page) {
-  return p.locator(`.vt-page[data-route="${SIGN_IN}"]`);
-}
+const home = (p: Page = page) => screenOf(p, HOME);
+const signIn = (p: Page = page) => screenOf(p, SIGN_IN);
 
 async function ready(p: Page = page) {
   try {
@@ -55,33 +48,18 @@ async function ready(p: Page = page) {
   }
 }
 
-/** Whether the route was opened: its screen is on the stack, or (not built yet) the navigator reported it missing. */
-async function opened(on: Phone, p: Page, route: string): Promise<boolean> {
-  if ((await p.locator(`.vt-page[data-route="${route}"]`).count()) > 0) return true;
-  return on.console.some((l) => l.text.includes(`page "${route.slice(1)}" is not found`));
-}
+const opened = (on: Phone, p: Page, r: string) => wasOpened(p, on.console, r);
 
 async function callsTo(path: string): Promise<number> {
   return (await standIn.requests(path)).length;
 }
 
-function session(p: Page = page) {
-  return p.evaluate(() => {
-    const app = (document.querySelector('#app') as any).__vue_app__;
-    const { token, userId, userInfo } = app.config.globalProperties.$store.state.user;
-    return { store: { token, userId, userInfo }, storage: ['TOKEN', 'USER_ID', 'USER_INFO'].map((k) => localStorage.getItem(`vt:${k}`)) };
-  });
+async function session(p: Page = page) {
+  const store = await storeState(p, ({ user: { token, userId, userInfo } }) => ({ token, userId, userInfo }));
+  const storage = await p.evaluate(() => ['TOKEN', 'USER_ID', 'USER_INFO'].map((k) => localStorage.getItem(`vt:${k}`)));
+  return { store, storage };
 }
 
-beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
-});
-
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
 
 describe('start of the session', () => {
   it('asks for the user info first, then fills subject and classes, greeting the teacher', async () => {
@@ -107,11 +85,8 @@ describe('start of the session', () => {
   it('shows AI composition as soon as a Chinese or English subject is current', async () => {
     ({ page } = await startSignedIn());
     await ready();
-    await page.evaluate(() => {
-      const app = (document.querySelector('#app') as any).__vue_app__;
-      app.config.globalProperties.$store.commit('user/SET_SUBJECT_ID', 1);
-      app.config.globalProperties.$store.commit('user/SET_SUBJECT_NAME', '语文');
-    });
+    await commit(page, 'user/SET_SUBJECT_ID', 1);
+    await commit(page, 'user/SET_SUBJECT_NAME', '语文');
     await home().getByText('AI 作文').waitFor();
     await screenshot(page, 'home-chinese');
   });
@@ -119,7 +94,7 @@ describe('start of the session', () => {
   it('shows the maintenance notice without buttons and the notice with only "确定", 100 ms after', async () => {
     await standIn.setFlags({ notices: { maintain: true, notice: true } });
     ({ page } = await startSignedIn());
-    const popups = page.locator('.vt-page[data-route="/components/customPopup/index"]');
+    const popups = page.locator(`.vt-page[data-route="${MODAL_ROUTE}"]`);
     await expect.poll(() => popups.count()).toBe(2);
     const [maintain, notice] = [popups.nth(0), popups.nth(1)];
     expect(await maintain.locator('.custom-popup__title').textContent()).toBe('系统维护通知');
@@ -131,15 +106,16 @@ describe('start of the session', () => {
     await expect.poll(() => popups.count()).toBe(1);
     // a tap beside the maintenance notice does not close it
     await maintain.click({ position: { x: 10, y: 10 } });
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: the tap closes nothing
     expect(await popups.count()).toBe(1);
   });
 
   it('shows no notice while the service has none', async () => {
     ({ page } = await startSignedIn());
     await ready();
-    await page.waitForTimeout(300);
-    expect(await page.locator('.vt-page[data-route="/components/customPopup/index"]').count()).toBe(0);
+    // the notices come with the user's configuration
+    await replyTaken(page, 'Class/UserConfigure/GetUserConfigure');
+    expect(await page.locator(`.vt-page[data-route="${MODAL_ROUTE}"]`).count()).toBe(0);
   });
 });
 
@@ -166,7 +142,7 @@ describe('an expired session', () => {
     await standIn.clearRequests();
     await page.reload();
     await signIn().waitFor();
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(800); // time is the subject: every call of the expired session has come back, and one toast stands for them all
     expect(await page.locator('.vt-ui__toast-text').allTextContents()).toEqual(['令牌已失效，请重新登录']);
     expect((await session()).store).toEqual({ token: '', userId: '', userInfo: {} });
     const calls = (await standIn.requests()).map((r) => r.path);
@@ -207,7 +183,7 @@ describe('update dialog', () => {
     expect(await page.evaluate(() => localStorage.getItem('vt:UPDATE_IGNORE'))).toBe('"1.2.0"');
     await page.reload();
     await ready();
-    await page.waitForTimeout(500);
+    await replyTaken(page, 'UniAppVersion/UniAppVersion/GetUniAppVersion', 2);
     expect(await dialog().count()).toBe(0);
 
     await standIn.setFlags({ appUpdate: { Version: '1.3.0', UpdateType: 'force' } });
@@ -215,7 +191,7 @@ describe('update dialog', () => {
     await dialog().getByText('发现新版本V1.3.0').waitFor();
     expect(await dialog().getByRole('button', { name: '关闭' }).count()).toBe(0);
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: Back does not close a forced update
     expect(await dialog().count()).toBe(1);
   });
 });
@@ -239,7 +215,7 @@ describe('QR sign-in confirmation', () => {
     // a web address is not a sign-in code: nothing happens, the scanner closes
     await scanner.getByTestId('scan-file').setInputFiles({ name: 'web.png', mimeType: 'image/png', buffer: await qrPng('https://vantrel.example.com/') });
     await scanner.waitFor({ state: 'detached' });
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(700); // time is the subject: nothing opens after the scanner closed
     expect(await opened(phone, page, QR_CONFIRM)).toBe(false);
 
     // the second scan asks nothing: the explanation comes once per installation

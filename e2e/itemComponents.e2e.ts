@@ -60,7 +60,7 @@ describe('ItemComponents', () => {
     expect(await marks('checkboxTextType')).toEqual(['A:ok', 'B:bad', 'C:-', 'D:-']);
     expect(await marks('checkboxTen')).toEqual(['1:-', '2:-', '3:-', '4:-', '5:-', '6:-', '7:-', '8:-', '9:-', '10:bad']);
     await entry('checkboxTextType').locator('.lable').nth(2).tap();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: a finished item takes no tap
     expect(await marks('checkboxTextType')).toEqual(['A:ok', 'B:bad', 'C:-', 'D:-']);
     // the unknown type and the record without id or stem are drawn as far as they go
     expect(await entry('unknownType').locator('.render-question').first().textContent()).toContain('口算：25 × 4');
@@ -68,7 +68,6 @@ describe('ItemComponents', () => {
     await waitForTypeset(page, `.vt-page[data-route="${HOST}"] [data-key="checkboxRight"]`);
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
     await entry('dollarFormula').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, 'item-components');
     const wide = await entry('dollarFormula').evaluate((el) => {
       const box = el.getBoundingClientRect();

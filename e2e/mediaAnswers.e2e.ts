@@ -5,6 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { storeState } from './support/appHandles';
+import { route } from './support/routes';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
@@ -13,7 +15,7 @@ import { qrPng } from './qrPictures';
 import { ANSWER_MEDIA_PAPER_ID } from '../server/questionBank';
 import { buildUrl } from '../src/platform/query';
 
-const REVIEW = '/pagesExercise/pages/normalProblemAnalysis/index';
+const REVIEW = route('/pagesExercise/pages/normalProblemAnalysis/index');
 const UPLOAD = 'file/Upload/UploadFileByForm';
 const HAND_IN = 'Paper/TeacherPaper/TeacherDoPaper';
 
@@ -21,13 +23,14 @@ let phone: Phone;
 let page: Page;
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page, launch: { args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } } });
 
-const answering = () => page.locator(`.vt-page[data-route="${ANSWERING}"]`);
+const answering = () => screenOf(page, ANSWERING);
 const area = () => answering().locator('.answer-center');
 const question = () =>
-  page.evaluate(() => {
-    const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question;
-    return { current: s.questionTabsCurrent as number, items: s.allQuestionList.map((i: any) => ({ UserAnswer: i.UserAnswer ?? '', PhotoAnswer: i.PhotoAnswer ?? '' })), tabs: s.tabsList.map((t: any) => t.bgColorStatus ?? null) };
-  });
+  storeState(page, ({ question: s }) => ({
+    current: s.questionTabsCurrent,
+    items: s.allQuestionList.map((i) => ({ UserAnswer: String(i.UserAnswer ?? ''), PhotoAnswer: String(i.PhotoAnswer ?? '') })),
+    tabs: s.tabsList.map((t) => t.bgColorStatus ?? null),
+  }));
 
 const openAnswering = () => openAnsweringScreen(page, ANSWER_MEDIA_PAPER_ID);
 
@@ -48,7 +51,6 @@ describe('media answers', () => {
     await expect.poll(async () => (await question()).items[0].PhotoAnswer.split('|').filter(Boolean).length).toBe(3);
     await expect.poll(() => area().locator('.tavo-upload__tile').count()).toBe(3);
     expect(await area().locator('.tavo-upload__add').count()).toBe(0);
-    await page.waitForTimeout(500);
     await saveScreenshot(page, 'types-media-photos');
 
     // voice: two quick taps start one recording
@@ -59,7 +61,7 @@ describe('media answers', () => {
     await expect.poll(() => recorder.locator('.recorder__line').textContent()).toBe('*点击按钮开始朗诵');
     await recorder.locator('.recorder__icon').dblclick();
     await expect.poll(() => recorder.locator('.recorder__line').textContent()).toBe('*正在朗诵，再次点击结束朗诵');
-    await page.waitForTimeout(2200);
+    await page.waitForTimeout(2200); // time is the subject: a recording of two seconds
     await saveScreenshot(page, 'types-media-recording');
     const uploadsBefore = (await standIn.requests(UPLOAD)).length;
     await recorder.locator('.recorder__icon').tap();
@@ -68,7 +70,7 @@ describe('media answers', () => {
     await expect.poll(() => recorder.locator('.recorder__line').textContent()).toBe('*点击按钮播放');
 
     // playing counts down from the recording's length and ends by itself
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: a tap within 350 ms of the last is taken as the same tap
     await recorder.locator('.recorder__icon').tap();
     await expect.poll(() => recorder.locator('.recorder__line').textContent()).toBe('*正在播放');
     await expect.poll(() => recorder.locator('.format-date').textContent()).toMatch(/^00:00:0[1-3]$/);
@@ -108,7 +110,6 @@ describe('media answers', () => {
     await review.getByText('请等待老师批阅哦～').waitFor();
     await expect.poll(() => review.locator('.tavo-upload__tile').count()).toBe(3);
     expect(await review.locator('.tavo-upload__add').count()).toBe(0);
-    await page.waitForTimeout(500);
     await saveScreenshot(page, 'types-media-review');
   });
 });

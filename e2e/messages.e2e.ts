@@ -4,15 +4,15 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Phone } from './support/browser';
+import { screenshot, settledFrame, type Phone } from './support/browser';
+import { HOME_ROUTE as HOME, route } from './support/routes';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { answerModal, navigateBack, onTop, screenOf, toastShown } from './support/screens';
 
-const HOME = '/pages/tabbar/home/index';
-const LIST = '/pageCenter/pages/messageList/index';
-const SURVEY = '/pageCenter/pages/survey/index';
+const LIST = route('/pageCenter/pages/messageList/index');
+const SURVEY = route('/pageCenter/pages/survey/index');
 const NOTICES = 'PersonalController/Personal/GetLogPushMessageByStudentId';
 const READ = 'PersonalController/Personal/AlreadyRead';
 const SUBMIT = 'PersonalController/Personal/StudentAnswerSubmit';
@@ -41,7 +41,8 @@ async function openList(): Promise<void> {
 async function scrollToBottom(): Promise<void> {
   const body = list().locator('.vt-page__body');
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
-  await page.waitForTimeout(50);
+  // a finger's scroll comes in steps, each drawn
+  await settledFrame(page);
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
@@ -88,16 +89,17 @@ describe('message list', () => {
 
   it('pages to the end once each, holding back a bottom reach while a page is on its way', async () => {
     await openList();
-    await standIn.faults({ match: NOTICES, delayMs: 800, times: 1 });
+    // the second page is held long enough to reach the bottom again while it is on its way
+    await standIn.faults({ match: NOTICES, delayMs: 2000, times: 1 });
     await scrollToBottom();
-    await page.waitForTimeout(100);
+    await expect.poll(pagesAsked).toEqual([1, 2]);
     await scrollToBottom();
     await expect.poll(() => cards().count()).toBe(20);
     await scrollToBottom();
     await expect.poll(() => cards().count()).toBe(25);
     expect(await list().locator('.load-more').getAttribute('data-status')).toBe('nomore');
     await scrollToBottom();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: the end of the list asks for nothing more
     expect(await pagesAsked()).toEqual([1, 2, 3]);
     // no notice twice
     const titles = await cards().locator('.notice__content').allTextContents();
@@ -129,7 +131,6 @@ describe('questionnaire', () => {
     await items.nth(0).locator('li[data-opt="B"] .lable').tap();
     await items.nth(1).locator('li[data-opt="A"] .lable').tap();
     await items.nth(1).locator('li[data-opt="C"] .lable').tap();
-    await page.waitForTimeout(300);
     await screenshot(page, 'survey');
 
     await standIn.clearRequests();

@@ -1,17 +1,16 @@
 // The modal page over a live screen, the shared widgets and the advertisement, in Chromium as a phone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 
 let phone: Phone;
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
+let opened: Page | undefined;
+phoneForEachTest({ launched: (p) => (phone = p), page: () => opened });
 
 async function openScreen(screen: string): Promise<Page> {
-  const page = await phone.context.newPage();
+  const page = (opened = await phone.context.newPage());
   await page.goto(`${standIn.url}__fixture/`);
   await page.evaluate(() => localStorage.clear());
   await page.goto(`${standIn.url}__fixture/?entry=/fx/login`);
@@ -42,8 +41,6 @@ describe('modal page', () => {
     expect(await answers(page)).toEqual([]);
     await page.waitForFunction(() => window.__journal.includes('modal:notice:success'), null, { timeout: 2000 });
     expect(await routes(page)).toEqual(['fx/login', 'fx/modalHost']);
-    phone.assertNoErrors();
-    await page.close();
   });
 
   it('a modal closed by Back answers nothing, and the next modal runs only its own callbacks', async () => {
@@ -53,23 +50,21 @@ describe('modal page', () => {
     expect(await dialog(page).locator('.custom-popup__bottom').count()).toBe(0);
     // isMaskClose false: a tap on the background does nothing
     await page.touchscreen.tap(20, 800);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: the tap closes nothing
     expect(await dialog(page).count()).toBe(1);
     await screenshot(page, 'modal-maintenance');
 
     await page.goBack();
     await page.waitForFunction(() => !document.querySelector('.custom-popup'));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: past the 300 ms after which a modal answers
     expect(await answers(page)).toEqual([]);
 
     await page.locator('[data-open="titleOnly"]').tap();
     await dialog(page).waitFor();
     await page.touchscreen.tap(20, 800);
     await page.waitForFunction(() => window.__journal.some((l) => l.startsWith('modal:')), null, { timeout: 2000 });
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: no other callback answers later
     expect(await answers(page)).toEqual(['modal:titleOnly:complete']);
-    phone.assertNoErrors();
-    await page.close();
   });
 
   it('draws rich text through the sanitiser and keeps two modals apart', async () => {
@@ -93,10 +88,8 @@ describe('modal page', () => {
     expect(await dialog(page).locator('.custom-popup__title').allTextContents()).toEqual(['维护通知']);
     await dialog(page).locator('.custom-popup__btn--confirm').tap();
     await page.waitForFunction(() => window.__journal.includes('modal:first:success'));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: no other callback answers later
     expect(await answers(page)).toEqual(['modal:rich:success', 'modal:second:fail', 'modal:first:success']);
-    phone.assertNoErrors();
-    await page.close();
   });
 
   it('a long body scrolls inside the box, which keeps its size', async () => {
@@ -109,7 +102,6 @@ describe('modal page', () => {
     // 300 of 750 units of the frame's width
     expect(size.client).toBeLessThanOrEqual(Math.ceil((300 * size.frame) / 750));
     expect(size.scroll).toBeGreaterThan(size.client);
-    await page.close();
   });
 });
 
@@ -135,10 +127,10 @@ describe('shared widgets', () => {
     expect(box.x).toBe(390 - 60);
     const start = { x: box.x + 25, y: box.y + 25 };
     await drag(page, start, { x: 170, y: 300 });
-    await page.waitForTimeout(400);
-    expect((await button.boundingBox())!.x).toBe(10);
+    // it glides to the edge
+    await expect.poll(async () => (await button.boundingBox())!.x).toBe(10);
     await drag(page, { x: 35, y: 325 }, { x: 220, y: 2 });
-    await page.waitForTimeout(400);
+    await expect.poll(async () => [(await button.boundingBox())!.x, (await button.boundingBox())!.y]).toEqual([390 - 60, 10]);
     const docked = (await button.boundingBox())!;
     expect(docked.x).toBe(390 - 60);
     expect(docked.y).toBe(10);
@@ -151,8 +143,6 @@ describe('shared widgets', () => {
       'widgets:drag click',
     ]);
     expect((await button.boundingBox())!.x).toBe(390 - 60);
-    phone.assertNoErrors();
-    await page.close();
   });
 
   it('the pop box closes only by its cross; the bar hands back its question', async () => {
@@ -162,13 +152,12 @@ describe('shared widgets', () => {
     const pop = page.locator('.custom-pop__box');
     await pop.waitFor();
     await page.touchscreen.tap(195, 820);
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(200); // time is the subject: the tap outside closes nothing
     expect(await pop.isVisible()).toBe(true);
     await screenshot(page, 'widgets-pop');
     await page.locator('.custom-pop__close').tap();
     await pop.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.__journal.filter((l) => l.startsWith('widgets:line')))).toEqual(['widgets:line Q1']);
-    await page.close();
   });
 
   it('the advertisement covers the frame and the user\'s tap on 跳过 closes it early', async () => {
@@ -179,14 +168,12 @@ describe('shared widgets', () => {
     const box = (await advert.boundingBox())!;
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     // after the fade-in, with the ring part-way round
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(1200); // time is the subject: how far round the ring is in the picture
     await screenshot(page, 'advertise');
     // a click raised by script is not the user's: the page stays
     await page.evaluate(() => (document.querySelector('.advertise__skip') as HTMLElement).click());
     expect(await advert.count()).toBe(1);
     await advert.locator('.advertise__skip').tap();
     await advert.waitFor({ state: 'detached', timeout: 1000 });
-    phone.assertNoErrors();
-    await page.close();
   });
 });

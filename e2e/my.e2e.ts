@@ -7,6 +7,7 @@ import { screenshot as saveScreenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn as startSignedInApp } from './support/app';
+import { inApp, navigateBack } from './support/appHandles';
 
 const MY = '/pages/tabbar/my/index';
 const STATISTICAL = 'Class/ClassManager/GetTeacherStatistical';
@@ -39,7 +40,7 @@ async function openMyTab(): Promise<void> {
 /** Back to the my tab when a tapped row opened a screen that exists. */
 async function backToMy(): Promise<void> {
   if ((await topRoute()) === MY) return;
-  await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+  await navigateBack(page);
   await expect.poll(topRoute).toBe(MY);
 }
 
@@ -60,13 +61,12 @@ describe('my tab', () => {
     const calls = await standIn.requests(STATISTICAL);
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({ method: 'GET', query: { userId: '10001', SubjectId: '2' } });
-    await page.waitForTimeout(300);
     await saveScreenshot(page, 'my');
 
     // back on the tab later: the counts stay, the card follows the store at once
     await page.locator('.vt-tabbar__item', { hasText: '首页' }).tap();
-    await page.evaluate(() => {
-      const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
+    await inApp(page, (app) => {
+      const store = app.$store;
       store.commit('user/SET_USER_INFO', { ...store.state.user.userInfo, TeacherName: '李雪' });
       store.commit('user/SET_SUBJECT_NAME', '');
     });

@@ -8,12 +8,12 @@ import { screenshot as saveScreenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startApp, startSignedIn as startSignedInApp } from './support/app';
+import { navigateTo as navigateOnTop, screenOf } from './support/screens';
+import { HOME_ROUTE as HOME, SIGN_IN_ROUTE as SIGN_IN, route } from './support/routes';
 import { qrPng, signInQrText } from './qrPictures';
 
-const SIGN_IN = '/pages/loginModule/login/index';
-const HOME = '/pages/tabbar/home/index';
-const WEB_VIEW = '/pages/webView/index';
-const QR_CONFIRM = '/pages/loginModule/qrCodeLogin/index';
+const WEB_VIEW = route('/pages/webView/index');
+const QR_CONFIRM = route('/pages/loginModule/qrCodeLogin/index');
 const USER_INFO = 'TeacherUserCenter/TeacherPersonal/GetTeachUserInfo';
 const DS_LOGIN = 'User/Login/LoginByDSToken';
 const SCAN_LOGIN = 'User/Login/ScanLogin';
@@ -22,12 +22,11 @@ let phone: Phone;
 let page: Page;
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
-const screen = (route: string, p: Page = page) => p.locator(`.vt-page[data-route="${route}"]`);
+const screen = (r: string, p: Page = page) => screenOf(p, r);
 const outsidePage = () => screen(WEB_VIEW).frameLocator('iframe');
 
 async function screenshot(p: Page, name: string): Promise<void> {
   await p.waitForSelector('#splash', { state: 'detached' });
-  await p.waitForTimeout(350);
   await saveScreenshot(p, name);
 }
 
@@ -55,7 +54,7 @@ async function startSignedIn(): Promise<Page> {
 
 /** Opens a route the way a screen would, through the app's navigator. */
 async function navigateTo(url: string): Promise<void> {
-  await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), url);
+  await navigateOnTop(page, url);
 }
 
 function storedSession() {
@@ -184,7 +183,7 @@ describe('filing site', () => {
     await screen(WEB_VIEW).getByText('ICP/IP地址/域名信息备案管理系统').first().waitFor();
     await outsidePage().getByText('ICP备案查询').waitFor();
     await waitingBoxGone();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: the filing site makes the app ask nothing
     expect(asked).toEqual([]);
     expect(await standIn.requests(DS_LOGIN)).toHaveLength(0);
     await screenshot(page, 'outside-filing');
@@ -243,10 +242,10 @@ describe('QR confirmation of a web sign-in', () => {
       await standIn.faults({ match: SCAN_LOGIN, status: 500, times: 1 });
       await confirm.getByRole('button', { name: '确认登录' }).click();
       await expect.poll(() => page.locator('.vt-ui__toast-text').allTextContents()).toContain('哪里不对了~');
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(400); // time is the subject: a failed confirmation leaves the screen in place
       expect(await screen(QR_CONFIRM).count()).toBe(1);
 
-      await page.waitForTimeout(1600);
+      await page.locator('.vt-ui__toast-text').waitFor({ state: 'detached' });
       await confirm.getByRole('button', { name: '确认登录' }).click();
       await expect.poll(() => toastText()).toBe('登录成功！');
       await expect.poll(() => screen(QR_CONFIRM).count()).toBe(0);
@@ -261,7 +260,7 @@ describe('QR confirmation of a web sign-in', () => {
     await scan('0123456789abcdef01234567');
     await screen(QR_CONFIRM).getByRole('button', { name: '确认登录' }).click();
     await expect.poll(() => toastText()).toBe('二维码已失效，请在网页上刷新后重新扫码');
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: the screen stays for another try
     expect(await screen(QR_CONFIRM).count()).toBe(1);
   });
 });

@@ -8,9 +8,12 @@ import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
-import { commit } from './support/screens';
+import { chartSettled, commit, navigateBack, navigateTo, screenOf } from './support/screens';
+import { settledFrame } from './support/browser';
+import { storeState } from './support/appHandles';
+import { PRACTICE_ROUTE, route } from './support/routes';
 
-const ANALYSIS = '/pagesExercise/pages/paperAnalysis/index';
+const ANALYSIS = route('/pagesExercise/pages/paperAnalysis/index');
 const TP = 'Paper/TeacherPaper/';
 
 let phone: Phone;
@@ -18,10 +21,10 @@ let page: Page;
 // these tests also show that hostile markup in the service's texts is drawn harmless
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [HOSTILE_HTML] });
 
-const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
+const screen = (r: string) => screenOf(page, r, 'shown');
 const opened = () => page.evaluate(() => ((window as any).__opened as string[]).splice(0));
-const navigate = (url: string) => page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), url);
-const back = () => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+const navigate = (url: string) => navigateTo(page, url);
+const back = () => navigateBack(page);
 const bodies = async (path: string) => (await standIn.requests(`${TP}${path}`)).map((r) => r.body as Record<string, any>);
 
 async function start(): Promise<void> {
@@ -36,8 +39,7 @@ async function openAnalysis(paperId: number, query = ''): Promise<void> {
   await commit(page, 'user/SET_CLASS_NAME', '七年级1班');
   await commit(page, 'question/SET_PAPER_ID', paperId);
   await navigate(`${ANALYSIS}?paperId=${paperId}&paperTitle=${encodeURIComponent('正数和负数课后练习')}${query}`);
-  await screen(ANALYSIS).getByTestId('band-chart').locator('canvas').first().waitFor({ state: 'attached' });
-  await page.waitForTimeout(300);
+  await chartSettled(screen(ANALYSIS).getByTestId('band-chart'));
   await opened();
 }
 
@@ -53,12 +55,12 @@ describe('paper analysis', () => {
   it('opens from a published card with the first band\'s students, then follows band taps, the reminder and the rows', async () => {
     await start();
     await page.locator('.vt-tabbar__item', { hasText: '练习' }).tap();
-    const card = page.locator('.vt-page[data-route="/pages/tabbar/practice/index"] .paper-item').filter({ hasNotText: '待发布' }).first();
+    const card = screenOf(page, PRACTICE_ROUTE).locator('.paper-item').filter({ hasNotText: '待发布' }).first();
     await card.locator('.paper-item__body').tap();
     const analysis = screen(ANALYSIS);
     await analysis.getByTestId('band-chart').locator('canvas').first().waitFor();
     expect(await analysis.locator('.my-class__title').textContent()).toBe('七年级1班做卷数据（单位：人）');
-    const paperId = await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.paperId);
+    const paperId = await storeState(page, (s) => s.question.paperId);
     expect(await analysis.locator('.my-class__paper').textContent()).toBe(await card.locator('.paper-item__title').textContent());
     await expect.poll(async () => (await bodies('GetPaperStudentScoreForChart')).length).toBe(1);
     expect((await bodies('GetPaperStudentScoreForChart'))[0]).toMatchObject({ PaperId: paperId, ClassId: 701 });
@@ -105,8 +107,7 @@ describe('paper analysis', () => {
     expect(await standIn.requests(`${TP}GetMyClassScoreInfo`)).toHaveLength(0);
     await analysis.locator('.van-tab', { hasText: '各班数据' }).tap();
     const every = analysis.getByTestId('every-class');
-    await every.getByTestId('class-chart').locator('canvas').first().waitFor();
-    await page.waitForTimeout(300);
+    await chartSettled(every.getByTestId('class-chart'));
     await expect.poll(() => every.locator('.every-class__heading').textContent()).toBe('七年级1班详细信息');
     await screenshot(page, 'analysis-every-class');
     await tapCategory(every.getByTestId('class-chart'), 1, 3, 40, 20);
@@ -144,8 +145,7 @@ describe('paper analysis', () => {
     await one.locator('[data-position="0"]').getByRole('button', { name: '历届' }).tap();
     expect(await opened()).toEqual([`/pagesExercise/pages/PastItem/index?itemId=${child}&itemNo=1`]);
     const past = screen('/pagesExercise/pages/PastItem/index');
-    await past.getByTestId('cohort-attempts').locator('canvas').first().waitFor();
-    await page.waitForTimeout(300);
+    await chartSettled(past.getByTestId('cohort-attempts'));
     expect(await past.getByTestId('cohort-title').textContent()).toBe('2021届');
     await screenshot(page, 'past-item');
     // a tap on the second cohort's column of the attempts chart, then the bar
@@ -176,8 +176,7 @@ describe('paper analysis', () => {
 
     await periods.getByRole('button', { name: '时长分析' }).tap();
     const time = screen('/pagesExercise/pages/TimeAnalysis/index');
-    await time.getByTestId('time-scatter').locator('canvas').first().waitFor();
-    await page.waitForTimeout(400);
+    await chartSettled(time.getByTestId('time-scatter'));
     expect(await time.getByTestId('bucket-heading').textContent()).toBe('第1题做题时长分布');
     // the marks of 8 items spread over the plot: a touch on the third one. Where the plot
     // starts follows the width of the value axis's labels in the machine's font, so the touch
@@ -188,7 +187,7 @@ describe('paper analysis', () => {
     const heading = () => time.getByTestId('bucket-heading').textContent();
     for (const dx of [0, -6, 6, -12, 12, -18, 18]) {
       await page.touchscreen.tap(estimate + dx, sc.y + sc.height * 0.5);
-      await page.waitForTimeout(100);
+      await settledFrame(page);
       if ((await heading()) !== '第1题做题时长分布') break;
     }
     expect(await heading()).toBe('第3题做题时长分布');

@@ -8,7 +8,7 @@ import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
-import { commit, currentContext, currentPaperId, screenOf, scrollToEnd, topRoute, wasOpened } from './support/screens';
+import { commit, currentContext, currentPaperId, navigateBack, screenOf, scrollToEnd, topRoute, wasOpened } from './support/screens';
 
 const PRACTICE = '/pages/tabbar/practice/index';
 const SEARCH = '/pagesExercise/pages/searchExerciseItem/index';
@@ -69,7 +69,7 @@ describe('paper search, teacher mode', () => {
     }
     await expect.poll(() => footer().getAttribute('data-status')).toBe('nomore');
     await scrollToEnd(search());
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: the end of the list asks for nothing more
     expect((await bodies(TEACHER_LIST)).map((b) => b.PageNo)).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
 
     // a waiting card leads on to its preview, the class of the search made current
@@ -91,7 +91,7 @@ describe('paper search, teacher mode', () => {
     await search().getByText('暂无数据').waitFor();
     expect(await search().locator('.paper-item').count()).toBe(0);
     await scrollToEnd(search());
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: an empty result asks for no next page
     expect((await bodies(TEACHER_LIST)).map((b) => b.PaperTitle)).toEqual(['练习', '没有这样的练习']);
     await screenshot(page, 'search-empty');
 
@@ -132,7 +132,7 @@ describe('paper search, class mode', () => {
     await expect.poll(() => wasOpened(page, phone.console, '/pagesExercise/pages/normalProblemAnalysis/index')).toBe(true);
     const finishedId = await currentPaperId(page);
     expect(finishedId).toEqual(expect.any(Number));
-    if ((await topRoute(page)) !== SEARCH) await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+    if ((await topRoute(page)) !== SEARCH) await navigateBack(page);
     await expect.poll(() => topRoute(page)).toBe(SEARCH);
 
     const open = search().locator('.exercise-item', { has: page.locator('.exercise-item__stamp.is-open') }).first();

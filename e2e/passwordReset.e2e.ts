@@ -2,14 +2,17 @@
 // order, the verification-code button with its countdown, a failed code request, a refused
 // code, and a reset that puts the sign-in screen in place and lets the new password in.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
+import { screenOf } from './support/screens';
+import { HOME_ROUTE, SIGN_IN_ROUTE } from './support/routes';
 
-const SIGN_IN = '/pages/loginModule/login/index';
+const SIGN_IN = SIGN_IN_ROUTE;
 const RESET = '/pages/loginModule/setPassword/index';
-const HOME = '/pages/tabbar/home/index';
+const HOME = HOME_ROUTE;
 const CODE_CALL = 'User/UserManager/GetChangePhoneNumCode';
 const RESET_CALL = 'TeacherUserCenter/TeacherPersonal/UpdateMainPwd';
 const PHONE = '13800000000';
@@ -17,14 +20,9 @@ const PHONE = '13800000000';
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 beforeEach(async () => {
-  await standIn.reset();
-  phone.console.length = 0;
   // a fresh start, cleared from a page of the same origin that does not run the app
   page = await phone.newPage('/h5/agreement/version.html');
   await page.evaluate(async () => {
@@ -39,19 +37,13 @@ beforeEach(async () => {
   await screen(RESET).waitFor();
 });
 
-afterEach(async () => {
-  await page?.close();
-  phone.assertNoErrors();
-});
-
-const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"]`);
+const screen = (r: string) => screenOf(page, r);
 const field = (name: string) => screen(RESET).locator(`input[name="${name}"]`);
 const codeButton = () => screen(RESET).getByTestId('ver-code');
 const submit = () => screen(RESET).getByRole('button', { name: '确认重置' }).click();
 
 async function screenshot(name: string): Promise<void> {
   await page.waitForSelector('#splash', { state: 'detached' });
-  await page.waitForTimeout(350);
   await saveScreenshot(page, name);
 }
 
@@ -86,7 +78,7 @@ describe('password reset', () => {
     await field('code').fill('1');
     await submit();
     await expect.poll(toastText, { timeout: 5000 }).toBe('请输入6-12位密码，须包含字母');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: a refused form sends nothing
     expect(await standIn.requests(RESET_CALL)).toHaveLength(0);
     expect(await standIn.requests(CODE_CALL)).toHaveLength(0);
   });
@@ -136,7 +128,7 @@ describe('password reset', () => {
     await field('password').fill('newpass1');
     await submit();
     await expect.poll(() => page.locator('.vt-ui__toast-text').allTextContents()).toContain('验证码错误');
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1000); // time is the subject: a refused code leaves the form in place
     expect(await screen(RESET).count()).toBe(1);
     expect(await field('code').inputValue()).toBe('000000');
   });

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
+import { appStarted } from './support/appHandles';
 import { qrPng } from './qrPictures';
 import { standIn } from './support/standIn';
 import { answerModal, getter, goBack, openRoute, pullDown, screenOf, startAs, swipeLeft, toast, toastGone, topRoute } from './support/centreScreens';
@@ -79,7 +80,8 @@ describe('profile and name edit', () => {
 
     // a fresh start reads the new name from the service
     await page.reload();
-    await page.waitForFunction(() => (document.querySelector('#app') as any)?.__vue_app__?.config.globalProperties.$store.getters.userInfo?.RealName === '李雪');
+    await appStarted(page);
+    await expect.poll(() => getter<{ RealName?: string } | undefined>(page, 'userInfo').then((u) => u?.RealName)).toBe('李雪');
   });
 
   it('replaces the photo through the permission explanation, the picker and the upload', async () => {

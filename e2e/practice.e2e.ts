@@ -4,13 +4,14 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { storeState } from './support/appHandles';
+import { PRACTICE_ROUTE as PRACTICE } from './support/routes';
 import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
-import { homeReady, startSignedIn as startSignedInApp } from './support/app';
-import { pullDown as pullDownScreen, topRoute, wasOpened } from './support/screens';
+import { homeReady, repliesIn, startSignedIn as startSignedInApp } from './support/app';
+import { navigateBack, pullDown as pullDownScreen, topRoute, wasOpened } from './support/screens';
 
-const PRACTICE = '/pages/tabbar/practice/index';
 const TEACHER_LIST = 'Paper/TeacherPaper/GetTeacherPaperListPractice';
 const STUDENT_LIST = 'Paper/TeacherPaper/GetTeacherPaperList';
 const CHAPTERS = 'Chapter/TeacherChapter/GetChapterByClass';
@@ -19,10 +20,7 @@ let phone: Phone;
 let page: Page;
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await saveScreenshot(page, name);
-}
+const shot = (name: string) => screenshot(page, name);
 
 /** The app started afresh with a stored session of the demo teacher, on its home tab. */
 async function startSignedIn(): Promise<Page> {
@@ -44,7 +42,7 @@ async function openPracticeTab(): Promise<void> {
     await cards().first().waitFor();
     await practice().locator('.loading-overlay').waitFor({ state: 'detached' });
   } catch (e) {
-    await saveScreenshot(page, 'practice-not-ready');
+    await screenshot(page, 'practice-not-ready');
     console.log((await standIn.requests()).map((r) => `${r.path} ${r.status} ${JSON.stringify(r.body)}`).join('\n'));
     console.log(phone.console.slice(-30).map((l) => l.text).join('\n'));
     throw e;
@@ -64,7 +62,7 @@ const pullDown = () => pullDownScreen(page, practice());
 async function openedFromPractice(route: string): Promise<void> {
   await expect.poll(() => wasOpened(page, phone.console, route)).toBe(true);
   if ((await topRoute(page)) === PRACTICE) return;
-  await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+  await navigateBack(page);
   await expect.poll(() => topRoute(page)).toBe(PRACTICE);
 }
 
@@ -133,7 +131,7 @@ describe('practice tab, teacher view', () => {
     // the last page has come: the bottom asks for nothing more
     await body().evaluate((el) => el.scrollTo({ top: el.scrollHeight - 600 }));
     await body().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: the bottom asks for nothing more
     expect((await bodies(TEACHER_LIST)).map((b) => b.PageNo)).toEqual([1, 2, 3]);
 
     await practice().locator('.practice__back-top').tap();
@@ -165,7 +163,7 @@ describe('practice tab, teacher view', () => {
       [801, 200],
     ]);
     // the overtaken reply has come by now, and was dropped
-    await page.waitForTimeout(300);
+    await repliesIn(page, TEACHER_LIST);
     expect(await practice().locator('.paper-item__title').allTextContents()).toEqual(newer);
     expect(await practice().locator('.paper-item__author').first().textContent()).toContain('八年级出卷');
     expect(await teacherMenus().first().textContent()).toBe('八年级3班');
@@ -178,7 +176,7 @@ describe('practice tab, teacher view', () => {
     await practice().locator('.u-dropdown-item__option').first().waitFor();
     expect(await body().evaluate((el) => getComputedStyle(el).overflowY)).toBe('hidden');
     await pullDown();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: a pull under an open menu asks for nothing
     expect(await bodies(TEACHER_LIST)).toHaveLength(1);
     await page.mouse.click(195, 760);
     await practice().locator('.u-dropdown__content.is-active').waitFor({ state: 'detached' });
@@ -236,10 +234,7 @@ describe('practice tab, students\u2019 view and links', () => {
     await practice().locator('.loading-overlay').waitFor({ state: 'detached' });
     await practice().getByRole('button', { name: '发布记录' }).tap();
     await openedFromPractice('/pagesWeike/pages/publishRecord/index');
-    const current = await page.evaluate(() => {
-      const { classId, className } = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.user;
-      return { classId, className };
-    });
+    const current = await storeState(page, ({ user: { classId, className } }) => ({ classId, className }));
     expect(current).toEqual({ classId: 702, className: '七年级2班' });
     await practice().getByText('查看微课').tap();
     await openedFromPractice('/pagesWeike/pages/videoList/index');

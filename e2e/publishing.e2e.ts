@@ -4,17 +4,17 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Phone } from './support/browser';
+import { replyTaken, screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
-import { homeReady, startSignedIn } from './support/app';
+import { homeReady, repliesIn, startSignedIn } from './support/app';
+import { PRACTICE_ROUTE as PRACTICE, route } from './support/routes';
 import { currentContext, pullDown, screenOf, scrollToEnd, topRoute } from './support/screens';
 
-const PRACTICE = '/pages/tabbar/practice/index';
-const RECORDS = '/pagesWeike/pages/publishRecord/index';
+const RECORDS = route('/pagesWeike/pages/publishRecord/index');
 const RECORD_LIST = 'Paper/TeacherPaper/GetUpdatePaperPublishTime';
-const PUBLISH = '/pagesExercise/pages/publishPaper/index';
+const PUBLISH = route('/pagesExercise/pages/publishPaper/index');
 const CONTENT = 'Paper/TeacherPaper/GetStudentViewingAnglePaperItemContentInfo';
 const UPDATE = 'Paper/TeacherPaper/UpdatePaperPublishTime';
 const CLEAR = 'Paper/TeacherPaper/DelClassDoPaperInfo';
@@ -31,11 +31,7 @@ const records = () => screenOf(page, RECORDS);
 const preview = () => screenOf(page, PUBLISH);
 const dialog = () => page.locator('.custom-popup__box');
 const rows = () => records().locator('.publish-record__row');
-async function shot(name: string): Promise<void> {
-  // drop-downs and pickers slide for 300 ms
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
+const shot = (name: string) => screenshot(page, name);
 
 const bodies = async (path: string) => (await standIn.requests(path)).map((r) => r.body as Record<string, any>);
 
@@ -72,7 +68,8 @@ async function pickTimeNextYears(): Promise<string> {
   const picker = page.locator('.van-picker');
   await picker.waitFor();
   await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '2031年' }).tap();
-  await page.waitForTimeout(400);
+  // the column glides to the year tapped
+  await settledFrame(page);
   await picker.locator('.van-picker__confirm').tap();
   await picker.waitFor({ state: 'hidden' });
   const shown = (await preview().getByTestId('chosen-time').textContent())!;
@@ -110,7 +107,7 @@ describe('publish-time screen', () => {
     await standIn.clearRequests();
     const time = await pickTimeNextYears();
     await expect.poll(() => bodies(UPDATE)).toEqual([{ paperId: '5007', endTime: '', beginTime: time, classId: 701, teacherId: 10001, SubjectId: 2 }]);
-    await page.waitForTimeout(500);
+    await repliesIn(page, UPDATE);
     expect(await dialog().count()).toBe(0);
     expect(await bodies(CLEAR)).toEqual([]);
     await shot('publish-paper-moved');
@@ -132,7 +129,7 @@ describe('publish-time screen', () => {
     await shot('publish-paper-warning');
     await dialog().locator('.custom-popup__btn--cancel').tap();
     await dialog().waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // time is the subject: the cancel asks for nothing
     expect(await standIn.requests('Paper/TeacherPaper/')).toEqual([]);
     expect(await preview().getByTestId('chosen-time').textContent()).toBe(first);
 
@@ -163,7 +160,7 @@ describe('publish-time screen', () => {
     await pickTimeNextYears();
     await dialog().locator('.custom-popup__btn--confirm').tap();
     await page.getByText('发布时间修改失败').waitFor();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // time is the subject: the refusal is neither sent again nor followed by a clearing
     expect(await standIn.requests(UPDATE)).toHaveLength(1);
     expect(await standIn.requests(CLEAR)).toEqual([]);
     expect(await dialog().count()).toBe(0);
@@ -202,7 +199,7 @@ describe('publish records', () => {
     await pullDown(page, records());
     await expect.poll(async () => (await standIn.requests(RECORD_LIST)).map((r) => r.status)).toEqual([200, 500]);
     await expect.poll(() => records().locator('.vt-page__refresh').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await replyTaken(page, RECORD_LIST, 2);
     expect(await page.getByText('刷新成功').count()).toBe(0);
     expect(await rows().count()).toBeGreaterThan(0);
 

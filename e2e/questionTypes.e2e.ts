@@ -5,15 +5,17 @@
 
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
 import { ANSWERING_ROUTE as ANSWERING, openAnsweringScreen, openOnTop, screenOf } from './support/question';
 import { ANSWER_EVERY_TYPE_ORDER, ANSWER_EVERY_TYPE_PAPER_ID } from '../server/questionBank';
 import { buildUrl } from '../src/platform/query';
+import { inApp, storeState } from './support/appHandles';
+import { MODAL_ROUTE, route } from './support/routes';
 
-const REVIEW = '/pagesExercise/pages/normalProblemAnalysis/index';
+const REVIEW = route('/pagesExercise/pages/normalProblemAnalysis/index');
 const HAND_IN = 'Paper/TeacherPaper/TeacherDoPaper';
 const PAPER = ANSWER_EVERY_TYPE_PAPER_ID;
 const at = (key: string) => ANSWER_EVERY_TYPE_ORDER.indexOf(key);
@@ -23,20 +25,18 @@ let page: Page;
 let cdp: CDPSession;
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await saveScreenshot(page, name);
-}
+const shot = (name: string) => screenshot(page, name);
 
-const answering = () => page.locator(`.vt-page[data-route="${ANSWERING}"]`);
+const answering = () => screenOf(page, ANSWERING);
 const area = () => answering().locator('.answer-center');
-const popup = () => page.locator('.vt-page[data-route="/components/customPopup/index"]');
+const popup = () => page.locator(`.vt-page[data-route="${MODAL_ROUTE}"]`);
 const keyboardFrame = () => page.frames().find((f) => f.url().includes('/h5/keyboard/'))!;
 const question = () =>
-  page.evaluate(() => {
-    const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question;
-    return { current: s.questionTabsCurrent as number, answers: s.allQuestionList.map((i: any) => i.UserAnswer ?? '') as string[], tabs: s.tabsList.map((t: any) => t.bgColorStatus ?? null) };
-  });
+  storeState(page, ({ question: s }) => ({
+    current: s.questionTabsCurrent,
+    answers: s.allQuestionList.map((i) => String(i.UserAnswer ?? '')),
+    tabs: s.tabsList.map((t) => t.bgColorStatus ?? null),
+  }));
 
 async function openAnswering(service: number): Promise<void> {
   ({ page } = await startSignedIn(phone));
@@ -50,12 +50,12 @@ async function goTo(index: number): Promise<void> {
   // a tap right after a drawn line may be taken as the end of its gesture: tap again then
   for (let tries = 0; tries < 3 && (await question()).current !== index; tries++) {
     await badge.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await settledFrame(page);
     await fingerTap(await center(badge));
-    await page.waitForTimeout(200);
+    await settledFrame(page);
   }
   await expect.poll(async () => (await question()).current).toBe(index);
-  await page.waitForTimeout(250);
+  await settledFrame(page);
 }
 
 /** Types on the phone's own keys into a text blank and leaves it, which reports the change. */
@@ -71,13 +71,16 @@ async function center(l: Locator): Promise<{ x: number; y: number }> {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
+/** Waits until the matching area has laid out its line layer and takes touches (a moment after it is drawn). */
+const linesReady = () => area().locator('.match__layer[width]').waitFor({ state: 'attached' });
+
 /** A finger drawn from one row to another. */
 async function drawLine(from: Locator, to: Locator): Promise<void> {
   const a = await center(from);
   const b = await center(to);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] });
   for (let k = 1; k <= 6; k++) {
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(16); // time is the subject: a finger moves about once a frame
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: a.x + ((b.x - a.x) * k) / 6, y: a.y + ((b.y - a.y) * k) / 6 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -130,7 +133,7 @@ async function answerEveryType(): Promise<void> {
   await area().getByRole('button', { name: '填写后点击思考' }).tap();
   await area().locator('.think__mark', { hasText: 'A' }).tap();
   await area().locator('.think__blank').tap();
-  await keys('3');
+  await keys('3', area().locator('.think__blank'));
   await expect.poll(async () => (await question()).answers[at('gapThink')]).toBe('12|有|3');
   await shot('types-think-answering');
 
@@ -151,7 +154,7 @@ async function answerEveryType(): Promise<void> {
   // one-to-one lines: a taken row takes no second line; a tapped line asks before it goes
   await goTo(at('matching'));
   await row('L1').waitFor();
-  await page.waitForTimeout(300);
+  await linesReady();
   await drawLine(row('L1'), row('R1'));
   await drawLine(row('L1'), row('R2'));
   await drawLine(row('L2'), row('R1'));
@@ -177,7 +180,7 @@ async function answerEveryType(): Promise<void> {
   // any number of lines per row
   await goTo(at('matchingMany'));
   await row('M1').waitFor();
-  await page.waitForTimeout(300);
+  await linesReady();
   await drawLine(row('M1'), row('C1'));
   await drawLine(row('M2'), row('C3'));
   await drawLine(row('M1'), row('C2'));
@@ -219,11 +222,12 @@ async function answerEveryType(): Promise<void> {
   await shot('types-table-answering');
 }
 
-/** Types digits on the keyboard page into the bound blank. */
-async function keys(digits: string): Promise<void> {
+/** Types digits on the keyboard page into the bound blank (`blank`). */
+async function keys(digits: string, blank: Locator): Promise<void> {
   await expect.poll(() => answering().locator('.math-keyboard').getAttribute('class')).toContain('math-keyboard--shown');
   // the page gets the bound blank's text a moment after the blank is bound
-  await page.waitForTimeout(350);
+  const bound = (await blank.textContent()) ?? '';
+  await expect.poll(() => keyboardFrame().locator('#text').textContent()).toBe(bound);
   for (const d of digits) await keyboardFrame().locator(`[data-key="${d}"]`).tap();
 }
 
@@ -232,7 +236,7 @@ async function fillBlanks(blanks: Locator, values: string[], from = 0): Promise<
   for (const [n, v] of values.entries()) {
     await blanks.nth(from + n).tap();
     await expect.poll(() => blanks.nth(from + n).getAttribute('class')).toContain('focus');
-    await keys(v);
+    await keys(v, blanks.nth(from + n));
     await expect.poll(() => blanks.nth(from + n).textContent()).toBe(v);
   }
 }
@@ -283,7 +287,8 @@ describe('every question type', () => {
     await shot('types-gapfill-review');
     const step = async (index: number) => {
       await review.locator('.q-tabs__badge').nth(index).tap();
-      await page.waitForTimeout(300);
+      await expect.poll(() => review.locator('.q-tabs__badge').nth(index).getAttribute('class')).toContain('is-active');
+      await settledFrame(page);
     };
     await step(at('optionButtons'));
     expect(await review.locator('.btn.focus').allTextContents()).toEqual(['东', '西']);
@@ -314,8 +319,8 @@ describe('every question type', () => {
     await answering().locator('.answering__submit').tap();
     await popup().getByRole('button', { name: '继续答题' }).tap();
     // hand the rest in by the store: this test is about the correction
-    await page.evaluate(() => {
-      const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store;
+    await inApp(page, (app) => {
+      const s = app.$store;
       s.commit('question/SET_QUESTION_ITEM', { current: 0, k: 'UserAnswer', value: 'y|z|9' });
       s.state.question.allQuestionList.forEach((item: any, i: number) => {
         if (!item.UserAnswer) s.commit('question/SET_QUESTION_ITEM', { current: i, k: 'UserAnswer', value: 'x|x' });

@@ -2,15 +2,16 @@
 // subjects and classes of step one, each check with its text and nothing sent, the SMS code and
 // its countdown, to the created account signing in.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, settledFrame, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
+import { navigateTo } from './support/screens';
+import { HOME_ROUTE as HOME, SIGN_IN_ROUTE as SIGN_IN, route } from './support/routes';
 
-const SIGN_IN = '/pages/loginModule/login/index';
-const BINDING = '/pages/loginModule/studentBinding/index';
-const REGISTER = '/pages/loginModule/register/index';
-const HOME = '/pages/tabbar/home/index';
+const BINDING = route('/pages/loginModule/studentBinding/index');
+const REGISTER = route('/pages/loginModule/register/index');
 const CODE_CALL = 'User/UserManager/GetChangePhoneNumCode';
 const BIND_CALL = 'User/Login/PhoneBindTeacherInfoTwo';
 const NEW_PHONE = '13912345678';
@@ -19,31 +20,20 @@ const NEW_PASSWORD = 'teach2026';
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 beforeEach(async () => {
-  await standIn.reset();
   page = await phone.newPage('/h5/agreement/version.html');
   await page.evaluate(() => localStorage.clear());
   await page.goto('/');
   await screen(SIGN_IN).waitFor();
 });
 
-afterEach(async () => {
-  await page.close();
-  phone.assertNoErrors();
-});
-
-function screen(route: string): Locator {
-  return page.locator(`.vt-page[data-route="${route}"]`);
-}
+// every screen of a route on the stack (a test follows the newest with .last())
+const screen = (r: string): Locator => page.locator(`.vt-page[data-route="${r}"]`);
 
 async function screenshot(name: string): Promise<void> {
   await page.waitForSelector('#splash', { state: 'detached' });
-  await page.waitForTimeout(400);
   await saveScreenshot(page, name);
 }
 
@@ -94,7 +84,8 @@ async function pick(...texts: string[]): Promise<void> {
   const picker = visiblePopup().locator('.van-picker');
   for (const [i, text] of texts.entries()) {
     await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: text }).first().click();
-    await page.waitForTimeout(350);
+    // the column glides to the option
+    await settledFrame(page);
   }
   await picker.locator('.van-picker__confirm').click();
   await visiblePopup().waitFor({ state: 'hidden' });
@@ -214,7 +205,7 @@ describe('registration', () => {
     expect(await passwordField.inputValue()).toBe(NEW_PASSWORD);
     await submit.click();
     await toast('请输入验证码');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: a refused form sends nothing
     expect(await registrationCalls()).toEqual([]);
 
     await codeButton.click();
@@ -222,7 +213,7 @@ describe('registration', () => {
     await expect.poll(() => text(codeButton)).toMatch(/倒计时(60|59)s/);
     await expect.poll(() => text(codeButton), { timeout: 4000 }).toMatch(/倒计时5[0-8]s/);
     await codeButton.click();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: a tap during the countdown asks for no code
     expect(await standIn.requests(CODE_CALL)).toHaveLength(1);
     await screenshot('register-countdown');
 
@@ -303,10 +294,7 @@ describe('registration', () => {
 
   it('a failed code request leaves the button usable at once; a refused account keeps the fields', async () => {
     const url = `${REGISTER}?params=${encodeURIComponent(JSON.stringify({ SchoolId: 3201, UserName: '', Stege: 2, classSubjectList: [{ Subject: 2, ClassIds: [701] }] }))}`;
-    await page.evaluate((to) => {
-      const app = (document.querySelector('#app') as any).__vue_app__;
-      app.config.globalProperties.$urouter.navigateTo(to);
-    }, url);
+    await navigateTo(page, url);
     const register = screen(REGISTER);
     await register.waitFor();
     await standIn.faults({ match: CODE_CALL, status: 500, times: 1 });

@@ -2,12 +2,15 @@
 // shows its text and rejects with its value, an expired sign-in ends the session and
 // relaunches the sign-in screen, and the token stays out of the log and off foreign hosts.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn, type FaultOrder } from './support/standIn';
+import { inApp } from './support/appHandles';
+import { SIGN_IN_ROUTE } from './support/routes';
 
-const SIGN_IN = '/pages/loginModule/login/index';
+const SIGN_IN = SIGN_IN_ROUTE;
 const PROBE = 'Spine/Probe/Call';
 
 interface Outcome {
@@ -19,30 +22,21 @@ interface Outcome {
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 beforeEach(async () => {
-  await standIn.reset();
   page = await phone.newPage('/');
   // the app is up once its first screen is on the stack
   await page.waitForSelector('.vt-page[data-route]');
 });
 
-afterEach(async () => {
-  await page.close();
-  // unhandled rejections and uncaught errors of the page fail the test
-  phone.assertNoErrors();
-});
 
 /** Calls `$api` inside the page, as a screen does, and reports how the promise settled. */
 function callApi(method: string, url: string, data?: unknown, options?: Record<string, unknown>): Promise<Outcome> {
-  return page.evaluate(
-    async ({ method, url, data, options }) => {
-      const app = (document.querySelector('#app') as any).__vue_app__;
-      const api = app.config.globalProperties.$api;
+  return inApp(
+    page,
+    async (app, { method, url, data, options }) => {
+      const api = app.$api as unknown as Record<string, (u: string, d: unknown, o: unknown) => Promise<unknown>>;
       const t0 = performance.now();
       try {
         const resolved = await api[method](url, data, options);
@@ -62,9 +56,8 @@ async function toastText(): Promise<string> {
 /** Starts a real session of the demo teacher in the page, as a sign-in would leave it. */
 async function signInInPage(): Promise<{ Token: string; UserId: number }> {
   const session = await standIn.session();
-  await page.evaluate((s) => {
-    const app = (document.querySelector('#app') as any).__vue_app__;
-    const store = app.config.globalProperties.$store;
+  await inApp(page, (app, s) => {
+    const store = app.$store;
     store.commit('user/SET_TOKEN', s.Token);
     store.commit('user/SET_USER_ID', s.UserId);
     store.commit('user/SET_USER_INFO', { UserId: s.UserId, RealName: '李雪梅' });
@@ -160,9 +153,8 @@ describe('a working session', () => {
     // a fresh sign-in screen replaced every screen that was open
     await page.waitForSelector(`.vt-page[data-route="${SIGN_IN}"]:not([data-before])`);
     expect(await page.locator('.vt-page[data-before]').count()).toBe(0);
-    const after = await page.evaluate(() => {
-      const app = (document.querySelector('#app') as any).__vue_app__;
-      const { token, userId, userInfo } = app.config.globalProperties.$store.state.user;
+    const after = await inApp(page, (app) => {
+      const { token, userId, userInfo } = app.$store.state.user;
       return {
         store: { token, userId, userInfo },
         storage: ['TOKEN', 'USER_ID', 'USER_INFO'].map((k) => localStorage.getItem(`vt:${k}`)),
@@ -184,7 +176,7 @@ describe('a 401 at the sign-in screen', () => {
     await page.reload();
     await page.waitForSelector(`.vt-page[data-route="${SIGN_IN}"]`);
     await expect.poll(toastText, { timeout: 5000 }).toBe('令牌已失效，请重新登录');
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1500); // time is the subject: the refused check is not sent again
     expect(await standIn.requests(VERSION)).toHaveLength(1);
   });
 });

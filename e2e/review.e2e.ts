@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Phone } from './support/browser';
+import { replyTaken, screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
@@ -13,9 +13,11 @@ import { openOnTop, screenOf } from './support/question';
 import { ALL_TYPES_PAPER_ID, BANK, finishedPaperItems } from '../server/questionBank';
 import { itemCountOf } from '../server/api/practice';
 import { buildUrl } from '../src/platform/query';
+import { chartSettled } from './support/screens';
+import { HOME_ROUTE, route } from './support/routes';
 
-const REVIEW = '/pagesExercise/pages/normalProblemAnalysis/index';
-const REPORT = '/pagesExercise/pages/achievementReport/index';
+const REVIEW = route('/pagesExercise/pages/normalProblemAnalysis/index');
+const REPORT = route('/pagesExercise/pages/achievementReport/index');
 const CONTENT = 'Paper/TeacherPaper/GetTeacherFinishPaperContent';
 
 let phone: Phone;
@@ -42,10 +44,7 @@ async function openReview(query: Record<string, unknown>): Promise<void> {
   await review().locator('.loading-overlay').waitFor({ state: 'detached' });
 }
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
+const shot = (name: string) => screenshot(page, name);
 
 const allTypesIndex = (key: string) => BANK.filter((e) => Number(e.item.ItemTypeId) !== 73).findIndex((e) => e.key === key);
 
@@ -129,7 +128,7 @@ describe('review of a finished paper', () => {
     const next = review().getByRole('button', { name: '下一题' });
     await next.tap();
     await next.tap();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: the second quick tap moves nothing later
     expect(await title().textContent()).toBe('2、填空题');
   });
 
@@ -149,7 +148,7 @@ describe('review of a finished paper', () => {
     await openReview({ paperId: ALL_TYPES_PAPER_ID, current: allTypesIndex('hostile') });
     await review().locator('.editor').first().waitFor();
     await review().getByText('3+4=7。').waitFor();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // time is the subject: a hostile handler (a picture's error) would have run by now
     await review().locator('.editor').nth(1).tap();
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
     expect(await review().locator('script, iframe, svg:not(.katex svg), style').count()).toBe(0);
@@ -190,7 +189,7 @@ describe('review of a finished paper', () => {
     await review().getByTestId('load-failed').waitFor();
     expect(await review().locator('.loading-overlay').count()).toBe(0);
     await review().locator('.van-nav-bar__left').tap();
-    await screenOf(page, '/pages/tabbar/home/index').waitFor();
+    await screenOf(page, HOME_ROUTE).waitFor();
     expect(await page.locator(`.vt-page[data-route="${REVIEW}"]`).count()).toBe(0);
   });
 });
@@ -218,7 +217,7 @@ describe('achievement report', () => {
     expect(opened.body).toMatchObject({ paperId: String(ALL_TYPES_PAPER_ID) });
     expect(right).toBeGreaterThan(0);
     // the arc grows in an animation
-    await page.waitForTimeout(1200);
+    await chartSettled(report.locator('.report__chart'));
     await shot('report');
     await report.locator('.report__back').tap();
     await review().waitFor();

@@ -7,13 +7,15 @@ import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
-import { answerModal, onTop, screenOf, toastShown, toasts } from './support/screens';
+import { answerModal, onTop, screenOf, toastShown, toasts, topRoute } from './support/screens';
+import { HOME_ROUTE as HOME, MODAL_ROUTE, SIGN_IN_ROUTE as SIGN_IN, route } from './support/routes';
+import { generalSettingNavList } from '@/common/constants';
 
-const SETTINGS = '/pageCenter/pages/generalSetting/index';
-const PASSWORD = '/pageCenter/pages/resetPasswords/index';
-const PHONE_SCREEN = '/pageCenter/pages/setPhone/index';
-const SIGN_IN = '/pages/loginModule/login/index';
-const HOME = '/pages/tabbar/home/index';
+const SETTINGS = route('/pageCenter/pages/generalSetting/index');
+const PASSWORD = route('/pageCenter/pages/resetPasswords/index');
+const PHONE_SCREEN = route('/pageCenter/pages/setPhone/index');
+// what the rows show before the screen's own measurement has come in
+const shownAtFirst = (title: string) => generalSettingNavList.flat().find((r) => r.title === title)?.value;
 const DEMO_PHONE = '13800000000';
 const DEMO_PASSWORD = 'vantrel2026';
 
@@ -27,11 +29,18 @@ async function openSettings(): Promise<void> {
   await page.locator('.vt-tabbar__item', { hasText: '我的' }).tap();
   await page.getByRole('button', { name: '设置' }).tap();
   await onTop(page, SETTINGS);
+  // the cache row's measurement comes in after the screen shows; a clearing must not race it
+  await measuredValue('清除缓存');
 }
 
 const settings = () => screenOf(page, SETTINGS);
 const row = (title: string) => settings().getByTestId(`setting-${title}`);
 const rowValue = (title: string) => row(title).locator('.settings__value').textContent();
+/** The row's value once the screen's measurement has replaced the one shown at first. */
+async function measuredValue(title: string): Promise<string | null> {
+  await expect.poll(() => rowValue(title)).not.toBe(shownAtFirst(title));
+  return rowValue(title);
+}
 
 async function signOut(): Promise<void> {
   await settings().getByTestId('sign-out').tap();
@@ -47,10 +56,13 @@ async function signIn(phoneNumber: string, password: string): Promise<string> {
   await screen.locator('input[name="password"]').fill(password);
   if ((await screen.getByTestId('consent').getAttribute('aria-checked')) !== 'true') await screen.getByTestId('consent').tap();
   const since = Date.now();
+  const shown = await toasts(page);
+  const fresh = async () => (await toasts(page)).filter((t) => !shown.includes(t));
   await screen.getByRole('button', { name: '确认' }).tap();
   await standIn.waitForRequest('User/Login/Login', { since });
-  await page.waitForTimeout(300);
-  return (await page.locator('.vt-ui__toast-text').allTextContents()).join('|');
+  // the answer has been taken in once a new toast shows or the home tab is on top
+  await expect.poll(async () => (await fresh()).length > 0 || (await topRoute(page)) === HOME).toBe(true);
+  return (await fresh()).join('|');
 }
 
 async function sentCode(phoneNumber: string): Promise<string> {
@@ -62,7 +74,6 @@ async function sentCode(phoneNumber: string): Promise<string> {
 describe('password', () => {
   it('a changed password signs in after sign-out, the old one no longer does', async () => {
     await openSettings();
-    await page.waitForTimeout(300);
     await screenshot(page, 'settings');
     await row('修改密码').tap();
     const form = await onTop(page, PASSWORD);
@@ -94,7 +105,7 @@ describe('password', () => {
     await toastShown(page, '当前密码错误');
     expect(await form.getByTestId('pwd-submit').isEnabled()).toBe(true);
     expect(await form.getByTestId('pwd-newPwd').inputValue()).toBe('abc12345');
-    await page.waitForTimeout(900);
+    await page.waitForTimeout(900); // time is the subject: a refused change must not close the form later
     expect(await onTop(page, PASSWORD)).toBeTruthy();
   });
 });
@@ -143,7 +154,7 @@ describe('account notices', () => {
     await openSettings();
     await standIn.clearRequests();
     await row('注销账户').tap();
-    const popup = await onTop(page, '/components/customPopup/index');
+    const popup = await onTop(page, MODAL_ROUTE);
     expect(await popup.locator('.custom-popup__title').textContent()).toBe('注销提示');
     expect(await popup.locator('.custom-popup__rich b').allTextContents()).toEqual([
       '1.注销后，账号信息，会员权益等将被清空并无法恢复',
@@ -157,7 +168,7 @@ describe('account notices', () => {
     await settings().getByTestId('sign-out').tap();
     await answerModal(page, false);
     await onTop(page, SETTINGS);
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1000); // time is the subject: a cancelled sign-out must not sign out later
     expect(await onTop(page, SETTINGS)).toBeTruthy();
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vt:TOKEN') ?? '""'))).not.toBe('');
     expect(await standIn.requests()).toEqual([]);
@@ -187,7 +198,7 @@ describe('cache and version', () => {
     await row('清除缓存').tap();
     await answerModal(page, false);
     await onTop(page, SETTINGS);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: a clearing started by the cancel would have ended by now
     expect(await rowValue('清除缓存')).toBe(before);
   });
 

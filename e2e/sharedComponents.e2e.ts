@@ -5,7 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deflateSync } from 'node:zlib';
-import { screenshot, type Phone } from './support/browser';
+import { screenshot, settledFrame, type Phone } from './support/browser';
+import { MODAL_ROUTE } from './support/routes';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 
@@ -35,11 +36,7 @@ async function openHost(name: string): Promise<Page> {
 const journal = () => page.evaluate(() => window.__journal.filter((l) => !/^(guard:|home:|login:)/.test(l) && l !== 'launched'));
 const host = (name: string) => page.locator(`.vt-page[data-route="/fx/${name}"]`);
 
-/** A screenshot once the sliding panels and fades (0.3 s) have come to rest. */
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await screenshot(page, name);
-}
+const shot = (name: string) => screenshot(page, name);
 
 /** A small solid-colour PNG, so that uploads carry real pictures. */
 function png(r: number, g: number, b: number, size = 24): Buffer {
@@ -96,7 +93,8 @@ describe('paper card', () => {
     const nextYear = picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1);
     const year = (await nextYear.textContent())!.replace('年', '');
     await nextYear.tap();
-    await page.waitForTimeout(400);
+    // the column glides to the year
+    await settledFrame(page);
     await picker.getByText('确认').tap();
     const change = await standIn.waitForRequest('Paper/TeacherPaper/UpdatePaperPublishTime');
     expect(change.body).toMatchObject({ endTime: '', classId: '701', teacherId: 10001, ReleaseStates: 2 });
@@ -104,18 +102,18 @@ describe('paper card', () => {
     expect(beginTime).toMatch(new RegExp(`^${year}\\.\\d{2}\\.\\d{2} \\d{2}:\\d{2}$`));
 
     // the success message: cancelling leaves the list alone, confirming makes it reload
-    const modal = page.locator('.vt-page[data-route="/components/customPopup/index"]');
+    const modal = page.locator(`.vt-page[data-route="${MODAL_ROUTE}"]`);
     await modal.getByText('发布时间修改成功').waitFor();
     await shot('q-paper-card-success');
     await modal.getByRole('button', { name: '取消' }).tap();
     await modal.waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: the cancel makes the list do nothing
     expect(await journal()).toEqual([]);
 
     const list = await standIn.requests('Paper/TeacherPaper/GetTeacherPaperListPractice');
     await waiting.getByText('修改发布时间').tap();
     await nextYear.tap();
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await page.locator('.van-picker').getByText('确认').tap();
     await modal.getByText('发布时间修改成功').waitFor();
     await modal.getByRole('button', { name: '确定' }).tap();
@@ -296,7 +294,7 @@ describe('answering through the question store', () => {
     await openHost('qAnswering');
     const screen = host('qAnswering');
     const answer = screen.locator('[data-answer]');
-    const modal = page.locator('.vt-page[data-route="/components/customPopup/index"]');
+    const modal = page.locator(`.vt-page[data-route="${MODAL_ROUTE}"]`);
     await answer.waitFor();
 
     await answer.tap();

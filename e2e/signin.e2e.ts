@@ -2,22 +2,23 @@
 // text and nothing sent, a refused and an accepted sign-in, the agreements, and a restart with
 // a stored session.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, screenshot as saveScreenshot, type Phone } from './support/browser';
+import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
+import { navigateTo, screenOf } from './support/screens';
+import { route } from './support/routes';
 
-const SIGN_IN = '/pages/loginModule/login/index';
-const HOME = '/pages/tabbar/home/index';
+import { HOME_ROUTE as HOME, SIGN_IN_ROUTE as SIGN_IN } from './support/routes';
+
+const AGREEMENT = route('/pages/loginModule/agreement/index');
 const LOGIN_CALL = 'User/Login/Login';
 
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  phone = await launchPhone();
-});
-afterAll(() => phone?.close());
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
 /** A fresh start: empty storage (plain and protected), the app loaded anew. */
 async function freshStart(): Promise<void> {
@@ -37,13 +38,10 @@ async function freshStart(): Promise<void> {
 /** A screenshot once the splash has gone and the screen has settled. */
 async function screenshot(p: Page, name: string): Promise<void> {
   await p.waitForSelector('#splash', { state: 'detached' });
-  await p.waitForTimeout(350);
   await saveScreenshot(p, name);
 }
 
-function signInScreen() {
-  return page.locator(`.vt-page[data-route="${SIGN_IN}"]`);
-}
+const signInScreen = () => screenOf(page, SIGN_IN);
 
 function homeScreen() {
   return page.locator(`.vt-page[data-route="${HOME}"]`);
@@ -85,15 +83,7 @@ function passwordRemembered(): Promise<boolean> {
   );
 }
 
-beforeEach(async () => {
-  await standIn.reset();
-  await freshStart();
-});
-
-afterEach(async () => {
-  await page.close();
-  phone.assertNoErrors();
-});
+beforeEach(freshStart);
 
 describe('sign-in screen', () => {
   it('is what a fresh start shows', async () => {
@@ -116,7 +106,7 @@ describe('sign-in screen', () => {
     if (ticked) await tick();
     await submit();
     await expect.poll(toastText, { timeout: 5000 }).toBe(text);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: a refused form sends nothing
     expect(await standIn.requests(LOGIN_CALL)).toHaveLength(0);
     expect(await page.evaluate(() => localStorage.getItem('vt:USER_PHONE'))).toBeNull();
     expect(await passwordRemembered()).toBe(false);
@@ -192,7 +182,7 @@ describe('agreements', () => {
     ['《用户服务协议》', '用户服务协议', 'Vantrel教师端用户服务协议'],
   ])('%s opens its page under its title', async (link, title, heading) => {
     await signInScreen().getByText(link).click();
-    const screen = page.locator('.vt-page[data-route="/pages/loginModule/agreement/index"]');
+    const screen = screenOf(page, AGREEMENT);
     await screen.waitFor();
     await screen.getByText(title, { exact: true }).first().waitFor();
     const frame = screen.frameLocator('iframe');
@@ -205,11 +195,8 @@ describe('agreements', () => {
     ['version', '版本声明', 'Vantrel教师端版本声明'],
     ['nonsense', '用户协议', null],
   ])('flagTypes=%s shows %s', async (flag, title, heading) => {
-    await page.evaluate((url) => {
-      const app = (document.querySelector('#app') as any).__vue_app__;
-      app.config.globalProperties.$urouter.navigateTo(url);
-    }, `/pages/loginModule/agreement/index?flagTypes=${flag}`);
-    const screen = page.locator('.vt-page[data-route="/pages/loginModule/agreement/index"]');
+    await navigateTo(page, `${AGREEMENT}?flagTypes=${flag}`);
+    const screen = screenOf(page, AGREEMENT);
     await screen.getByText(title, { exact: true }).first().waitFor();
     if (heading) await screen.frameLocator('iframe').getByRole('heading', { name: heading }).waitFor();
     else expect(await screen.locator('iframe').count()).toBe(0);

@@ -3,7 +3,8 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Phone } from './support/browser';
+import { screenshot, settledFrame, type Phone } from './support/browser';
+import { repliesIn } from './support/app';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { goBack, openRoute, pullDown, screenOf, startAs, toast, toastGone } from './support/centreScreens';
@@ -71,11 +72,13 @@ describe('pens of a class', () => {
     await openRoute(page, PENS);
     await expect.poll(() => numbers('student-pens')).toHaveLength(5);
     await standIn.faults({ match: 'REZev/REZev/GetMobileUserPenList', delayMs: 900, times: 1 });
+    const since = Date.now();
     await pens().getByTestId('pen-search').fill('陈');
-    await page.waitForTimeout(100);
+    await standIn.waitForRequest('REZev/REZev/GetMobileUserPenList', { since });
     await pens().getByTestId('pen-search').fill('刘');
     await expect.poll(() => numbers('student-pens')).toEqual(['70105']);
-    await page.waitForTimeout(1100);
+    // the held reply for "陈" comes in after the one for "刘", and changes nothing
+    await repliesIn(page, 'REZev/REZev/GetMobileUserPenList');
     expect(await numbers('student-pens')).toEqual(['70105']);
   });
 });
@@ -184,7 +187,7 @@ describe('pen set-up', () => {
     await openRoute(page, SETUP);
     await findPen();
     await expect.poll(() => setup().getByTestId('wifi-name').textContent()).toBe('Lab-2F');
-    await page.waitForTimeout(200);
+    await settledFrame(page);
     expect(await setup().getByTestId('wifi-password').inputValue()).toBe('');
   });
 });

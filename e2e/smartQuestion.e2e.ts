@@ -7,13 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { replyTaken, screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startApp } from './support/app';
+import { navigateTo, screenOf } from './support/screens';
+import { route } from './support/routes';
 
-const SMART = '/pagesExercise/pages/smartQuestion/index';
-const RESULT = '/pagesExercise/pages/smartQuestion/webviewResult';
+const SMART = route('/pagesExercise/pages/smartQuestion/index');
+const RESULT = route('/pagesExercise/pages/smartQuestion/webviewResult');
 const OPEN = 'AgentIntelligentQuestion/QuestionsMobile/Open';
 const CLEAR = 'AgentIntelligentQuestion/QuestionsMobile/ClearAll';
 const CHAPTERS = 'Chapter/Chapter/GetChapterListByCondition';
@@ -25,14 +27,11 @@ let phone: Phone;
 let page: Page;
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
-const smart = () => page.locator(`.vt-page[data-route="${SMART}"]`);
-const result = () => page.locator(`.vt-page[data-route="${RESULT}"]`);
+const smart = () => screenOf(page, SMART);
+const result = () => screenOf(page, RESULT);
 const toast = (text: string) => page.locator('.vt-ui__toast', { hasText: text });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await saveScreenshot(page, `smart-${name}`);
-}
+const shot = (name: string) => screenshot(page, `smart-${name}`);
 
 /** Signed in with the special token, home tab ready, then "智能命题" tapped and its options loaded. */
 async function openSmartQuestion(): Promise<void> {
@@ -42,7 +41,7 @@ async function openSmartQuestion(): Promise<void> {
   await page.locator('.home__app', { hasText: '智能命题' }).click();
   await smart().waitFor();
   await standIn.waitForRequest('Question/Question/GetLearninglevel');
-  await page.waitForTimeout(200);
+  await replyTaken(page, 'Question/Question/GetLearninglevel');
 }
 
 async function tab(label: string): Promise<void> {
@@ -165,7 +164,7 @@ describe('from the home tab through the knowledge picker to the teacher-agent pa
     await result().locator('.vt-titlebar__button', { hasText: '清空' }).click();
     await frame.getByTestId('agent-empty').waitFor();
     await expect.poll(async () => (await standIn.requests(CLEAR)).length).toBe(1);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: no second call follows
     expect((await standIn.requests(CLEAR)).length).toBe(1);
 
     // a list counts by its last message; malformed ones change nothing
@@ -178,7 +177,7 @@ describe('from the home tab through the knowledge picker to the teacher-agent pa
       post({ detail: { data: [{ action: 'navigateBack' }] } });
     });
     await toast('已同步保存至题库').waitFor();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time is the subject: none of those messages takes the screen away
     expect(await result().isVisible()).toBe(true);
 
     // another frame, or the app's own window, cannot close the screen: only the page's frame speaks
@@ -194,7 +193,7 @@ describe('from the home tab through the knowledge picker to the teacher-agent pa
       .find((f) => f.url().endsWith('/h5/agreement/version.html'))!
       .evaluate(() => window.parent.postMessage({ action: 'navigateBack' }, '*'));
     await page.evaluate(() => window.postMessage({ type: 'back' }, '*'));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: neither message takes the screen away
     expect(await result().isVisible()).toBe(true);
 
     // the page's own "back" closes it, and every choice is still there
@@ -217,7 +216,7 @@ describe('the text tab', () => {
     await shot('text-tab');
     await smart().getByTestId('start').dblclick();
     let src = await frameSrc();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: the double tap opens the result once
     expect(await result().count()).toBe(1);
     let params = paramsOf(src);
     expect(params).toMatchObject({
@@ -311,7 +310,7 @@ describe('leaving during an upload', () => {
     await smart().waitFor({ state: 'detached' });
     expect(await page.locator('.vt-ui__loading').count()).toBe(0);
     await expect.poll(async () => (await standIn.requests(UPLOAD))[0]?.status, { timeout: 8000 }).toBe(200);
-    await page.waitForTimeout(300);
+    await replyTaken(page, UPLOAD);
     expect(await toast('上传成功').count()).toBe(0);
   });
 });
@@ -355,17 +354,10 @@ describe('the result screen', () => {
     const s = await standIn.session({ token: TOKEN });
     page = await startApp(phone, { TOKEN: s.Token, USER_ID: s.UserId, USER_INFO: { UserId: s.UserId } });
     await homeReady(page);
-    const open = (url: string) =>
-      page.evaluate(
-        ([route, u]) => {
-          const app = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
-          app.$urouter.navigateTo(`${route}?url=${encodeURIComponent(u)}`);
-        },
-        [RESULT, url] as const,
-      );
+    const open = (url: string) => navigateTo(page, `${RESULT}?url=${encodeURIComponent(url)}`);
     await open(`https://elsewhere.example/questions-mobile?token=${encodeURIComponent(TOKEN)}`);
     await result().waitFor();
-    await page.waitForTimeout(300);
+    await settledFrame(page);
     expect(await result().locator('iframe').count()).toBe(0);
     // "清空" without a page does nothing
     await result().locator('.vt-titlebar__button', { hasText: '清空' }).click();

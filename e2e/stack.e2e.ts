@@ -1,17 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchPhone } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 
-let browser: Browser;
 let context: BrowserContext;
-
-beforeAll(async () => {
-  ({ browser, context } = await launchPhone());
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// each test closes the pages it opens
+phoneForEachTest({ launched: (p) => (context = p.context), page: () => undefined });
 
 async function open(entry: string, token?: string): Promise<Page> {
   const page = await context.newPage();
@@ -215,7 +209,7 @@ describe('start-up of the app itself', () => {
     release();
     await expect.poll(() => lines.some((l) => l.includes('加载完成啦'))).toBe(true);
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
-    expect(await page.locator('[data-route="/pages/loginModule/login/index"]').isVisible()).toBe(true);
+    await page.locator('[data-route="/pages/loginModule/login/index"]').waitFor({ state: 'visible' });
     await page.close();
   });
 });

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Phone } from './support/browser';
+import { replyTaken, screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
@@ -50,7 +50,6 @@ describe('help', () => {
     await center.getByText('作业与批改').tap();
     await center.getByText('如何批改学生的主观题？').waitFor({ state: 'visible' });
     await center.getByText('如何修改登录手机号？').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(400);
     await screenshot(page, 'help-center');
 
     await center.getByText('如何批改学生的主观题？').tap();
@@ -107,7 +106,6 @@ describe('feedback', () => {
       { name: 'two.png', mimeType: 'image/png', buffer: await qrPng('feedback two') },
     ]);
     await expect.poll(() => form.getByTestId('feedback-picture').count()).toBe(2);
-    await page.waitForTimeout(300);
     await screenshot(page, 'feedback');
 
     await form.getByTestId('feedback-submit').dblclick();
@@ -142,7 +140,7 @@ describe('feedback', () => {
     await standIn.faults({ match: 'Customer/Suggestion/SaveData', status: 500, times: 1 });
     await form.getByTestId('feedback-submit').tap();
     await toastShown(page, '提交失败');
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(1200); // time is the subject: a failed send leaves the form in place
     await onTop(page, FEEDBACK);
 
     await standIn.faults({ match: 'file/Upload/UploadFileByForm', delayMs: 1500 });
@@ -155,7 +153,8 @@ describe('feedback', () => {
     await standIn.waitForRequest('file/Upload/UploadFileByForm');
     await form.locator('.vt-titlebar__back').tap();
     await onTop(page, MY);
-    await page.waitForTimeout(2500);
+    // the upload under way comes back; the second picture is not sent after it
+    await replyTaken(page, 'file/Upload/UploadFileByForm');
     expect(await standIn.requests('file/Upload/UploadFileByForm')).toHaveLength(1);
     expect(await page.locator('.vt-ui__loading').count()).toBe(0);
   });
@@ -202,7 +201,7 @@ describe('about and report contacts', () => {
     await openMyTab();
     const about = await openFromMy('联系客服', ABOUT);
     await standIn.waitForRequest('Customer/Suggestion/GetTheDataBySchoolId');
-    await page.waitForTimeout(200);
+    await replyTaken(page, 'Customer/Suggestion/GetTheDataBySchoolId');
     expect(await about.getByTestId('about-chat').textContent()).toContain('800066688');
     expect(await about.getByTestId('about-phone').allTextContents()).toEqual(['400-820-6688', '0571-86660000']);
     expect(await toasts(page)).toEqual([]);

@@ -4,12 +4,14 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { repliesTo, replyTaken, screenshot as saveScreenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
+import { commit, navigateBack, navigateTo, screenOf } from './support/screens';
+import { route } from './support/routes';
 
-const TEACHER = '/pages/tabbar/teacher/index';
+const TEACHER = route('/pages/tabbar/teacher/index');
 const VIDEOS = 'Exam_MicroLesson/MicroLesson/GetStudentVideoList';
 const CHAPTERS = 'Chapter/TeacherChapter/GetTwoLevelChapterList';
 
@@ -22,13 +24,13 @@ async function openTeacherVideos(): Promise<Page> {
   const { page: p } = await startSignedIn(phone);
   await homeReady(p);
   await standIn.clearRequests();
-  await p.evaluate((route) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(route), TEACHER);
+  await navigateTo(p, TEACHER);
   // the screens it opens from here on, not the page itself
   await recordNavigations(p);
   return p;
 }
 
-const screen = () => page.locator(`.vt-page[data-route="${TEACHER}"]`);
+const screen = () => screenOf(page, TEACHER);
 const cells = () => screen().locator('.video-cell');
 const footer = () => screen().locator('.load-more');
 const opened = () => page.evaluate(() => ((window as any).__opened as string[]).splice(0));
@@ -38,7 +40,8 @@ const titleButton = (i: number) => screen().locator('.vt-titlebar__button').nth(
 async function scrollToBottom(): Promise<void> {
   const body = screen().locator('.vt-page__body');
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
-  await page.waitForTimeout(50);
+  // a finger's scroll comes in steps, each drawn
+  await settledFrame(page);
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
@@ -65,7 +68,6 @@ describe('teacher video page', () => {
     const [call] = await standIn.requests(VIDEOS);
     expect(call.body).toEqual({ SubjectId: 2, userid: 10001, pageNo: 1, sort: '', pageSize: '10', key: '', type: '0', chapterids: '' });
     expect((await standIn.requests(CHAPTERS))[0].body).toEqual({ SubjectId: 2, userid: 10001, IsWeek: 1 });
-    await page.waitForTimeout(300);
     await saveScreenshot(page, 'teacher-video');
 
     await scrollToBottom();
@@ -75,7 +77,7 @@ describe('teacher video page', () => {
     await expect.poll(() => footer().getAttribute('data-status')).toBe('nomore');
     expect((await standIn.requests(VIDEOS)).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 2, 3]);
     await scrollToBottom();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // time is the subject: the end of the list asks for nothing more
     expect(await standIn.requests(VIDEOS)).toHaveLength(3);
     await saveScreenshot(page, 'teacher-video-end');
   });
@@ -92,7 +94,6 @@ describe('teacher video page', () => {
     await panel.getByText('第一章 有理数').tap();
     await panel.getByText('1.1 正数和负数').tap();
     await panel.getByText('1.2 有理数').tap();
-    await page.waitForTimeout(200);
     await saveScreenshot(page, 'teacher-video-chapters');
     await standIn.clearRequests();
     await panel.getByText('确定').tap();
@@ -121,6 +122,7 @@ describe('teacher video page', () => {
     await expect.poll(() => cells().count()).toBe(2);
     await standIn.faults({ match: VIDEOS, delayMs: 1500, times: 1 });
     await standIn.clearRequests();
+    const repliedBefore = repliesTo(page, VIDEOS);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
@@ -132,7 +134,7 @@ describe('teacher video page', () => {
     await expect.poll(() => screen().locator('.vt-page__refresh').count(), { timeout: 1000 }).toBe(0);
     const call = await standIn.waitForRequest(VIDEOS);
     expect(call.body).toMatchObject({ pageNo: 1, chapterids: '1302' });
-    await page.waitForTimeout(1700);
+    await replyTaken(page, VIDEOS, repliedBefore + 1);
     expect(await cells().count()).toBe(2);
   });
 
@@ -154,18 +156,15 @@ describe('teacher video page', () => {
     await ready();
     // English has neither videos nor chapters; a new subject reloads only through its strip,
     // so the page is opened afresh with English current
-    await page.evaluate(() => {
-      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
-      gp.$store.commit('user/SET_SUBJECT_ID', 3);
-      gp.$urouter.navigateBack();
-    });
+    await commit(page, 'user/SET_SUBJECT_ID', 3);
+    await navigateBack(page);
     await screen().waitFor({ state: 'detached' });
-    await page.evaluate((route) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(route), TEACHER);
+    await navigateTo(page, TEACHER);
     await screen().locator('.u-empty').waitFor();
     expect(await screen().locator('.u-empty__text').textContent()).toBe('暂无数据');
     expect(await cells().count()).toBe(0);
     await titleButton(0).tap();
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(200); // time is the subject: the tap opens no panel
     expect(await screen().getByTestId('chapter-panel').count()).toBe(0);
     await saveScreenshot(page, 'teacher-video-empty');
   });

@@ -16,6 +16,7 @@ import { installSafeHtml } from '@/components/SafeHtml';
 import { globalMixin } from '@/common/mixin';
 import { appLifecycle } from '@/common/appShell';
 import { publishHandles, setStemInfo, type StemInfo } from '@/composables/useApp';
+import { installTestHandles } from '@/testHandles';
 import { getSystemInfo } from '@/platform/system';
 import { exitApp } from '@/platform/runtime';
 import { logger } from '@/platform/logger';
@@ -56,7 +57,9 @@ getSystemInfo({
 });
 
 // 5.–6. one navigator for the whole app, and the handles for every screen and component
-publishHandles(app, new uRouter());
+const handles = publishHandles(app, new uRouter());
+// browser tests and benches reach the app through these; only their build carries them
+if (import.meta.env.MODE === 'e2e') installTestHandles(handles);
 
 // 7. the server path table, global for templates and scripts
 (globalThis as { apiUrls?: typeof apiUrls }).apiUrls = apiUrls;

@@ -2,10 +2,12 @@
 // session of the demo teacher, the home tab ready, and a record of the screens it opens.
 
 import type { Page } from 'playwright-core';
-import type { Phone } from './browser';
+import { replyTaken, type Phone } from './browser';
 import { standIn } from './standIn';
+import { HOME_ROUTE } from './routes';
+import { appPost, inApp } from './appHandles';
 
-export const HOME_ROUTE = '/pages/tabbar/home/index';
+export { HOME_ROUTE, appPost };
 
 /**
  * The app started afresh with these storage entries (keys without the app's prefix). They are
@@ -42,21 +44,22 @@ export async function homeReady(page: Page): Promise<void> {
  * addresses that begin with `recordOnly` (screens another test owns) are recorded, not opened.
  */
 export async function recordNavigations(page: Page, recordOnly?: string): Promise<void> {
-  await page.evaluate((skip) => {
-    const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
-    const opened: string[] = ((window as any).__opened = []);
-    const navigateTo = urouter.navigateTo.bind(urouter);
-    urouter.navigateTo = (url: string) => {
-      opened.push(url);
-      if (!skip || !url.startsWith(skip)) navigateTo(url);
-    };
-  }, recordOnly ?? '');
+  await inApp(
+    page,
+    (app, skip) => {
+      const urouter = app.$urouter;
+      const opened: string[] = ((window as any).__opened = []);
+      const navigateTo = urouter.navigateTo.bind(urouter);
+      urouter.navigateTo = (url: string) => {
+        opened.push(url);
+        if (!skip || !url.startsWith(skip)) navigateTo(url);
+      };
+    },
+    recordOnly ?? '',
+  );
 }
 
-/** A POST through the app's own request client, as a screen sends it; resolves the reply's `Data`. */
-export async function appPost(page: Page, path: string, body: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    async ([p, b]) => (await (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$api.post(p, b)).Data,
-    [path, body] as const,
-  );
+/** Waits until the page has had the answer to every call to these paths the stand-in has seen so far, and drawn it. */
+export async function repliesIn(page: Page, ...paths: string[]): Promise<void> {
+  for (const path of paths) await replyTaken(page, path, (await standIn.requests(path)).length);
 }

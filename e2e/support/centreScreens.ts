@@ -6,32 +6,42 @@ import type { Page } from 'playwright-core';
 import type { Phone } from './browser';
 import { standIn } from './standIn';
 import { startApp } from './app';
-import { dragDown, navigateBack, topRoute } from './screens';
+import { dragDown, navigateBack, screenOf, topRoute } from './screens';
+import { appStarted, getter, inApp, navigateTo } from './appHandles';
+import { MODAL_ROUTE } from './routes';
 
 export { topRoute, navigateBack as goBack };
 
-export const MODAL_ROUTE = '/components/customPopup/index';
+export { MODAL_ROUTE, getter };
 
 /** Started with a stored session of the teacher; resolves once the home tab has stored his record and (when he has any) his classes. */
 export async function startAs(phone: Phone, userId: number, opts: { withClasses?: boolean } = {}): Promise<Page> {
   const s = await standIn.session({ userId });
   const page = await startApp(phone, { TOKEN: s.Token, USER_ID: s.UserId, USER_INFO: { UserId: s.UserId } });
   const withClasses = opts.withClasses ?? true;
-  await page.waitForFunction((classes) => {
-    const gp = (document.querySelector('#app') as any)?.__vue_app__?.config.globalProperties;
-    const g = gp?.$store.getters;
-    return !!g?.userInfo?.SchoolName && (!classes || (Number(g.subjectId) > 0 && g.classList.length > 0));
-  }, withClasses);
+  await appStarted(page);
+  await expect
+    .poll(() =>
+      inApp(
+        page,
+        (app, classes) => {
+          const g = app.$store.getters;
+          return !!g.userInfo?.SchoolName && (!classes || (Number(g.subjectId) > 0 && g.classList.length > 0));
+        },
+        withClasses,
+      ),
+    )
+    .toBe(true);
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
   return page;
 }
 
-export const screenOf = (page: Page, route: string) => page.locator(`.vt-page[data-route="${route}"]`);
+export { screenOf };
 
 
 /** Opens a route on top through the app's navigator and waits for it. */
 export async function openRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), url);
+  await navigateTo(page, url);
   await expect.poll(() => topRoute(page)).toBe(url.split('?')[0]);
 }
 
@@ -54,10 +64,6 @@ export async function answerModal(page: Page, title: string, answer: 'confirm' |
   await modal.waitFor({ state: 'detached' });
 }
 
-/** The value of a store getter. */
-export function getter<T = unknown>(page: Page, name: string): Promise<T> {
-  return page.evaluate((n) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.getters[n], name);
-}
 
 /** Drags the top screen down from near its top by touch. */
 export async function pullDown(page: Page, route: string): Promise<void> {

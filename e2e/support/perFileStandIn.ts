@@ -4,8 +4,9 @@
 import { afterAll } from 'vitest';
 import { buildServer } from '../../server/app';
 import { setStandInUrl } from './standIn';
+import { TEST_APP_DIR } from './testBuild';
 
-const server = await buildServer({ port: 0, staticDir: 'dist', fixtureDir: 'e2e/.dist-fixture', testApi: true });
+const server = await buildServer({ port: 0, staticDir: TEST_APP_DIR, fixtureDir: 'e2e/.dist-fixture', testApi: true });
 setStandInUrl(server.url);
 
 afterAll(async () => {

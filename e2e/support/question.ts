@@ -1,16 +1,15 @@
 // Opening question screens in the real app, and reading what they drew.
 import type { Page } from 'playwright-core';
+import { inApp, navigateTo } from './appHandles';
+import { route } from './routes';
+import { screenOf } from './screens';
 
 /** Opens `url` on top of the current screen through the app's own navigator. */
-export async function openOnTop(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => {
-    const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
-    urouter.navigateTo(u);
-  }, url);
-}
+export const openOnTop = navigateTo;
 
-/** The screen of `route` that is on top (hidden screens of the same route stay in the page). */
-export const screenOf = (page: Page, route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
+/** The screen of `route` while it is drawn (hidden screens of the same route stay in the page). */
+export const shownScreenOf = (page: Page, route: string) => screenOf(page, route, 'shown');
+export { shownScreenOf as screenOf };
 
 /** Waits until the typesetter has drawn every formula element inside `root` that it can find. */
 export async function waitForTypeset(page: Page, selector: string): Promise<void> {
@@ -22,19 +21,19 @@ export async function waitForTypeset(page: Page, selector: string): Promise<void
   }, selector);
 }
 
-export const ANSWERING_ROUTE = '/pagesExercise/pages/startQuestions/index';
+export const ANSWERING_ROUTE = route('/pagesExercise/pages/startQuestions/index');
 
 /** The answering screen of `service` for `paperId`, opened as the message list would, once its items are drawn. */
-export async function openAnsweringScreen(page: Page, paperId: number | string, service = 0): Promise<void> {
-  await page.evaluate(
-    ([id, svc, route]) => {
-      const gp = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
-      gp.$store.commit('question/SET_PAPER_ID', id);
-      gp.$urouter.navigateTo(`${route}?service=${svc}`);
+export async function openAnsweringScreen(page: Page, paperId: number | string, service: number | string = 0): Promise<void> {
+  await inApp(
+    page,
+    (app, [id, svc, route]) => {
+      app.$store.commit('question/SET_PAPER_ID', id);
+      app.$urouter.navigateTo(`${route}?service=${svc}`);
     },
     [paperId, service, ANSWERING_ROUTE] as const,
   );
-  const screen = page.locator(`.vt-page[data-route="${ANSWERING_ROUTE}"]`);
+  const screen = screenOf(page, ANSWERING_ROUTE);
   await screen.locator('.answer-center').waitFor();
   await screen.locator('.loading-overlay').waitFor({ state: 'detached' });
 }

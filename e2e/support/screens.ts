@@ -4,10 +4,17 @@
 
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { commit, navigateBack, navigateTo, storeState } from './appHandles';
+import { MODAL_ROUTE } from './routes';
 
-/** The screen of a route on the stack (the newest when it is there twice). */
-export function screenOf(page: Page, route: string): Locator {
-  return page.locator(`.vt-page[data-route="${route}"]`).last();
+export { commit, navigateBack, navigateTo };
+
+/**
+ * The screen of a route on the stack (the newest when it is there twice); with "shown", only
+ * while it is drawn (a screen covered by another one is hidden).
+ */
+export function screenOf(page: Page, route: string, which: 'newest' | 'shown' = 'newest'): Locator {
+  return page.locator(`.vt-page[data-route="${route}"]${which === 'shown' ? '[aria-hidden="false"]' : ''}`).last();
 }
 
 export function topRoute(page: Page): Promise<string | undefined> {
@@ -35,18 +42,10 @@ export async function toastShown(page: Page, text: string): Promise<void> {
 
 /** Answers the modal page on top: its confirm button, or its cancel button. */
 export async function answerModal(page: Page, confirm = true): Promise<void> {
-  const popup = await onTop(page, '/components/customPopup/index');
+  const popup = await onTop(page, MODAL_ROUTE);
   await popup.locator(confirm ? '.custom-popup__btn--confirm' : '.custom-popup__btn--cancel').tap();
 }
 
-/** Opens a route on top through the app's own navigator. */
-export async function navigateTo(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), url);
-}
-
-export async function navigateBack(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
-}
 
 /** Scrolls a screen's body to its end, where the screen's bottom handler runs. */
 export async function scrollToEnd(screen: Locator): Promise<void> {
@@ -57,16 +56,9 @@ export async function scrollToEnd(screen: Locator): Promise<void> {
 
 /** The user store's current class and subject. */
 export function currentContext(page: Page): Promise<{ classId: unknown; className: unknown; subjectId: unknown }> {
-  return page.evaluate(() => {
-    const { classId, className, subjectId } = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.user;
-    return { classId, className, subjectId };
-  });
+  return storeState(page, ({ user: { classId, className, subjectId } }) => ({ classId, className, subjectId }));
 }
 
-/** Commits a mutation of the app's store. */
-export function commit(page: Page, type: string, payload: unknown): Promise<void> {
-  return page.evaluate(([t, p]) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.commit(t, p), [type, payload] as const);
-}
 
 /** Whether the route was opened: its screen is on the stack, or (not built yet) the navigator reported it missing. */
 export async function wasOpened(page: Page, consoleLines: Array<{ text: string }>, route: string): Promise<boolean> {
@@ -76,7 +68,7 @@ export async function wasOpened(page: Page, consoleLines: Array<{ text: string }
 
 /** The question store's paper id. */
 export function currentPaperId(page: Page): Promise<unknown> {
-  return page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.paperId);
+  return storeState(page, (s) => s.question.paperId);
 }
 
 /** Drags a screen down from near its top by touch, as a pull-down refresh. */
@@ -95,4 +87,25 @@ export async function dragDown(page: Page): Promise<void> {
   for (const y of [300, 350, 400, 450]) await touch('touchMove', y);
   await touch('touchEnd');
   await cdp.detach();
+}
+
+/**
+ * Waits until a chart inside `chart` has drawn and stopped animating: its canvas holds a picture
+ * and is the same two frames apart.
+ */
+export async function chartSettled(chart: Locator): Promise<void> {
+  const canvas = chart.locator('canvas').first();
+  await canvas.waitFor({ state: 'attached' });
+  await expect
+    .poll(() =>
+      canvas.evaluate(async (el) => {
+        const c = el as HTMLCanvasElement;
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+        const before = c.toDataURL();
+        await frame();
+        await frame();
+        return c.width > 0 && before === c.toDataURL();
+      }),
+    )
+    .toBe(true);
 }
