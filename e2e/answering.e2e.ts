@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page, Request as PlaywrightRequest } from 'playwright-core';
-import { replyTaken, screenshot, settledFrame, type Phone } from './support/browser';
+import { screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { replyTaken, screenshot, type Phone } from './support/browser';
+import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
