@@ -201,10 +201,18 @@ export class PenCanvas {
   cutWidth: number;
   cutHeight = 0;
   offset = 0;
-  private readonly paperImage = new Map<string, HTMLImageElement>();
+  private readonly paperImage: Map<string, HTMLImageElement>;
 
-  constructor(imageInfo: ImageInfo | null | undefined, studentPenLog: InkList, teacherPenLog: InkList, canvas: HTMLCanvasElement) {
+  /** `paperImage`: the pictures by stored address; a drawing module that makes a canvas per drawing passes its own. */
+  constructor(
+    imageInfo: ImageInfo | null | undefined,
+    studentPenLog: InkList,
+    teacherPenLog: InkList,
+    canvas: HTMLCanvasElement,
+    paperImage: Map<string, HTMLImageElement> = new Map(),
+  ) {
     this.canvas = canvas;
+    this.paperImage = paperImage;
     this.ctx = canvas.getContext('2d') as Context;
     this.imageInfo = pageRecordOf(imageInfo);
     this.studentPenLog = Array.isArray(studentPenLog) ? studentPenLog : [];
