@@ -116,8 +116,8 @@ function demoSettings(origin: string): EnvPart {
     scanUploadBaseUrl: absolute('/scan-api/', origin),
     mathKeyboardUrl: absolute('/h5/keyboard/index.html', origin),
     answerSheetTemplateUrl: absolute('/api/AnswerSheetTemplate/', origin),
-    // the stand-in keeps pen-paper pages in its "store" and serves them through its "image service"
-    paperStorageUrl: absolute('/pen-store', origin),
+    // the stand-in's stored files are the paper-page store; it serves them through its "image service" too
+    paperStorageUrl: absolute('/files', origin),
     imageServiceUrl: absolute('/pen-image', origin),
     emptyImgUrl: absolute(emptyPicture, origin),
   };
