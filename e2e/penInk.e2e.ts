@@ -288,3 +288,54 @@ describe('whole paper', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.orientationLock)).toBe('portrait-primary');
   });
 });
+
+describe('slice viewer', () => {
+  const viewer = () => host().locator('.item-slice');
+  const picture = () => viewer().locator('.canvas-image');
+  const setSlice = (s: Record<string, unknown> | null) => page.evaluate((x) => (window as any).__slice.set(x), s);
+  const call = (name: string) => page.evaluate((n) => (window as any).__slice.call(n), name);
+  const region = [{ X: 40, Y: 100 }, { X: 160, Y: 100 }, { X: 160, Y: 150 }, { X: 40, Y: 150 }];
+  const sliceOf = (url: string) => ({ ImgUrl: url, width: 200, height: 200, Points: region, ItemSection: [{ ItemPoints: line(50, 120, 150, 120), TchPenLogList: [], DZPenLogList: [], Score: 0 }] });
+  const zoom = () => viewer().locator('.zoom-area__view').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+
+  it('shows the question cut out with its ink, turns by quarters and zooms within 0.5 and 2', async () => {
+    await openHost();
+    expect(await viewer().locator('#content-viewId > canvas#canvas-paper').count()).toBe(1);
+    expect(await picture().count()).toBe(0);
+    await setSlice(sliceOf(`${PICTURES}slice-200x200.png`));
+    await page.waitForFunction(() => (document.querySelector('.canvas-image') as HTMLImageElement | null)?.naturalHeight === 170);
+    const pixel = await picture().evaluate((img: HTMLImageElement) => {
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return [Array.from(ctx.getImageData(100, 80, 1, 1).data), Array.from(ctx.getImageData(20, 80, 1, 1).data)];
+    });
+    expect(pixel).toEqual([BLUE, CLEAR]);
+    const shownSize = await picture().evaluate((img: HTMLElement) => [img.offsetWidth, img.offsetHeight]);
+    for (let i = 0; i < 3; i++) await call('roteLeft');
+    const content = viewer().locator('#content-viewId');
+    await expect.poll(() => content.evaluate((el: HTMLElement) => [el.style.height, el.style.transform])).toEqual([`${shownSize[0]}px`, 'rotate(-270deg)']);
+    await screenshot(page, 'penInk-itemSlice');
+    // each step starts from the scale the zoom area reported, so the taps wait for it as a finger would
+    for (const [tool, scale] of [['enlargeClick', 1.2], ['enlargeClick', 1.4], ['enlargeClick', 1.6], ['enlargeClick', 1.8], ['enlargeClick', 2], ['enlargeClick', 2], ['reduceClick', 1.8]] as const) {
+      await call(tool);
+      await expect.poll(zoom).toBeCloseTo(scale);
+    }
+    for (const scale of [1.6, 1.4, 1.2, 1, 0.8, 0.6, 0.5, 0.5]) {
+      await call('reduceClick');
+      await expect.poll(zoom).toBeCloseTo(scale);
+    }
+  });
+
+  it('empties at each new slice and stays empty when the new one cannot be drawn', async () => {
+    await openHost();
+    await setSlice(sliceOf(`${PICTURES}slice-200x200.png`));
+    await page.waitForFunction(() => (document.querySelector('.canvas-image') as HTMLImageElement | null)?.naturalHeight === 170);
+    await setSlice(sliceOf(`${PICTURES}missing.png`));
+    await picture().waitFor({ state: 'detached' });
+    await setSlice({ ...sliceOf(`${PICTURES}slice-200x200.png`), ItemSection: [] });
+    expect(await picture().count()).toBe(0);
+  });
+});
