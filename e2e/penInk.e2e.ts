@@ -107,6 +107,8 @@ describe('page canvas', () => {
     expect(r.px).toEqual([CLEAR, CLEAR, WHITE, BLUE, RED, SANDY, SANDY]);
     const none = await draw({ ImageInfo: { ImgUrl: `${PICTURES}page-200x100.png`, width: 200, height: 100 }, studentPenLog: [P(20, 20, 2), P(60, 20, 2), P(90, 20, 2)] }, []);
     expect(none.colours).toEqual(['255,255,255']);
+    // a page record without its size takes the picture's own
+    expect(await draw({ ImageInfo: { ImgUrl: `${PICTURES}page-200x100.png` } }, [])).toMatchObject({ width: 200, height: 220 });
   });
 
   it('draws one question at its place, ink 30 px above it in the band and 80 px above it lost', async () => {
