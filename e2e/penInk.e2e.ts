@@ -9,8 +9,8 @@ import type { Page, Route } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
-import { homeReady, startSignedIn } from './support/app';
-import { commit } from './support/screens';
+import { appPost, homeReady, startSignedIn } from './support/app';
+import { commit, navigateTo } from './support/screens';
 import { encodePalettePng } from '../server/scanPictures';
 
 const HOST = '/fx/qPenCanvas';
@@ -259,18 +259,17 @@ describe('whole paper', () => {
     await homeReady(page);
     await commit(page, 'user/SET_CLASS_ID', 701);
     await commit(page, 'question/SET_PAPER_ID', PAPER);
-    const roster = await page.evaluate(
-      async (body) => (await (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$api.post('Paper/TeacherPaper/GetStudentAnswerInfoByAnswer', body)).Data.StudentAnswers,
-      { PaperId: PAPER, ClassId: 701 },
-    );
+    const roster = (await appPost(page, 'Paper/TeacherPaper/GetStudentAnswerInfoByAnswer', { PaperId: PAPER, ClassId: 701 })).StudentAnswers;
     const student = roster.find((s: { IsAnswered: boolean }) => s.IsAnswered);
-    await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), `${WHOLE}?studentId=${student.StudentId}`);
+    await navigateTo(page, `${WHOLE}?studentId=${student.StudentId}`);
     await expect.poll(() => counter().textContent()).toBe('1/3');
     const image = screen().locator('.whole-paper__image');
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('.whole-paper__image');
-      return !!img && img.src.startsWith('data:image/png') && img.complete && img.naturalWidth > 0;
-    });
+    const drawn = () =>
+      page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('.whole-paper__image');
+        return !!img && img.src.startsWith('data:image/png') && img.complete && img.naturalWidth > 0;
+      });
+    await drawn();
     expect(await image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1240, 1754 + 120]);
     // drawn from the image service's address of the stored page
     expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/pen-image/pdf/')))).toBe(true);
@@ -284,6 +283,7 @@ describe('whole paper', () => {
     await swipe(300, 100);
     await expect.poll(() => counter().textContent()).toBe('2/3');
     await expect.poll(inkPages).toEqual([`${PAPER}-1`, `${PAPER}-2`]);
+    await drawn();
     await swipe(100, 300);
     await expect.poll(() => counter().textContent()).toBe('1/3');
     await expect.poll(inkPages).toEqual([`${PAPER}-1`, `${PAPER}-2`, `${PAPER}-1`]);
