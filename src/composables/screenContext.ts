@@ -131,6 +131,8 @@ export interface FakeScreenContext extends ScreenContext {
   reply(url: string, data: unknown): void;
   /** refuses every later call to `url` with the envelope `{ Success: false, Msg }` */
   fail(url: string, msg?: string): void;
+  /** answers every call that no `reply` or `fail` names (a test that releases replies itself) */
+  replyRest(answer: ReplyFn): void;
   toasts: Array<{ kind: 'success' | 'error' | 'info'; text: string }>;
   modals: ModalParams[];
   routes: Array<{ how: keyof Navigator; url?: string; delta?: number }>;
@@ -156,6 +158,7 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
   Object.assign(st.state.user, options.user ?? {});
   const calls: FakeCall[] = [];
   const replies = new Map<string, ReplyFn>();
+  let rest: ReplyFn | null = null;
   const toasts: FakeScreenContext['toasts'] = [];
   const modals: ModalParams[] = [];
   const routes: FakeScreenContext['routes'] = [];
@@ -164,11 +167,16 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
   const send = <T,>(method: string, url: string, data: unknown): Promise<ApiResponse<T>> => {
     const call = { method, url, data };
     calls.push(call);
-    const fn = replies.get(url);
+    const fn = replies.get(url) ?? rest;
     if (!fn) return Promise.reject({ Success: false, Msg: `no fake reply for ${url}`, Data: null, ErrorCode: -1 });
-    return Promise.resolve()
-      .then(() => fn(call))
-      .then((res) => (res.Success === true ? (res as ApiResponse<T>) : Promise.reject(res)));
+    let answer: ApiResponse | Promise<ApiResponse>;
+    try {
+      // asked at once, as the real client hands a call to the network at once
+      answer = fn(call);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return Promise.resolve(answer).then((res) => (res.Success === true ? (res as ApiResponse<T>) : Promise.reject(res)));
   };
   const api: ApiClient = {
     request: <T,>(opts: RequestOptions = {}) => send<T>(opts.method ?? 'GET', opts.url ?? '', opts.data),
@@ -204,6 +212,9 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
     calls,
     reply(url: string, data: unknown) {
       replies.set(url, typeof data === 'function' ? (data as ReplyFn) : () => ({ Success: true, Msg: '', Data: data, ErrorCode: 0 }));
+    },
+    replyRest(answer) {
+      rest = answer;
     },
     fail(url, msg = '失败') {
       replies.set(url, () => ({ Success: false, Msg: msg, Data: null, ErrorCode: 0 }));

@@ -9,8 +9,8 @@ import {
   summarySentences,
   tileOf,
   timeSlotUrl,
-  type WeeklyReportDeps,
 } from './weeklyReport';
+import { fakeScreenContext } from '@/composables/screenContext';
 
 const CLASSES = [
   { ClassId: 701, className: '七年级1班', Grade: 7 },
@@ -20,14 +20,14 @@ const CLASSES = [
 /** A fake service whose replies the test releases one by one, in any order. */
 function fakeService(practiceTypes: unknown = [{ PracticeId: 11, PracticeName: '课后练习' }, { PracticeId: 12, PracticeName: '周末作业' }]) {
   const calls: Array<{ url: string; body: Record<string, unknown>; resolve(data: unknown): void; reject(): void }> = [];
-  const deps: WeeklyReportDeps = {
-    post: (url, body) =>
+  const deps = fakeScreenContext({ user: { userId: 10001, classList: CLASSES } });
+  deps.replyRest(
+    ({ url, data }) =>
       new Promise((resolve, reject) => {
-        calls.push({ url, body, resolve: (data) => resolve({ Data: data }), reject: () => reject(new Error('failed')) });
+        const body = data as Record<string, unknown>;
+        calls.push({ url, body, resolve: (d) => resolve({ Success: true, Msg: '', Data: d, ErrorCode: 0 }), reject: () => reject(new Error('failed')) });
       }),
-    userId: () => 10001,
-    classList: () => CLASSES,
-  };
+  );
   const answerTypes = async () => {
     const call = calls.find((c) => c.url === apiUrls.apiGetTeacherWeeklyPracticeType)!;
     call.resolve(practiceTypes);
@@ -121,7 +121,8 @@ describe('weekly report', () => {
   it('without classes it sends nothing', async () => {
     const svc = fakeService();
     const state = createWeeklyReportState();
-    await createWeeklyReport(state, { ...svc.deps, classList: () => [] }).load({});
+    svc.deps.user.commit('SET_CLASS_LIST', []);
+    await createWeeklyReport(state, svc.deps).load({});
     expect(svc.calls).toHaveLength(0);
     expect(state.hasClass).toBe(false);
   });

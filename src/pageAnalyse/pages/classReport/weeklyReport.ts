@@ -4,6 +4,7 @@ import { apiUrls } from '@/common/apiUrls';
 import { buildUrl } from '@/platform/query';
 import { latestOnly } from '@/utils/latest';
 import type { ClassInfo } from '@/store/modules/user';
+import type { ScreenContext } from '@/composables/screenContext';
 
 export const REPORT_STU_LIST = '/pageAnalyse/pages/reportStuList/index';
 export const HISTORY_REPORT = '/pageAnalyse/pages/historyReport/index';
@@ -167,11 +168,8 @@ export function isSubjectGrade(subjectId: unknown, gradeId: unknown): boolean {
 const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 const asRecord = <T>(data: unknown): T => (data && typeof data === 'object' && !Array.isArray(data) ? (data as T) : ({} as T));
 
-export interface WeeklyReportDeps {
-  post(url: string, body: Record<string, unknown>): Promise<{ Data: unknown }>;
-  userId(): number | string;
-  classList(): ClassInfo[];
-}
+/** What the report takes of the screen context. */
+export type WeeklyReportContext = Pick<ScreenContext, '$api' | 'userId' | 'classList'>;
 
 
 /** The nine calls, the body each takes, and how its reply fills the parts. */
@@ -194,7 +192,7 @@ const CALLS: Array<{ url: string; trend?: boolean; fill(parts: ReportParts, data
   { url: apiUrls.apiGetTeacherWeekHighItems, fill: (p, d) => (p.HighItemData = asList(d)) },
 ];
 
-export function createWeeklyReport(state: WeeklyReportState, deps: WeeklyReportDeps) {
+export function createWeeklyReport(state: WeeklyReportState, ctx: WeeklyReportContext) {
   // Every run of the report (and every practice-type request) supersedes the one before: a
   // reply of an earlier run is dropped, so one report never mixes classes or types.
   const runs = latestOnly();
@@ -209,7 +207,7 @@ export function createWeeklyReport(state: WeeklyReportState, deps: WeeklyReportD
     const current = runs.next();
     let list: PracticeType[] = [];
     try {
-      const res = await deps.post(apiUrls.apiGetTeacherWeeklyPracticeType, { ClassIds: state.classId, UserId: deps.userId(), Id: state.weekId });
+      const res = await ctx.$api.post<unknown>(apiUrls.apiGetTeacherWeeklyPracticeType, { ClassIds: state.classId, UserId: ctx.userId(), Id: state.weekId });
       list = asList<PracticeType>(res.Data);
     } catch {
       // the request client has shown the message; every part stays empty
@@ -228,12 +226,12 @@ export function createWeeklyReport(state: WeeklyReportState, deps: WeeklyReportD
     if (state.paperTypeId === '' || !state.hasClass) return Promise.resolve();
     const current = runs.next();
     Object.assign(state, emptyParts());
-    const common = { ClassId: state.classId, UserId: deps.userId(), Id: state.weekId, PracticeId: state.paperTypeId };
-    const trendBody = { ClassId: state.classId, UserId: deps.userId(), PracticeId: state.paperTypeId };
+    const common = { ClassId: state.classId, UserId: ctx.userId(), Id: state.weekId, PracticeId: state.paperTypeId };
+    const trendBody = { ClassId: state.classId, UserId: ctx.userId(), PracticeId: state.paperTypeId };
     return Promise.all(
       CALLS.map(async (call) => {
         try {
-          const res = await deps.post(call.url, call.trend ? { ...trendBody } : { ...common });
+          const res = await ctx.$api.post<unknown>(call.url, call.trend ? { ...trendBody } : { ...common });
           if (current()) call.fill(state, res.Data);
         } catch {
           // a failed call leaves only its own part empty
@@ -245,7 +243,7 @@ export function createWeeklyReport(state: WeeklyReportState, deps: WeeklyReportD
   return {
     load(query: Record<string, string | undefined>): Promise<void> {
       state.weekId = query.weekId ?? '';
-      const first = deps.classList()[0];
+      const first = ctx.classList()[0];
       if (!first) {
         state.hasClass = false;
         return Promise.resolve();

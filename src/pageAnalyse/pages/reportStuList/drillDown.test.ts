@@ -2,15 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { apiUrls } from '@/common/apiUrls';
 import { levelLit, levelRule, starsOf, badgeTitle } from '../../components/medal/medal';
 import { abilitySentence, createDrillState, drillRequest, loadDrill, readDrillQuery } from './drillDown';
+import { fakeScreenContext } from '@/composables/screenContext';
 
-const deps = (data: unknown, fail = false) => ({
-  post: async () => {
-    if (fail) throw new Error('failed');
-    return { Data: data };
-  },
-  userId: () => 10001,
-  areaId: () => 1,
-});
+const deps = (data: unknown, fail = false) => {
+  const ctx = fakeScreenContext({ user: { userId: 10001, userInfo: { AreaId: 1 } } });
+  ctx.replyRest(() => (fail ? { Success: false, Msg: '失败', Data: null, ErrorCode: 0 } : { Success: true, Msg: '', Data: data, ErrorCode: 0 }));
+  return ctx;
+};
 
 describe('drill-down list', () => {
   it.each([

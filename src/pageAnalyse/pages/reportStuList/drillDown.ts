@@ -4,6 +4,7 @@ import { apiUrls } from '@/common/apiUrls';
 import type { PaperInfo } from '@/components/paperItem/paper';
 import type { SlotStudent, TimeSlot } from '../classReport/weeklyReport';
 import { figure } from '../classReport/weeklyReport';
+import type { ScreenContext } from '@/composables/screenContext';
 
 export type DrillKind = 'papers' | 'slot' | 'ability';
 
@@ -67,38 +68,34 @@ export function createDrillState(query: DrillQuery): DrillState {
   return { query, kind: kindOf(query.type), heading: query.title, papers: [], slotRows: [], ability: {}, slotFound: true, abilityLoaded: false };
 }
 
-export interface DrillDeps {
-  post(url: string, body: Record<string, unknown>): Promise<{ Data: unknown }>;
-  userId(): number | string;
-  /** the signed-in teacher's area id, sent as `PracticeId` by the ability and paper calls */
-  areaId(): unknown;
-}
+/** What the list takes of the screen context; the teacher's `AreaId` is sent as `PracticeId` by the ability and paper calls. */
+export type DrillContext = Pick<ScreenContext, '$api' | 'userId' | 'userInfo'>;
 
 /** The one call of the kind, as the body it sends. */
-export function drillRequest(state: DrillState, deps: DrillDeps): { url: string; body: Record<string, unknown> } {
+export function drillRequest(state: DrillState, ctx: DrillContext): { url: string; body: Record<string, unknown> } {
   const q = state.query;
   switch (state.kind) {
     case 'papers':
       return {
         url: apiUrls.apiGetTeacherWeekChapterAnalysisList,
-        body: { PracticeId: deps.areaId(), Id: q.weekId, UserId: deps.userId(), ChapterId: q.typeId, ListType: 0, Day: 'xq', ClassId: q.classId },
+        body: { PracticeId: ctx.userInfo()?.AreaId, Id: q.weekId, UserId: ctx.userId(), ChapterId: q.typeId, ListType: 0, Day: 'xq', ClassId: q.classId },
       };
     case 'slot':
-      return { url: apiUrls.apiGetTeacherDoItemTimeInterval, body: { ClassId: q.classId, UserId: deps.userId(), Id: q.weekId, PracticeId: q.paperTypeId } };
+      return { url: apiUrls.apiGetTeacherDoItemTimeInterval, body: { ClassId: q.classId, UserId: ctx.userId(), Id: q.weekId, PracticeId: q.paperTypeId } };
     default:
       return {
         url: apiUrls.apiGetTeacherSubjectAbilityList,
-        body: { PracticeId: deps.areaId(), WeeklyId: q.weekId, Type: q.type, TypeId: q.typeId, ClassId: q.classId },
+        body: { PracticeId: ctx.userInfo()?.AreaId, WeeklyId: q.weekId, Type: q.type, TypeId: q.typeId, ClassId: q.classId },
       };
   }
 }
 
 /** Fills the list from the reply; a failed call leaves only the heading and table headers. */
-export async function loadDrill(state: DrillState, deps: DrillDeps): Promise<void> {
-  const { url, body } = drillRequest(state, deps);
+export async function loadDrill(state: DrillState, ctx: DrillContext): Promise<void> {
+  const { url, body } = drillRequest(state, ctx);
   let data: unknown;
   try {
-    data = (await deps.post(url, body)).Data;
+    data = (await ctx.$api.post<unknown>(url, body)).Data;
   } catch {
     return;
   }

@@ -1,16 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fakeScreenContext } from '@/composables/screenContext';
+import type { ClassInfo } from '@/store/modules/user';
 import { createAddStudent, formFrom } from './studentForm';
 
-const ok = (Data: unknown) => ({ Success: true, Msg: '', Data, ErrorCode: 0 });
+const CREATE = 'Student/User/TeacherCreateStudent';
 
-function screenWith(classList: unknown = [{ ClassId: 701, className: '七年级1班' }]) {
-  const deps = {
-    get: vi.fn(async () => ok([{ Id: 1, StudentNo: '70101', Name: '陈思远', PhoneNum: '139' }])),
-    post: vi.fn(async () => ok(5)),
-    userId: () => 10001,
-    classList: () => classList,
-  };
-  return { deps, screen: createAddStudent(deps) };
+function screenWith(classList: ClassInfo[] = [{ ClassId: 701, className: '七年级1班', Grade: 7 }]) {
+  const ctx = fakeScreenContext({ user: { userId: 10001, classList } });
+  ctx.reply('Class/ClassManager/GetClassStudentNos', [{ Id: 1, StudentNo: '70101', Name: '陈思远', PhoneNum: '139' }]);
+  ctx.reply(CREATE, 5);
+  const sent = () => ctx.calls.filter((c) => c.url === CREATE).map((c) => c.data);
+  return { ctx, sent, screen: createAddStudent(ctx) };
 }
 
 describe('add-student screen', () => {
@@ -21,22 +21,22 @@ describe('add-student screen', () => {
   });
 
   it('sends the form as typed, once for a double tap, with the id only when editing, and closes it on success', async () => {
-    const { deps, screen } = screenWith();
+    const { sent, screen } = screenWith();
     screen.load({ classId: '701', className: '七年级1班', schoolName: 's' });
     expect(screen.state.classId).toBe(701);
     screen.openForm(null);
     await Promise.all([screen.submit(), screen.submit()]);
-    expect(deps.post.mock.calls).toEqual([['Student/User/TeacherCreateStudent', { RealName: '', StudentNo: '', Phone: '', UserId: 10001, ClassId: 701 }]]);
+    expect(sent()).toEqual([{ RealName: '', StudentNo: '', Phone: '', UserId: 10001, ClassId: 701 }]);
     expect(screen.state.form).toBeNull();
 
     screen.openForm({ Id: 1, StudentNo: '70101', Name: '陈思远', PhoneNum: '139' });
     await screen.submit();
-    expect((deps.post.mock.calls as unknown[][])[1][1]).toMatchObject({ StudentId: 1, StudentNo: '70101' });
+    expect(sent()[1]).toMatchObject({ StudentId: 1, StudentNo: '70101' });
   });
 
   it('keeps the form open as typed when the service refuses it, and sends nothing without a class', async () => {
-    const { deps, screen } = screenWith();
-    deps.post.mockRejectedValueOnce({ Success: false, Msg: '请填写完整的学生信息' });
+    const { ctx, screen } = screenWith();
+    ctx.fail(CREATE, '请填写完整的学生信息');
     screen.load({ classId: '701' });
     screen.openForm(null);
     screen.state.form!.RealName = '新';
@@ -47,7 +47,6 @@ describe('add-student screen', () => {
     none.screen.load({});
     none.screen.openForm(null);
     await none.screen.submit();
-    expect(none.deps.get).not.toHaveBeenCalled();
-    expect(none.deps.post).not.toHaveBeenCalled();
+    expect(none.ctx.calls).toEqual([]);
   });
 });

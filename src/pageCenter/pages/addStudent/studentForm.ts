@@ -3,7 +3,7 @@
 // is typed (the server refuses an incomplete student with its message).
 import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
-import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 import { choiceLabel, classChoices, type ClassChoice } from '../../common/classChoices';
 import { latestOnly } from '@/utils/latest';
 
@@ -31,12 +31,8 @@ export const FORM_RULES: Record<'RealName' | 'StudentNo' | 'Phone', FieldRule[]>
   Phone: [{ required: true, message: '请输入学生手机号', trigger }],
 };
 
-export interface AddStudentDeps {
-  get(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  userId(): unknown;
-  classList(): unknown;
-}
+/** What the screen takes of the screen context. */
+export type AddStudentContext = Pick<ScreenContext, '$api' | 'userId' | 'classList'>;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -47,7 +43,7 @@ export function formFrom(entry: NumberEntry | null): StudentFormData {
   return { RealName: text(entry.Name), StudentNo: text(entry.StudentNo), Phone: text(entry.PhoneNum), StudentId: entry.Id };
 }
 
-export function createAddStudent(deps: AddStudentDeps) {
+export function createAddStudent(ctx: AddStudentContext) {
   const state = reactive({
     choices: [] as ClassChoice[],
     classId: undefined as string | number | undefined,
@@ -62,7 +58,7 @@ export function createAddStudent(deps: AddStudentDeps) {
   function loadNumbers(): void {
     if (state.classId === undefined || state.classId === '') return;
     const fresh = numbersReply.next();
-    deps.get(apiUrls.apiGetClassStudentNos, { classId: state.classId }).then(
+    ctx.$api.get(apiUrls.apiGetClassStudentNos, { classId: state.classId }).then(
       (res) => {
         if (fresh()) state.numbers = Array.isArray(res.Data) ? res.Data.filter((v: unknown) => v && typeof v === 'object') : [];
       },
@@ -71,7 +67,7 @@ export function createAddStudent(deps: AddStudentDeps) {
   }
 
   function load(query: Record<string, string>): void {
-    state.choices = classChoices(deps.classList());
+    state.choices = classChoices(ctx.classList());
     // the query carries the id as text; the menu's choices carry the store's own value
     const own = state.choices.find((c) => String(c.value) === query.classId);
     state.classId = own ? own.value : query.classId || undefined;
@@ -100,10 +96,10 @@ export function createAddStudent(deps: AddStudentDeps) {
     const form = state.form;
     if (!form || state.sending || state.classId === undefined || state.classId === '') return;
     state.sending = true;
-    const body: Record<string, unknown> = { RealName: form.RealName, StudentNo: form.StudentNo, Phone: form.Phone, UserId: deps.userId(), ClassId: state.classId };
+    const body: Record<string, unknown> = { RealName: form.RealName, StudentNo: form.StudentNo, Phone: form.Phone, UserId: ctx.userId(), ClassId: state.classId };
     if (form.StudentId !== undefined && form.StudentId !== '') body.StudentId = form.StudentId;
     try {
-      await deps.post(apiUrls.apiTeacherCreateStudent, body);
+      await ctx.$api.post(apiUrls.apiTeacherCreateStudent, body);
       loadNumbers();
       if (state.form === form) state.form = null;
     } catch {

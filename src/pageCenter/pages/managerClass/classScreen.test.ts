@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { countLine, createClassScreen, splitReviews, tilesOf, type ClassDeps } from './classScreen';
+import { describe, expect, it } from 'vitest';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { countLine, createClassScreen, splitReviews, tilesOf } from './classScreen';
 
 describe('class screen', () => {
   it('keeps the tiles and review records of the current subject, a number equal to its text', () => {
@@ -29,38 +30,30 @@ describe('class screen', () => {
   });
 
   function screenWith() {
-    const deps: ClassDeps = {
-      get: vi.fn(async (path: string) =>
-        path.endsWith('GetTeacherSchoolClassInfos')
-          ? { Success: true, Msg: '', ErrorCode: 0, Data: [{ Name: '明德', TeacherClassInfos: [{ Id: 701, Name: '七年级1班', SubjectId: 2 }] }] }
-          : { Success: true, Msg: '', ErrorCode: 0, Data: [] },
-      ),
-      post: vi.fn(async () => ({ Success: true, Msg: '', ErrorCode: 0, Data: [] })),
-      toast: vi.fn(),
-      notify: vi.fn(),
-      userId: () => 10001,
-      subjectId: () => 2,
-      schoolId: () => 3201,
-    };
-    return { deps, screen: createClassScreen(deps) };
+    const ctx = fakeScreenContext({ user: { userId: 10001, subjectId: 2, userInfo: { SchoolId: 3201 } } });
+    ctx.reply('Class/TeacherClassManager/GetTeacherSchoolClassInfos', [{ Name: '明德', TeacherClassInfos: [{ Id: 701, Name: '七年级1班', SubjectId: 2 }] }]);
+    ctx.reply('Class/TeacherClassManager/GetReviewTeacherSchoolClassInfos', []);
+    ctx.reply('TeacherUserCenter/TeacherPersonal/GetClassInfoForEdit', []);
+    ctx.reply('Class/TeacherClassManager/BindTeacherClassSubject', null);
+    return { ctx, screen: createClassScreen(ctx) };
   }
 
   it('sends the three loads at once, refuses one of his own classes without a request, and asks for another', async () => {
-    const { deps, screen } = screenWith();
+    const { ctx, screen } = screenWith();
     screen.load();
-    expect((deps.get as ReturnType<typeof vi.fn>).mock.calls.map(([p]) => p)).toEqual([
-      'Class/TeacherClassManager/GetTeacherSchoolClassInfos',
-      'Class/TeacherClassManager/GetReviewTeacherSchoolClassInfos',
+    expect(ctx.calls).toEqual([
+      { method: 'GET', url: 'Class/TeacherClassManager/GetTeacherSchoolClassInfos', data: { userId: 10001, SubjectId: 2 } },
+      { method: 'POST', url: 'TeacherUserCenter/TeacherPersonal/GetClassInfoForEdit', data: { userId: 10001, schoolId: 3201 } },
+      { method: 'GET', url: 'Class/TeacherClassManager/GetReviewTeacherSchoolClassInfos', data: { userId: 10001 } },
     ]);
-    expect(deps.post).toHaveBeenCalledWith('TeacherUserCenter/TeacherPersonal/GetClassInfoForEdit', { userId: 10001, schoolId: 3201 });
     await new Promise((r) => setTimeout(r, 0));
 
     await screen.confirmPick({ ClassId: '701', className: '七年级1班' });
-    expect(deps.toast).toHaveBeenCalledWith('添加班级已存在！');
-    expect(deps.post).toHaveBeenCalledTimes(1);
+    expect(ctx.toasts).toEqual([{ kind: 'info', text: '添加班级已存在！' }]);
+    expect(ctx.calls).toHaveLength(3);
 
     await screen.confirmPick({ ClassId: 902, className: '九年级2班' });
-    expect(deps.post).toHaveBeenLastCalledWith('Class/TeacherClassManager/BindTeacherClassSubject', { userId: 10001, classId: 902, subjectId: 2 });
-    expect(deps.notify).toHaveBeenCalledWith('提示', '您添加九年级2班的申请已发送至管理员');
+    expect(ctx.calls.at(-1)).toEqual({ method: 'POST', url: 'Class/TeacherClassManager/BindTeacherClassSubject', data: { userId: 10001, classId: 902, subjectId: 2 } });
+    expect(ctx.modals).toEqual([{ title: '提示', content: '您添加九年级2班的申请已发送至管理员', showCancel: false }]);
   });
 });

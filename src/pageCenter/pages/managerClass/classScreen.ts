@@ -3,7 +3,8 @@
 // change nothing on the screen: an administrator decides.
 import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
-import type { ApiResponse } from '@/common/request';
+import { listOf as replyList } from '@/common/replies';
+import type { ScreenContext } from '@/composables/screenContext';
 import type { PopupItem } from '@/components/schoolPopup/schoolPopup';
 
 export interface ClassTile {
@@ -33,22 +34,15 @@ export const CLASS_TEXTS = {
   students: '名学生',
 } as const;
 
-export interface ClassDeps {
-  get(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  toast(text: string): void;
-  /** the modal of the modal service with only a confirm button */
-  notify(title: string, content: string): void;
-  userId(): unknown;
-  subjectId(): unknown;
-  schoolId(): unknown;
-}
+/** What the screen takes of the screen context. */
+export type ClassScreenContext = Pick<ScreenContext, '$api' | 'toast' | 'modal' | 'userId' | 'subjectId' | 'userInfo'>;
 
 // loose on purpose: a subject id arrives as a number from one reply and as text from another
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
+// records only: a reply's list may hold nulls
 function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((v) => v && typeof v === 'object') as T[]) : [];
+  return replyList<unknown>(value).filter((v) => v && typeof v === 'object') as T[];
 }
 
 /** "N名学生", with 0 for a record that has no count. */
@@ -69,7 +63,9 @@ export function splitReviews(records: unknown, subjectId: unknown): { underRevie
   };
 }
 
-export function createClassScreen(deps: ClassDeps) {
+export function createClassScreen(ctx: ClassScreenContext) {
+  /** the modal with only a confirm button */
+  const notify = (title: string, content: string) => ctx.modal.showModal({ title, content, showCancel: false });
   const state = reactive({
     school: {} as SchoolRecord,
     tiles: [] as ClassTile[],
@@ -85,9 +81,9 @@ export function createClassScreen(deps: ClassDeps) {
 
   /** The three lists, asked for at once; each is drawn when its reply comes. */
   function load(): void {
-    const userId = deps.userId();
-    const subjectId = deps.subjectId();
-    deps.get(apiUrls.apiGetTeacherSchoolClassInfos, { userId, SubjectId: subjectId }).then(
+    const userId = ctx.userId();
+    const subjectId = ctx.subjectId();
+    ctx.$api.get(apiUrls.apiGetTeacherSchoolClassInfos, { userId, SubjectId: subjectId }).then(
       (res) => {
         const first = listOf<SchoolRecord>(res.Data)[0] ?? {};
         state.school = first;
@@ -95,13 +91,13 @@ export function createClassScreen(deps: ClassDeps) {
       },
       () => undefined,
     );
-    deps.post(apiUrls.apiGetClassInfoForEdit, { userId, schoolId: deps.schoolId() }).then(
+    ctx.$api.post(apiUrls.apiGetClassInfoForEdit, { userId, schoolId: ctx.userInfo()?.SchoolId }).then(
       (res) => {
         state.pickable = listOf<PickableClass>(res.Data);
       },
       () => undefined,
     );
-    deps.get(apiUrls.apiGetReviewTeacherSchoolClassInfos, { userId }).then(
+    ctx.$api.get(apiUrls.apiGetReviewTeacherSchoolClassInfos, { userId }).then(
       (res) => Object.assign(state, splitReviews(res.Data, subjectId)),
       () => undefined,
     );
@@ -109,14 +105,14 @@ export function createClassScreen(deps: ClassDeps) {
 
   async function confirmPick(item: PickableClass): Promise<void> {
     if (state.tiles.some((t) => same(t.Id, item.ClassId))) {
-      deps.toast(CLASS_TEXTS.exists);
+      ctx.toast.info(CLASS_TEXTS.exists);
       return;
     }
     if (state.busy) return;
     state.busy = true;
     try {
-      await deps.post(apiUrls.apiBindTeacherClassSubject, { userId: deps.userId(), classId: item.ClassId, subjectId: deps.subjectId() });
-      deps.notify('提示', `您添加${item.className ?? ''}的申请已发送至管理员`);
+      await ctx.$api.post(apiUrls.apiBindTeacherClassSubject, { userId: ctx.userId(), classId: item.ClassId, subjectId: ctx.subjectId() });
+      notify('提示', `您添加${item.className ?? ''}的申请已发送至管理员`);
     } catch {
       // the request client has shown why; no dialog
     } finally {
@@ -135,8 +131,8 @@ export function createClassScreen(deps: ClassDeps) {
     if (!tile || state.busy) return;
     state.busy = true;
     try {
-      await deps.post(apiUrls.apiRemoteTeacherClass, { userId: deps.userId(), classId: tile.Id, subjectId: tile.SubjectId });
-      deps.notify('提示', `您移除${tile.Name ?? ''}的申请已发送至管理员`);
+      await ctx.$api.post(apiUrls.apiRemoteTeacherClass, { userId: ctx.userId(), classId: tile.Id, subjectId: tile.SubjectId });
+      notify('提示', `您移除${tile.Name ?? ''}的申请已发送至管理员`);
     } catch {
       // shown by the request client
     } finally {

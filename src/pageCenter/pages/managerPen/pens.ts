@@ -2,7 +2,7 @@
 // connection state and a search text. Only the newest request's reply is drawn.
 import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
-import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 import { choiceLabel, classChoices, type ClassChoice } from '../../common/classChoices';
 import { latestOnly } from '@/utils/latest';
 
@@ -43,13 +43,10 @@ export function splitPens(data: unknown): { teacherList: PenEntry[]; studentList
   return { teacherList: all.filter((p) => p.StudentNo === TEACHER_PEN), studentList: all.filter((p) => p.StudentNo !== TEACHER_PEN) };
 }
 
-export interface PenDeps {
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  userId(): unknown;
-  classList(): unknown;
-}
+/** What the screen takes of the screen context. */
+export type PenScreenContext = Pick<ScreenContext, '$api' | 'userId' | 'classList'>;
 
-export function createPenScreen(deps: PenDeps) {
+export function createPenScreen(ctx: PenScreenContext) {
   const state = reactive({
     choices: [] as ClassChoice[],
     classId: undefined as string | number | undefined,
@@ -65,7 +62,7 @@ export function createPenScreen(deps: PenDeps) {
   function request(): Promise<void> {
     if (state.classId === undefined) return Promise.resolve();
     const fresh = reply.next();
-    return deps.post(apiUrls.apiGetMobileUserPenList, { classid: state.classId, userid: deps.userId(), state: state.penState, name: state.name }).then(
+    return ctx.$api.post(apiUrls.apiGetMobileUserPenList, { classid: state.classId, userid: ctx.userId(), state: state.penState, name: state.name }).then(
       (res) => {
         if (fresh()) Object.assign(state, splitPens(res.Data));
       },
@@ -74,7 +71,7 @@ export function createPenScreen(deps: PenDeps) {
   }
 
   function load(): void {
-    state.choices = classChoices(deps.classList());
+    state.choices = classChoices(ctx.classList());
     const first = state.choices[0];
     if (!first) return;
     state.classId = first.value;
