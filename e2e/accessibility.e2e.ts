@@ -80,6 +80,19 @@ async function teacherVideos(): Promise<void> {
   await screen(TEACHER).locator('.video-cell').first().waitFor();
 }
 
+/** A screen opened on top of the home tab the way its openers do: the store's paper first. */
+async function pushed(route: string, query = '', paperId?: number): Promise<void> {
+  await tab('首页', '/pages/tabbar/home/index');
+  if (paperId !== undefined) {
+    await page.evaluate((id) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.commit('question/SET_PAPER_ID', id), paperId);
+  }
+  await page.evaluate((r) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(r), `${route}${query}`);
+  await screen(route).waitFor();
+  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+  // its content drawn: two frames after the cover went
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 describe('accessibility audit of the built screens', () => {
   const screens: Array<[string, () => Promise<void>]> = [
     ['sign-in', signInScreen],
@@ -89,6 +102,16 @@ describe('accessibility audit of the built screens', () => {
     ['registration', () => fromSignIn('还没帐号？去注册', '/pages/loginModule/studentBinding/index')],
     ['password reset', () => fromSignIn('忘记密码', '/pages/loginModule/setPassword/index')],
     ['teacher videos', teacherVideos],
+    ['question-set tab', () => tab('题集', '/pages/tabbar/exercise/index')],
+    ['analysis tab', () => tab('分析', '/pages/tabbar/analyse/index')],
+    ['answering', () => pushed('/pagesExercise/pages/startQuestions/index', '?service=0', 5001)],
+    ['review', () => pushed('/pagesExercise/pages/normalProblemAnalysis/index', '?paperId=5001&current=0', 5001)],
+    ['paper analysis', () => pushed('/pagesExercise/pages/paperAnalysis/index', '?paperId=5001', 5001)],
+    ['class report', () => pushed('/pageAnalyse/pages/classReport/index')],
+    ['personal centre', () => pushed('/pageCenter/pages/personalCenter/index')],
+    ['classes', () => pushed('/pageCenter/pages/managerClass/index')],
+    ['messages', () => pushed('/pageCenter/pages/messageList/index')],
+    ['settings', () => pushed('/pageCenter/pages/generalSetting/index')],
   ];
   it.each(screens)('%s: no serious or critical finding', async (_name, open) => {
     await open();

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
+import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { commit } from './support/screens';
@@ -21,11 +22,11 @@ const CHOICE_ID = 91020;
 let phone: Phone;
 let page: Page;
 // the coaching's recording is made on Chromium's fake microphone; these tests also show that
-// hostile markup in the service's texts is drawn harmless
+// hostile markup in the service's texts is drawn harmless, and draw the awkward answer groups
 phoneForEachTest({
   launched: (p) => (phone = p),
   page: () => page,
-  fixtures: [HOSTILE_HTML],
+  fixtures: [HOSTILE_HTML, ANSWER_GROUP_EDGES],
   launch: { args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } },
 });
 
@@ -174,12 +175,12 @@ describe('answer distribution', () => {
     expect(await dist.getByTestId('answer-student').count()).toBe(0);
   });
 
-  it('keeps the overlay and asks nothing more when there is no question', async () => {
+  it('ends the overlay on the failure notice and asks nothing more when there is no question', async () => {
     await start();
     await navigate(`${DISTRIBUTE}?itemId=1&itemNo=1&HelpCoachCount=1`);
     await expect.poll(async () => (await requests('GetItemContent')).length).toBe(1);
-    await page.waitForTimeout(400);
-    expect(await screen(DISTRIBUTE).locator('.loading-overlay').count()).toBe(1);
+    await screen(DISTRIBUTE).getByTestId('load-failed').waitFor();
+    expect(await screen(DISTRIBUTE).locator('.loading-overlay').count()).toBe(0);
     expect(await requests('GetStuCorrectsByItem')).toHaveLength(0);
     expect(await requests('GetNewStuAnswerListByClass')).toHaveLength(0);
   });

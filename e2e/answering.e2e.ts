@@ -336,7 +336,7 @@ describe('handing in by service', () => {
     expect(await clockSeconds()).toBeLessThanOrEqual(stopped + 3);
   });
 
-  it('keeps the overlay after a failed load; the back key leaves', async () => {
+  it('ends the overlay on a notice after a failed load; the back key leaves', async () => {
     ({ page } = await startSignedIn(phone));
     await homeReady(page);
     await standIn.faults({ match: CONTENT, status: 500 });
@@ -346,8 +346,8 @@ describe('handing in by service', () => {
       gp.$urouter.navigateTo(`${route}?service=0`);
     }, ANSWERING);
     await standIn.waitForRequest(CONTENT);
-    await page.waitForTimeout(500);
-    expect(await answering().locator('.loading-overlay').count()).toBe(1);
+    await answering().getByText('题目加载失败，请返回后重试').waitFor();
+    expect(await answering().locator('.loading-overlay').count()).toBe(0);
     await page.goBack();
     await answering().waitFor({ state: 'detached' });
   });

@@ -183,13 +183,12 @@ describe('review of a finished paper', () => {
     await shot(`review-empty-${Array.isArray(Data) ? 'list' : 'other'}`);
   });
 
-  it('keeps the overlay when the paper cannot be fetched, and Back leaves', async () => {
+  it('ends the overlay on the failure notice when the paper cannot be fetched, and Back leaves', async () => {
     page = await signedIn();
     await standIn.faults({ match: CONTENT, status: 500 });
     await openOnTop(page, buildUrl(REVIEW, { paperId: ALL_TYPES_PAPER_ID, current: 0 }));
-    await review().locator('.loading-overlay').waitFor();
-    await page.waitForTimeout(500);
-    expect(await review().locator('.loading-overlay').count()).toBe(1);
+    await review().getByTestId('load-failed').waitFor();
+    expect(await review().locator('.loading-overlay').count()).toBe(0);
     await review().locator('.van-nav-bar__left').tap();
     await screenOf(page, '/pages/tabbar/home/index').waitFor();
     expect(await page.locator(`.vt-page[data-route="${REVIEW}"]`).count()).toBe(0);

@@ -1,9 +1,10 @@
 // What the stand-in serves besides the APIs: the built app, the service's own web pages,
 // the fixture app of the browser tests, and files uploaded by the app.
 
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -38,6 +39,13 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
   const fixture = isDir(dirs.fixtureDir) ? dirs.fixtureDir : undefined;
   if (fixture) {
     await app.register(fastifyStatic, { root: fixture, prefix: '/__fixture/', decorateReply: false });
+  }
+
+  // Browsers ask every page's origin for an icon, the service's own pages too: the app's logo.
+  const logo = fileURLToPath(new URL('../src/static/logo/logo.svg', import.meta.url));
+  if (existsSync(logo)) {
+    const icon = readFileSync(logo);
+    app.get('/favicon.ico', async (_request, reply) => reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(icon));
   }
 
   // The page stack may show a screen's path in the address bar; a reload there gets the app,

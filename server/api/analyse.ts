@@ -59,6 +59,13 @@ function studentFigures(s: Student) {
 }
 
 const BOX_NAMES = ['万以内加减法', '分数的初步认识', '长方形和正方形', '时分秒练习一', '混合运算', '有余数的除法', '测量单元', '倍的认识综合', '位置与方向', '两位数乘两位数', '小数的初步认识', '年月日'];
+// the practice boxes of a class follow its grade's chapters (the primary grades share one list)
+const BOX_NAMES_BY_GRADE: Record<number, string[]> = {
+  7: ['正数和负数', '有理数', '有理数的加减法', '有理数的乘除法', '整式', '整式的加减', '从算式到方程', '解一元一次方程', '几何图形', '直线、射线、线段', '角', '相交线'],
+  8: ['与三角形有关的线段', '与三角形有关的角', '多边形及其内角和', '全等三角形', '三角形全等的判定', '角的平分线的性质', '轴对称', '画轴对称图形', '等腰三角形', '整式的乘法', '乘法公式', '因式分解'],
+  9: ['一元二次方程', '解一元二次方程', '二次函数', '二次函数的图象和性质', '旋转', '中心对称', '圆', '点和圆、直线和圆的位置关系', '正多边形和圆', '弧长和扇形面积', '随机事件与概率', '用频率估计概率'],
+};
+const boxNames = (grade: number): string[] => BOX_NAMES_BY_GRADE[grade] ?? BOX_NAMES;
 const PAPER_TITLES = ['数与代数一', '图形的运动二', '分数&小数综合练习', '统计与概率单元卷', '期中复习', '计算能力专项训练卷'];
 const ERROR_CODES = ['A1审题不清', 'A2概念混淆', 'B1计算失误', 'B2方法不当', 'C1书写不规范', 'C2粗心遗漏'];
 const PLATES = ['数与代数', '图形与几何', '统计与概率', '综合与实践', '数学文化'];
@@ -154,7 +161,7 @@ export function register(api: ApiRegistry): void {
   withClass('TeacherEnd/TeacherNew/FirstAchievementAnalysis', (cls, { body, empty }) => {
     const f = figures(cls, practiceOf(body) + 12);
     const count = empty ? 0 : cls.ClassId === 301 ? 12 : cls.ClassId === 401 ? 2 : 5;
-    return BOX_NAMES.slice(0, count).map((PaperName, i) => {
+    return boxNames(cls.Grade).slice(0, count).map((PaperName, i) => {
       const middle = f(55, 85);
       return {
         PaperName,
@@ -251,21 +258,22 @@ export function register(api: ApiRegistry): void {
     return ok(null);
   });
 
-  const paperRows = (s: Student) => {
+  const paperRows = (state: StandInState, s: Student) => {
     const x = studentFigures(s);
     if (!x.pushed) return [];
     // the first paper: five pushed, three done; the rest follow the student's figures
     return [0, 1, 2].map((i) => {
       const push = i === 0 ? 5 : Math.max(1, Math.round(x.pushed / 2) - i);
       const done = i === 0 ? 3 : Math.min(push, Math.round(push * (x.Accuracy / 100)));
-      return { PushPaperName: `${BOX_NAMES[(s.StudentId + i) % BOX_NAMES.length]}`, DoPaperCnt: done, PushPaperCnt: push, Progress: Math.round((done / push) * 100) };
+      const names = boxNames(state.classes.find((c) => c.ClassId === s.ClassId)?.Grade ?? 0);
+      return { PushPaperName: names[(s.StudentId + i) % names.length], DoPaperCnt: done, PushPaperCnt: push, Progress: Math.round((done / push) * 100) };
     });
   };
 
   api.post('Paper/TeacherPaper/GetTeacherPaperStuProgress', ({ body, state }) => {
     const s = state.students.find((st) => String(st.StudentId) === String(body?.StudentId));
     if (!s) return fail('学生不存在');
-    const rows = paperRows(s);
+    const rows = paperRows(state, s);
     return ok({ StudentId: s.StudentId, StudentName: s.RealName, PushPaperCnt: rows.reduce((n, r) => n + r.PushPaperCnt, 0), StudentProList: rows });
   });
 
@@ -283,9 +291,9 @@ export function register(api: ApiRegistry): void {
     const f = figures(cls, 21);
     const students = studentsOf(state, cls.ClassId);
     return {
-      ClassList: BOX_NAMES.slice(0, 3).map((PushPaperName) => ({ PushPaperName, PushPaperCnt: students.length, Progress: Math.round(f(40, 100)) })),
+      ClassList: boxNames(cls.Grade).slice(0, 3).map((PushPaperName) => ({ PushPaperName, PushPaperCnt: students.length, Progress: Math.round(f(40, 100)) })),
       StudentList: students.map((s, i) => {
-        const rows = paperRows(s);
+        const rows = paperRows(state, s);
         const push = rows.reduce((n, r) => n + r.PushPaperCnt, 0);
         // the first student has done everything
         const done = i === 0 ? push : rows.reduce((n, r) => n + r.DoPaperCnt, 0);

@@ -3,8 +3,9 @@
 // a past cohort's groups, the subjective counts; a student's paper report and scratch pads.
 
 import { fail, ok } from '../envelope';
-import { classesOf, studentsOf, type StandInState, type Student, type Teacher } from '../seed';
+import { classesOf, hasFixture, studentsOf, type StandInState, type Student, type Teacher } from '../seed';
 import { bankItemById, dealItems } from '../questionBank';
+import { plainText } from '../hostile';
 import type { ApiRegistry } from './index';
 
 export const HOSTILE_ANSWER = '<img src=x onerror="window.__hostile=\'answer\'">';
@@ -20,6 +21,37 @@ const record = (s: Student) => ({ StudentId: s.StudentId, StudentNo: s.StudentNo
 
 /** Questions with 5 as the tens digit of their id (the subjective one among them) have no corrections yet. */
 const noCorrections = (itemId: unknown) => Math.floor(Number(itemId) / 10) % 10 === 5;
+
+/** The awkward answer groups above (a TeX answer, separators, markup, 60 answers in a class of 12) are a fixture. */
+export const ANSWER_GROUP_EDGES = 'answer-group-edges';
+
+const plainAnswer = (v: unknown) => plainText(String(v ?? '')).replace(/<[^>]*>/g, '').trim();
+
+/**
+ * The demo's groups of a question: its own answer for most of the class, two other answers
+ * for the rest, every student counted once.
+ */
+function demoGroups(count: number, itemId: unknown) {
+  const item = bankItemById(String(itemId ?? ''));
+  const answer = plainAnswer(item?.ShowAnswer ?? item?.Answer) || 'A';
+  const [other, last] = ['B', 'C', 'D'].filter((a) => a !== answer);
+  const right = Math.round(count * 0.6);
+  const entry = (ShowAnswer: string, StuCount: number) => ({ ShowAnswer, Answer: ShowAnswer, StuCount, AllCount: count });
+  return [
+    { Title: '正确答案', DoItemResult: 1, Result: true, GetGroupStudentAnswers: [entry(answer, right)] },
+    { Title: '错误答案', DoItemResult: 2, Result: false, GetGroupStudentAnswers: [entry(other, count - right - Math.min(1, count - right)), entry(last, Math.min(1, count - right))] },
+  ];
+}
+
+/** The students of one answer of the demo's groups, in the groups' order. */
+function demoAnswerStudents(students: Student[], itemId: unknown, answer: string): Student[] {
+  let from = 0;
+  for (const g of demoGroups(students.length, itemId).flatMap((x) => x.GetGroupStudentAnswers)) {
+    if (g.Answer === answer) return students.slice(from, from + g.StuCount);
+    from += g.StuCount;
+  }
+  return [];
+}
 
 function answerGroups(count: number) {
   const entry = (ShowAnswer: string, Answer: string, StuCount: number) => ({ ShowAnswer, Answer, StuCount, AllCount: count });
@@ -135,6 +167,7 @@ function paperDetail(userId: number) {
 }
 
 export function register(api: ApiRegistry): void {
+  api.defineFixture(ANSWER_GROUP_EDGES, 'answer groups with a TeX answer, separators, markup and 60 answers in a class of 12');
   api.post('Paper/TeacherPaper/GetStuCorrectsByItem', ({ body, user, state }) => {
     const cls = classOf(state, user, body?.ClassId);
     if (!cls) return fail('班级不存在');
@@ -155,18 +188,22 @@ export function register(api: ApiRegistry): void {
   api.get('Paper/TeacherPaper/GetNewStuAnswerListByClass', ({ query, user, state }) => {
     const cls = classOf(state, user, query.ClassId);
     if (!cls || !bankItemById(query.ItemId)) return fail('题目不存在');
-    return ok(answerGroups(studentsOf(state, cls.ClassId).length));
+    const count = studentsOf(state, cls.ClassId).length;
+    return ok(hasFixture(state, ANSWER_GROUP_EDGES) ? answerGroups(count) : demoGroups(count, query.ItemId));
   });
 
   api.get('Paper/TeacherPaper/GetSchoolClassAnswerListByClass', ({ query, user, state }) => {
     const cls = classOf(state, user, query.ClassId);
     if (!cls) return fail('班级不存在');
-    return ok({ AnswersDistribute: answerStudents(studentsOf(state, cls.ClassId), String(query.Answer ?? '')) });
+    const students = studentsOf(state, cls.ClassId);
+    const answer = String(query.Answer ?? '');
+    if (hasFixture(state, ANSWER_GROUP_EDGES)) return ok({ AnswersDistribute: answerStudents(students, answer) });
+    return ok({ AnswersDistribute: answerStudents(demoAnswerStudents(students, query.ItemId, answer), answer) });
   });
 
-  api.post('Manager/ManagerPaper/GetNewStuAnswerList', ({ body, user }) => {
+  api.post('Manager/ManagerPaper/GetNewStuAnswerList', ({ body, user, state }) => {
     if (String(body?.UserId) !== String(user.UserId) || !body?.Year) return fail('参数错误');
-    return ok(answerGroups(40));
+    return ok(hasFixture(state, ANSWER_GROUP_EDGES) ? answerGroups(40) : demoGroups(40, body?.ItemId));
   });
 
   api.post('Paper/TeacherPaper/GetItemAnswerDetailsDoItemCount', ({ body, user, state }) => {

@@ -1,0 +1,172 @@
+// A new teacher's walk through the demo, by taps only from the sign-in form: every tab, the
+// screens their cards, rows and notices lead to, and back again by the title bar's arrow. Any
+// page error, unhandled rejection or console error fails the walk, but for the few that only
+// a browser without the phone runtime gives, listed once below.
+
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot, type Phone } from './support/browser';
+import { phoneForEachTest } from './support/hooks';
+import { HOME_ROUTE } from './support/app';
+import { topRoute } from './support/screens';
+
+let phone: Phone;
+let page: Page;
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
+
+// What a desktop browser says where a phone's runtime would answer; nothing of the app's own.
+const KNOWN_WARNINGS: RegExp[] = [
+  // push messages: no client id without the phone runtime
+  /push client id/i,
+  // a screen the app does not have yet: the navigator logs it and stays where it is
+  /page ".*" is not found/,
+];
+
+const SIGN_IN = '/pages/loginModule/login/index';
+const MY = '/pages/tabbar/my/index';
+const PRACTICE = '/pages/tabbar/practice/index';
+const EXERCISE = '/pages/tabbar/exercise/index';
+const ANALYSE = '/pages/tabbar/analyse/index';
+
+const TABS = [HOME_ROUTE, PRACTICE, EXERCISE, ANALYSE, MY];
+const shown = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
+const tabBar = (name: string) => page.locator('.vt-tabbar__item', { hasText: name });
+
+const visited = new Set<string>();
+
+/** Taps `target`; when a screen opens on top, waits for it to settle and leaves it by its back arrow. */
+async function visit(from: string, target: Locator): Promise<void> {
+  await target.first().scrollIntoViewIfNeeded();
+  await target.first().tap();
+  const opened = await expect
+    .poll(async () => {
+      const top = await topRoute(page);
+      return top !== undefined && top !== from;
+    }, { timeout: 4000 })
+    .toBe(true)
+    .then(() => true, () => false);
+  if (!opened) return;
+  const route = (await topRoute(page))!;
+  visited.add(route);
+  // a tab has no way back: the caller finds its way to where it was
+  if (TABS.includes(route)) return;
+  const screen = shown(route);
+  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+  // two frames drawn after the cover went
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await screenshot(page, `walk${route.replace(/\//g, '-')}`);
+  // a screen that opens on a question (a permission's reason) is answered "no" first
+  const cancel = page.getByRole('button', { name: '取消', exact: true }).locator('visible=true');
+  if (await cancel.count()) await cancel.first().tap();
+  await screen.locator('.vt-titlebar__back, [aria-label="返回"]').first().tap();
+  // leaving a paper being answered asks first: the teacher confirms
+  const confirm = screen.getByRole('dialog').getByRole('button', { name: '确定' });
+  await expect
+    .poll(async () => (await topRoute(page)) === from || (await confirm.count()) > 0)
+    .toBe(true);
+  if ((await topRoute(page)) !== from) await confirm.tap();
+  await expect.poll(() => topRoute(page)).toBe(from);
+}
+
+function appProblems(): string[] {
+  const errors = phone.errors.map((e) => `${e.kind}: ${e.message.split('\n')[0]}`);
+  const consoleErrors = phone.console
+    .filter((l) => l.type === 'error' && !KNOWN_WARNINGS.some((re) => re.test(l.text)))
+    .map((l) => `console: ${l.text.slice(0, 200)}`);
+  return [...errors, ...consoleErrors];
+}
+
+describe('the demo walked by taps', () => {
+  it('from the sign-in form through every tab and the screens they lead to, without a page or console error', async () => {
+    page = await phone.newPage('/');
+
+    const signIn = shown(SIGN_IN);
+    await signIn.locator('input[name="phone"]').fill('13800000000');
+    await signIn.locator('input[name="password"]').fill('vantrel2026');
+    await signIn.getByTestId('consent').click();
+    await signIn.getByRole('button', { name: '确认' }).tap();
+    await shown(HOME_ROUTE).getByTestId('teaching-context').getByText('七年级1班').waitFor();
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+
+    // the home tab: messages and every notice
+    const messages = '/pageCenter/pages/messageList/index';
+    const notices = shown(messages).getByTestId('notice');
+    const openMessages = async () => {
+      if ((await topRoute(page)) !== HOME_ROUTE) await tabBar('首页').tap();
+      await shown(HOME_ROUTE).getByRole('button', { name: '消息' }).tap();
+      await notices.first().waitFor();
+    };
+    await openMessages();
+    visited.add(messages);
+    const count = await notices.count();
+    for (let i = 0; i < count; i++) {
+      if ((await topRoute(page)) !== messages) await openMessages();
+      await visit(messages, notices.nth(i));
+    }
+    if ((await topRoute(page)) === messages) await shown(messages).locator('.vt-titlebar__back').tap();
+    else await tabBar('首页').tap();
+    await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
+
+    // the practice tab: a published paper's analysis, and the students' view of a paper
+    await tabBar('练习').tap();
+    const practice = shown(PRACTICE);
+    await practice.locator('.paper-item').first().waitFor();
+    await visit(PRACTICE, practice.locator('.paper-item').filter({ hasNotText: '待发布' }).locator('.paper-item__body'));
+    await practice.locator('.practice__view', { hasText: '学生视角' }).tap();
+    await practice.locator('.exercise-item').first().waitFor();
+    await visit(PRACTICE, practice.locator('.exercise-item'));
+
+    // the question-set tab: its threshold settings
+    await tabBar('题集').tap();
+    await shown(EXERCISE).locator('.high-item').first().waitFor();
+    await visit(EXERCISE, shown(EXERCISE).locator('.exercise__link', { hasText: '阈值' }));
+
+    // the analysis tab: the progress and every tile of both halves
+    await tabBar('分析').tap();
+    const analyse = shown(ANALYSE);
+    await visit(ANALYSE, analyse.locator('.analyse__progress'));
+    for (const half of ['班级看板', '学情分析']) {
+      await analyse.getByRole('tab', { name: half }).tap();
+      const tiles = analyse.locator('.tile:visible');
+      const n = await tiles.count();
+      for (let i = 0; i < n; i++) await visit(ANALYSE, tiles.nth(i));
+    }
+
+    // the personal centre: the teacher card, the counts and every row
+    await tabBar('我的').tap();
+    const my = shown(MY);
+    await my.getByTestId('teacher-card').waitFor();
+    await visit(MY, my.getByRole('button', { name: '设置' }));
+    await visit(MY, my.getByTestId('teacher-card'));
+    for (const name of ['班级', '学生', '收藏']) await visit(MY, my.locator('.my__count', { hasText: name }));
+    const rows = my.locator('.my__row');
+    for (let i = 0; i < (await rows.count()); i++) await visit(MY, rows.nth(i));
+
+    await tabBar('首页').tap();
+    await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
+    // the screens a teacher reaches this way in the demo
+    expect([...visited]).toEqual(
+      expect.arrayContaining([
+        '/pageCenter/pages/messageList/index',
+        '/pageCenter/pages/survey/index',
+        '/pagesExercise/pages/startQuestions/index',
+        '/pagesExercise/pages/achievementReport/index',
+        '/pagesExercise/pages/normalProblemAnalysis/index',
+        '/pagesExercise/pages/paperAnalysis/index',
+        '/pagesWeike/pages/SettingInfo/index',
+        '/pageAnalyse/pages/exerciseProgress/index',
+        '/pageAnalyse/pages/studentAnalyse/index',
+        '/pageAnalyse/pages/classReport/index',
+        '/pageAnalyse/pages/knowledgeAnalyse/index',
+        '/pageAnalyse/pages/termReport/index',
+        '/pageCenter/pages/generalSetting/index',
+        '/pageCenter/pages/personalCenter/index',
+        '/pageCenter/pages/managerClass/index',
+        '/pageCenter/pages/managerStu/index',
+        '/pageCenter/pages/feedback/index',
+        '/pageCenter/pages/managerPen/index',
+      ]),
+    );
+    expect(appProblems()).toEqual([]);
+  });
+});

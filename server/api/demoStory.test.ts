@@ -1,0 +1,65 @@
+// @vitest-environment node
+// The demo tells one story: its notices each lead somewhere that opens, as the app asks for
+// it, and a question's answer groups count each student of the class once, under the
+// question's own answer.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buildServer, type StandIn } from '../app';
+import { callApi } from '../testing';
+import { issueToken } from '../auth';
+import { DEMO_TEACHER_ID, studentsOf } from '../seed';
+import { bankItemById } from '../questionBank';
+
+let s: StandIn;
+let token: string;
+beforeAll(async () => {
+  s = await buildServer({ staticDir: 'no-dist', pagesDir: 'no-pages' });
+  token = issueToken(s.state, DEMO_TEACHER_ID);
+});
+afterAll(() => s.close());
+
+const TP = 'Paper/TeacherPaper/';
+// what the screen a notice opens asks for first, by notice type
+const OPENS: Record<number, (paperId: unknown) => [string, Record<string, unknown>]> = {
+  0: (paperId) => [`${TP}GetTeacherFinishPaperContent`, { paperId, userID: DEMO_TEACHER_ID }],
+  1: (paperId) => [`${TP}GetTeacherFinishPaperContent`, { paperId, userID: DEMO_TEACHER_ID }],
+  100: (paperId) => [`${TP}GetStudentWrongPaperItems`, { UserId: DEMO_TEACHER_ID, PaperId: paperId, plateTypeId: 0, Type: 1 }],
+  110: (paperId) => [`${TP}GetStudentViewingAnglePaperItemContentInfo`, { paperId }],
+  120: (paperId) => [`${TP}GetStudentViewingAnglePaperItemContentInfo`, { paperId, studentId: DEMO_TEACHER_ID, isUpload: 1 }],
+};
+
+it('every notice of a paper leads to one that opens', async () => {
+  const notices: Array<Record<string, unknown>> = [];
+  for (let pageNo = 1; ; pageNo++) {
+    const { body } = await callApi(s, 'POST', 'PersonalController/Personal/GetLogPushMessageByStudentId', { userId: DEMO_TEACHER_ID, pageNo, pageSize: 10 }, token);
+    notices.push(...body.Data.Items);
+    if (pageNo >= body.Data.TotalPages) break;
+  }
+  const refused: string[] = [];
+  for (const n of notices) {
+    const opens = OPENS[Number(n.Type)];
+    // a report still being built (Result set) opens nothing yet
+    if (!opens || (Number(n.Type) === 1 && n.Result !== undefined && n.Result !== null && n.Result !== '')) continue;
+    const paperId = n.PaperId ?? n.KeyId;
+    const [path, payload] = opens(paperId);
+    const { body } = await callApi(s, 'POST', path, payload, token);
+    if (body.Success !== true) refused.push(`${n.Title ?? n.Type} (${paperId}): ${body.Msg}`);
+  }
+  expect(notices.length).toBeGreaterThan(0);
+  expect(refused).toEqual([]);
+});
+
+it('answer groups count the class once, the correct one under the question\u2019s answer, and list the students they count', async () => {
+  const itemId = 91050;
+  const { body } = await callApi(s, 'GET', `${TP}GetNewStuAnswerListByClass`, { ItemId: String(itemId), ClassId: '701' }, token);
+  const answers = body.Data.flatMap((g: any) => g.GetGroupStudentAnswers.map((a: any) => ({ ...a, right: g.Result })));
+  const size = studentsOf(s.state, 701).length;
+  expect(answers.reduce((n: number, a: any) => n + a.StuCount, 0)).toBe(size);
+  expect(answers.filter((a: any) => a.right).map((a: any) => a.Answer)).toEqual([bankItemById(itemId)!.Answer]);
+  const seen = new Set<unknown>();
+  for (const a of answers) {
+    const list = (await callApi(s, 'GET', `${TP}GetSchoolClassAnswerListByClass`, { ItemId: String(itemId), ClassId: '701', Answer: a.Answer }, token)).body.Data.AnswersDistribute;
+    expect(list).toHaveLength(a.StuCount);
+    for (const row of list) seen.add(row.StudentId);
+  }
+  expect(seen.size).toBe(size);
+});
