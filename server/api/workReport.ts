@@ -80,7 +80,7 @@ function corrected(rs: Result[], paperId: number) {
 
 // ---- the edge fixture ----
 
-const HOSTILE_NAME = `<img src=x onerror="window.__hostile='report-name'">周<b>俊杰</b>`;
+export const HOSTILE_NAME = `<img src=x onerror="window.__hostile='report-name'">周<b>俊杰</b>`;
 const who = (trueName: string, i: number) => ({ trueName, Photo: i % 2 ? '' : '/h5/question/avatar-1.svg' });
 
 function edgeReports(classId: number): Record<keyof typeof REPORT_PATHS, unknown> | null {
