@@ -115,4 +115,25 @@ describe('homework report', () => {
     await expect.poll(() => report().getByTestId('report-arc').locator('text').first().textContent()).toBe('abc');
     expect(await report().getByTestId('report-arc').locator('svg path').count()).toBe(1);
   });
+
+  it('leaves only the part of a failed call empty, with the service\u2019s message', async () => {
+    await standIn.fixtures(WORK_REPORT_EDGES);
+    await standIn.faults({ match: REPORT_PATHS.corrected, body: { Success: false, Msg: '订正数据暂不可用', Data: null, ErrorCode: 1 } });
+    ({ page } = await startSignedIn(phone));
+    await homeReady(page);
+    // class 801's reports miss their members: no average, no time, a finisher without figures
+    await commit(page, 'user/SET_CLASS_ID', 801);
+    await commit(page, 'question/SET_PAPER_ID', 5004);
+    await navigateTo(page, REPORT);
+    await page.locator('.vt-ui__toast-text', { hasText: '订正数据暂不可用' }).waitFor();
+    await report().getByTestId('report-arc').locator('svg').waitFor();
+    expect(await report().getByTestId('report-arc').locator('svg path').count()).toBe(1);
+    expect(await report().getByTestId('report-time').textContent()).toBe('--');
+    await board().getByText('暂无数据').waitFor();
+    await tab('积极榜').tap();
+    await expect.poll(() => podiumNames()).toEqual([null, '马天佑', null]);
+    expect(await board().textContent()).not.toMatch(/undefined|null|NaN/);
+    await tab('订正榜').tap();
+    await board().getByText('暂无数据').waitFor();
+  });
 });
