@@ -48,10 +48,10 @@ describe('homework report', () => {
     const analysis = screen(ANALYSIS);
     // the first band's students: the ones with full marks
     await expect.poll(() => analysis.getByTestId('band-students').locator('.student').count()).toBeGreaterThan(0);
-    const topStudent = (await analysis.getByTestId('band-students').locator('.student__name').first().textContent()) ?? '';
+    const fullMarks = await analysis.getByTestId('band-students').locator('.student__name').allTextContents();
 
     // the best results come late (a delay the test outlasts by waiting for the arc)
-    await standIn.faults({ match: REPORT_PATHS.excellent, delayMs: 4000, times: 1 });
+    await standIn.faults({ match: REPORT_PATHS.excellent, delayMs: 6000, times: 1 });
     await analysis.getByRole('button', { name: '查看作业报告' }).tap();
     await report().waitFor();
     expect(await report().getByTestId('report-paper').textContent()).toBe(title);
@@ -71,8 +71,8 @@ describe('homework report', () => {
     expect(await board().getByTestId('podium-person').first().textContent()).not.toContain('完成时间');
 
     await tab('优秀榜').tap();
-    await expect.poll(() => podiumNames()).toContainEqual(topStudent);
-    expect((await podiumNames())[1]).toBe(topStudent);
+    // the first place is one of those the analysis lists with full marks
+    await expect.poll(async () => fullMarks.includes((await podiumNames())[1] ?? '')).toBe(true);
     const avg = (await report().getByTestId('report-arc').locator('text').first().textContent()) ?? '';
     expect(avg).toMatch(/^\d+(\.\d)?%$/);
     expect(await report().getByTestId('report-time').textContent()).toMatch(/^\d+分\d{2}秒$/);
