@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
+import { PERCENT_EDGES } from '../server/api/highFrequency';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { pullDown, scrollToEnd } from './support/screens';
@@ -14,7 +15,8 @@ const LIST = 'HighFrequency/HighFrequency/GetTeacherHighFrequencyList';
 
 let phone: Phone;
 let page: Page;
-phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
+// the rings and blocks are checked with the service's raw precision of percentages
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [PERCENT_EDGES] });
 
 const screen = (route: string) => page.locator(`.vt-page[data-route="${route}"][aria-hidden="false"]`);
 const tab = () => screen(TAB);

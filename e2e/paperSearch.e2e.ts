@@ -110,7 +110,10 @@ describe('paper search, class mode', () => {
     await commit(page, 'user/SET_SUBJECT_ID', 2);
     await searchFor('练习');
     await expect.poll(async () => new Set(await search().locator('.exercise-item__subject').allTextContents())).toEqual(new Set(['数学']));
-    const [chinese, maths] = await bodies(CLASS_LIST);
+    // a first page that leaves the screen unfilled asks for the next one by itself
+    const searched = async (words: string) => (await bodies(CLASS_LIST)).filter((b) => b.PaperName === words);
+    const [chinese] = await searched('练');
+    const [maths] = await searched('练习');
     // five class-paper cards fit a tall phone: a shorter one lets the list scroll to its bottom
     await page.setViewportSize({ width: 390, height: 640 });
     expect(chinese).toMatchObject({ SubjectId: 1, PaperName: '练' });
@@ -118,7 +121,7 @@ describe('paper search, class mode', () => {
     await screenshot(page, 'search-class');
 
     await scrollToEnd(search());
-    await expect.poll(async () => (await bodies(CLASS_LIST)).map((b) => b.page)).toEqual([1, 1, 2]);
+    await expect.poll(async () => (await searched('练习')).map((b) => b.page)).toEqual([1, 2]);
     expect(await bodies(TEACHER_LIST)).toEqual([]);
 
     const finished = search().locator('.exercise-item', { has: page.locator('.exercise-item__stamp.is-finished') }).first();

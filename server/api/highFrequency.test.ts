@@ -37,7 +37,11 @@ describe('high-frequency questions', () => {
     const { items, total } = await all({ BegionAccuracy: t.StartAccuracy, EndAccuracy: t.EndAccuracy, PeopleCount: t.LargeManCount });
     expect(total).toBe(23);
     expect(items).toHaveLength(23);
-    expect(items[0].ClassPer).toBe(87.25);
+    // the demo's percentages: one decimal at most, wherever they show
+    expect(items[0].ClassPer).toBe(87.3);
+    const pers = JSON.stringify(items).match(/"\w*Per":[\d.]+/g) ?? [];
+    expect(pers.length).toBeGreaterThan(0);
+    expect(pers.filter((p) => /\.\d\d/.test(p))).toEqual([]);
     expect(new Set(items.map((i: any) => i.IsCoach))).toEqual(new Set([0, 1, 2]));
     expect(items.some((i: any) => i.ItemType === 73 && i.CombinationChildren.length === 2)).toBe(true);
     expect(items.some((i: any) => String(i.PaperTitle).includes('&'))).toBe(true);

@@ -3,7 +3,7 @@
 // question bank. Also the students who asked for help on a question.
 
 import { fail, ok } from '../envelope';
-import { classesOf, studentsOf, type ClassRecord, type StandInState, type Teacher } from '../seed';
+import { classesOf, hasFixture, studentsOf, type ClassRecord, type StandInState, type Teacher } from '../seed';
 import { bankItem, type BankItem } from '../questionBank';
 import type { ApiRegistry } from './index';
 import type { PaperRecord, PaperSeed } from './paper';
@@ -93,6 +93,8 @@ function pool(state: StandInState, cls: ClassRecord, subjectId: number): Candida
   const chapters = chapterTree(subjectId, cls.Grade).flatMap((u) => u.Second);
   // the bench asks for a long list (flag highFrequencyPool): every question then counts
   const long = Number(state.flags.highFrequencyPool) || 0;
+  // the demo's percentages have one decimal; the fixture gives the service's raw precision
+  const pct = hasFixture(state, PERCENT_EDGES) ? (v: number) => v : (v: number) => Math.round(v * 10) / 10;
   return Array.from({ length: long || POOL_SIZE }, (_, i) => {
     const key = POOL_KEYS[i % POOL_KEYS.length];
     const item = bankItem(key);
@@ -100,7 +102,7 @@ function pool(state: StandInState, cls: ClassRecord, subjectId: number): Candida
     // every seventh question was answered by too few or too well to count as high-frequency
     const filteredOut = !long && i % 4 === 3 && i < 28;
     const answered = filteredOut && i % 8 === 3 ? 2 : Math.min(students, 6 + (i % 5));
-    const classPer = i === 0 ? 87.25 : filteredOut ? 93.5 : Math.round((25 + ((i * 37) % 60) + (i % 3) * 0.333) * 1000) / 1000;
+    const classPer = pct(i === 0 ? 87.25 : filteredOut ? 93.5 : Math.round((25 + ((i * 37) % 60) + (i % 3) * 0.333) * 1000) / 1000);
     const right = Math.round((answered * classPer) / 100);
     const id = 800000 + cls.ClassId * 100 + i;
     const record: Record<string, unknown> = {
@@ -110,7 +112,7 @@ function pool(state: StandInState, cls: ClassRecord, subjectId: number): Candida
       Answer: item.Answer ?? item.ShowAnswer ?? '',
       Opts: opts(item),
       ClassPer: classPer,
-      SchoolPer: Math.round((classPer + 3.14159) * 100) / 100,
+      SchoolPer: pct(Math.round((classPer + 3.14159) * 100) / 100),
       AreaPer: Math.round((classPer + 5.5) * 10) / 10,
       ClassRight: right,
       ClassError: answered - right,
@@ -126,7 +128,7 @@ function pool(state: StandInState, cls: ClassRecord, subjectId: number): Candida
     if (item.ItemTypeId !== undefined && Number(item.ItemTypeId) === 73) {
       record.CombinationChildren = (CHILDREN_OF[key] ?? []).map((childKey, c) => {
         const child = bankItem(childKey);
-        const per = Math.round((classPer - 10 + c * 7) * 100) / 100;
+        const per = pct(Math.round((classPer - 10 + c * 7) * 100) / 100);
         return {
           ItemId: id * 10 + c + 1,
           ItemID: id * 10 + c + 1,
@@ -137,8 +139,8 @@ function pool(state: StandInState, cls: ClassRecord, subjectId: number): Candida
           Opts: opts(child),
           Analyze: child.ItemAnalysis ?? '',
           ClassPer: per,
-          SchoolPer: per + 2,
-          AllPer: per + 4,
+          SchoolPer: pct(per + 2),
+          AllPer: pct(per + 4),
           ClassRight: Math.round((answered * per) / 100),
           ClassError: answered - Math.round((answered * per) / 100),
           ClassRightHalfCount: c,
@@ -197,7 +199,11 @@ function ownClass(state: StandInState, user: Teacher, classId: unknown): ClassRe
 
 const isNumber = (v: unknown) => v !== '' && v !== null && v !== undefined && typeof v !== 'boolean' && Number.isFinite(Number(v));
 
+/** Percentages with two and three decimals beside ones with one, as the service sends them at times. */
+export const PERCENT_EDGES = 'percent-edges';
+
 export function register(api: ApiRegistry): void {
+  api.defineFixture(PERCENT_EDGES, 'high-frequency percentages with two and three decimals');
   api.extendSeed((state) => {
     state.extra.highFrequency = { thresholds: new Map() } satisfies HighFrequencySeed;
   });
