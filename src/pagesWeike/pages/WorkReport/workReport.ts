@@ -141,7 +141,7 @@ export function createWorkReportScreen(ctx: WorkReportContext) {
   }));
 
   // each call stands alone: a failure (its message shown by the request client) leaves only its part empty
-  async function fetch<T>(index: number, url: string, body: Record<string, unknown>, keep: (data: unknown) => T): Promise<void> {
+  async function ask<T>(index: number, url: string, body: Record<string, unknown>, keep: (data: unknown) => T): Promise<void> {
     try {
       const res = await ctx.$api.post<unknown>(url, body);
       keep(res.Data);
@@ -156,13 +156,13 @@ export function createWorkReportScreen(ctx: WorkReportContext) {
     state.options = { ...query };
     const body = { paperId: ctx.question.state.paperId, classId: ctx.classId() };
     return Promise.all([
-      fetch(0, apiUrls.apiGetPaperClassReporExcellentList, body, (data) => {
+      ask(0, apiUrls.apiGetPaperClassReporExcellentList, body, (data) => {
         const report = data && typeof data === 'object' && !Array.isArray(data) ? (data as ExcellentReport) : {};
         state.reportData = report;
         state.chartData = arcOf(report);
       }),
-      fetch(1, apiUrls.apiGetPaperClassReportByTimeAsc, body, (data) => (state.TimeAscData = entriesOf<FinishEntry>(data))),
-      fetch(2, apiUrls.apiGetPaperClassReportByCorret, body, (data) => (state.correctData = entriesOf<CorrectEntry>(data))),
+      ask(1, apiUrls.apiGetPaperClassReportByTimeAsc, body, (data) => (state.TimeAscData = entriesOf<FinishEntry>(data))),
+      ask(2, apiUrls.apiGetPaperClassReportByCorret, body, (data) => (state.correctData = entriesOf<CorrectEntry>(data))),
     ]).then(() => undefined);
   }
 
