@@ -121,7 +121,10 @@ describe('paper search, class mode', () => {
     await screenshot(page, 'search-class');
 
     await scrollToEnd(search());
-    await expect.poll(async () => (await searched('练习')).map((b) => b.page)).toEqual([1, 2]);
+    // page by page from the first, however many the unfilled screen and the scroll asked for
+    await expect.poll(async () => (await searched('练习')).length).toBeGreaterThan(1);
+    const pages = (await searched('练习')).map((b) => b.page);
+    expect(pages).toEqual(pages.map((_, i) => i + 1));
     expect(await bodies(TEACHER_LIST)).toEqual([]);
 
     const finished = search().locator('.exercise-item', { has: page.locator('.exercise-item__stamp.is-finished') }).first();
