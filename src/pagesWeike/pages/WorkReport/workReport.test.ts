@@ -113,10 +113,10 @@ describe('report arc', () => {
     expect(y1).toBeCloseTo(y0);
     expect(x0 + x1).toBeCloseTo(100);
     for (const AvgScore of ['abc', undefined, '', '%']) {
-      const spec = arcOf({ AvgScore });
-      expect(spec.value).toBe(0);
-      expect(arcShape(spec, 100).value).toBe('');
-      expect(spec.title?.text).toBe(AvgScore ?? '');
+      const arc = arcOf({ AvgScore });
+      expect(arc.value).toBe(0);
+      expect(arcShape(arc, 100).value).toBe('');
+      expect(arc.title?.text).toBe(AvgScore ?? '');
     }
   });
 });
