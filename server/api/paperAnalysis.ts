@@ -28,16 +28,16 @@ interface AnalysisSeed {
 
 const seedOf = (state: StandInState) => state.extra.paperAnalysis as AnalysisSeed;
 
-function paperOf(state: StandInState, paperId: unknown): PaperRecord | undefined {
+export function paperOf(state: StandInState, paperId: unknown): PaperRecord | undefined {
   return ((state.extra.paper as PaperSeed | undefined)?.papers ?? []).find((p) => String(p.PaId) === String(paperId));
 }
 
-function ownClass(state: StandInState, user: Teacher, classId: unknown): ClassRecord | undefined {
+export function ownClass(state: StandInState, user: Teacher, classId: unknown): ClassRecord | undefined {
   return classesOf(state, user.UserId).find((c) => String(c.ClassId) === String(classId));
 }
 
 /** Who did the paper and how: each student's score (or not done) and seconds. */
-interface Result {
+export interface Result {
   student: Student;
   score: number | null;
   seconds: number;
@@ -57,12 +57,18 @@ export function resultsOf(paperId: number, cls: ClassRecord, students: Student[]
   });
 }
 
-function results(state: StandInState, paperId: number, cls: ClassRecord): Result[] {
+export function results(state: StandInState, paperId: number, cls: ClassRecord): Result[] {
   return resultsOf(paperId, cls, studentsOf(state, cls.ClassId));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const minutes = (s: number) => `${Math.floor(s / 60)}分${pad(s % 60)}秒`;
+export const minutes = (s: number) => `${Math.floor(s / 60)}分${pad(s % 60)}秒`;
+
+/** A student's picture as the class lists show it; a student without one gets the app's placeholder. */
+export const studentPhoto = (student: Student) => (student.StudentId % 5 === 0 ? '' : `/h5/question/avatar-${student.Sex}.svg`);
+
+/** When a student began the paper ("2026-02-21 19:07"), the same on every screen. */
+export const startedAt = (student: Student) => `2026-02-${pad(20 + (student.StudentId % 6))} ${pad(18 + (student.StudentId % 4))}:${pad(student.StudentId % 60)}`;
 
 function bandStudents(rs: Result[], begin: number, end: number, notDone: boolean) {
   return rs
@@ -70,7 +76,7 @@ function bandStudents(rs: Result[], begin: number, end: number, notDone: boolean
     .map((r) => ({
       Xuehao: r.student.StudentNo,
       // a student without a picture shows the app's own placeholder
-      Photo: r.student.StudentId % 5 === 0 ? '' : `/h5/question/avatar-${r.student.Sex}.svg`,
+      Photo: studentPhoto(r.student),
       trueName: r.student.RealName,
       TotalScore: r.score === null ? '' : `${r.score}%`,
       Dotime: r.score === null ? '' : minutes(r.seconds),
@@ -127,9 +133,9 @@ function periodsOf(rs: Result[], paperId: number) {
       StuCount: inPeriod.length,
       ArrList: inPeriod.map((r) => ({
         StudentId: r.student.StudentId,
-        Photo: r.student.StudentId % 5 === 0 ? '' : `/h5/question/avatar-${r.student.Sex}.svg`,
+        Photo: studentPhoto(r.student),
         trueName: r.student.RealName,
-        StartDoTime: `2026-02-${pad(20 + (r.student.StudentId % 6))} ${pad(18 + (r.student.StudentId % 4))}:${pad(r.student.StudentId % 60)}`,
+        StartDoTime: startedAt(r.student),
         TotalDoTime: minutes(r.seconds),
       })),
     };
@@ -246,7 +252,7 @@ export function register(api: ApiRegistry): void {
     const rnd = seededRandom(student.StudentId + paper.PaId);
     const Items = Array.from({ length: 8 }, (_, n) => ({ Num: n + 1, ATime: 5 + Math.floor(rnd() * 60), Result: rnd() > 0.35 }));
     return ok({
-      Photo: student.StudentId % 5 === 0 ? '' : `/h5/question/avatar-${student.Sex}.svg`,
+      Photo: studentPhoto(student),
       trueName: student.RealName,
       StartDoTime: `2026-02-${pad(20 + (student.StudentId % 6))} 19:${pad(student.StudentId % 60)}`,
       TimeCount: Items.reduce((a, i) => a + i.ATime, 0),
