@@ -11,6 +11,8 @@ import fastifyStatic from '@fastify/static';
 import type { StandInState, StoredFile } from './seed';
 
 export const FILES_PREFIX = '/files/';
+/** The stored files again, as the image service of paper pages serves them ("/pen-image" + "/pdf"). */
+export const PEN_IMAGE_PREFIX = '/pen-image/pdf/';
 
 export interface StaticDirs {
   /** The built app, served at "/". */
@@ -88,7 +90,8 @@ export function storeFile(state: StandInState, file: Omit<StoredFile, 'id'>): { 
 const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i;
 
 export function registerFiles(app: FastifyInstance, state: StandInState): void {
-  app.get<{ Params: { id: string; name: string } }>(`${FILES_PREFIX}:id/:name`, async (request, reply) => {
+  // the image service of the pen-paper pages serves the same stored pictures under its own path
+  const handler = async (request: FastifyRequest<{ Params: { id: string; name: string } }>, reply: FastifyReply) => {
     const file = state.files.get(request.params.id);
     if (!file) return reply.code(404).send({ message: 'Not Found' });
     // Uploads come from outside: only media show inline, and nothing served here may run script.
@@ -99,5 +102,7 @@ export function registerFiles(app: FastifyInstance, state: StandInState): void {
       .header('content-security-policy', "default-src 'none'; sandbox")
       .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.filename)}`)
       .send(file.data);
-  });
+  };
+  app.get(`${FILES_PREFIX}:id/:name`, handler);
+  app.get(`${PEN_IMAGE_PREFIX}:id/:name`, handler);
 }

@@ -15,6 +15,8 @@ describe('settings record', () => {
       agentTchWebUrl: 'https://demo.vantrel.test:8443/h5/agent-teacher/',
       webStuUrl: 'https://demo.vantrel.test:8443/h5/student/',
       webSocketUrl: 'wss://demo.vantrel.test:8443',
+      paperStorageUrl: 'https://demo.vantrel.test:8443/files',
+      imageServiceUrl: 'https://demo.vantrel.test:8443/pen-image',
     });
     expect(createAppConfig({ VITE_APP_ENV: 'staging' }, 'http://127.0.0.1:5173').webSocketUrl).toBe('ws://127.0.0.1:5173');
   });

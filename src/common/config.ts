@@ -42,6 +42,10 @@ export interface AppConfig {
   mathKeyboardUrl: string;
   /** blank answer-sheet templates of the compositions (YuwenA4.pdf, 14.pdf …); ends with "/" */
   answerSheetTemplateUrl: string;
+  /** where the service stores paper-page pictures; no trailing "/" */
+  paperStorageUrl: string;
+  /** the image service that serves those pictures (under "/pdf"); no trailing "/" */
+  imageServiceUrl: string;
   version: string;
   /** put before relative picture addresses */
   imgBaseUrl: string;
@@ -67,12 +71,14 @@ export interface BuildEnv {
   VITE_SCAN_UPLOAD_BASE_URL?: string;
   VITE_MATH_KEYBOARD_URL?: string;
   VITE_ANSWER_SHEET_BASE_URL?: string;
+  VITE_PAPER_STORAGE_URL?: string;
+  VITE_IMAGE_SERVICE_URL?: string;
   VITE_EMPTY_IMG_URL?: string;
 }
 
 type EnvPart = Pick<
   AppConfig,
-  'baseUrl' | 'adminBaseUrl' | 'agentBaseUrl' | 'agentWebUrl' | 'agentTchWebUrl' | 'webSocketUrl' | 'webStuUrl' | 'wpsAppId' | 'scanUploadBaseUrl' | 'mathKeyboardUrl' | 'answerSheetTemplateUrl' | 'emptyImgUrl'
+  'baseUrl' | 'adminBaseUrl' | 'agentBaseUrl' | 'agentWebUrl' | 'agentTchWebUrl' | 'webSocketUrl' | 'webStuUrl' | 'wpsAppId' | 'scanUploadBaseUrl' | 'mathKeyboardUrl' | 'answerSheetTemplateUrl' | 'paperStorageUrl' | 'imageServiceUrl' | 'emptyImgUrl'
 >;
 
 const PROD_SETTINGS: Record<keyof EnvPart, keyof BuildEnv> = {
@@ -87,6 +93,8 @@ const PROD_SETTINGS: Record<keyof EnvPart, keyof BuildEnv> = {
   scanUploadBaseUrl: 'VITE_SCAN_UPLOAD_BASE_URL',
   mathKeyboardUrl: 'VITE_MATH_KEYBOARD_URL',
   answerSheetTemplateUrl: 'VITE_ANSWER_SHEET_BASE_URL',
+  paperStorageUrl: 'VITE_PAPER_STORAGE_URL',
+  imageServiceUrl: 'VITE_IMAGE_SERVICE_URL',
   emptyImgUrl: 'VITE_EMPTY_IMG_URL',
 };
 
@@ -108,6 +116,9 @@ function demoSettings(origin: string): EnvPart {
     scanUploadBaseUrl: absolute('/scan-api/', origin),
     mathKeyboardUrl: absolute('/h5/keyboard/index.html', origin),
     answerSheetTemplateUrl: absolute('/api/AnswerSheetTemplate/', origin),
+    // the stand-in's stored files are the paper-page store; it serves them through its "image service" too
+    paperStorageUrl: absolute('/files', origin),
+    imageServiceUrl: absolute('/pen-image', origin),
     emptyImgUrl: absolute(emptyPicture, origin),
   };
 }

@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandIn } from '../app';
+import { callApi, isolatedStandIn } from '../testing';
+import { issueToken } from '../auth';
+import { classesOf, DEMO_TEACHER_ID, resetState, studentsOf, switchFixtures } from '../seed';
+import { register as registerPaper, type PaperSeed } from './paper';
+import { register as registerAnalysis } from './paperAnalysis';
+import { HOSTILE_HTML } from '../hostile';
+import { HOSTILE_STUDENT_NAME, PEN_ODD_INK, PEN_QUESTIONS, register as registerCorrection, seedOf, markKey } from './correction';
+
+let s: StandIn;
+let token: string;
+beforeAll(async () => {
+  s = await isolatedStandIn();
+  registerPaper(s.api);
+  registerAnalysis(s.api);
+  registerCorrection(s.api);
+});
+afterAll(() => s.close());
+beforeEach(() => {
+  resetState(s.state);
+  token = issueToken(s.state, DEMO_TEACHER_ID);
+});
+
+const post = async (path: string, body: Record<string, unknown>) => (await callApi(s, 'POST', path, body, token)).body;
+const penPaper = () => {
+  const own = new Set(classesOf(s.state, DEMO_TEACHER_ID).map((c) => c.ClassId));
+  const paper = (s.state.extra.paper as PaperSeed).papers.find((p) => p.HomeworkType === 1 && own.has(p.ClassId) && p.TipText === '已布置' && p.PaId % 4 !== 3);
+  if (!paper) throw new Error('no pen paper in the seed');
+  return paper;
+};
+const roster = async (PaperId: number, ClassId: number) => (await post('Paper/TeacherPaper/GetStudentAnswerInfoByAnswer', { PaperId, ClassId })).Data.StudentAnswers;
+
+describe('correction roster', () => {
+  it('lists the class in order with who answered (as the analysis has it) and who is fully corrected', async () => {
+    const paper = penPaper();
+    const students = studentsOf(s.state, paper.ClassId);
+    const first = await roster(paper.PaId, paper.ClassId);
+    expect(first.map((r: { StudentId: string }) => r.StudentId)).toEqual(students.map((x) => String(x.StudentId)));
+    expect(first[0]).toMatchObject({ StudentNo: students[0].StudentNo, StudentName: students[0].RealName, IsAnswered: true, IsReviewed: false, UserAnswer: '', IsGZ: false });
+    // the last student of every class did not answer
+    expect(first.at(-1).IsAnswered).toBe(false);
+    for (const q of PEN_QUESTIONS) seedOf(s.state).marks[markKey(paper.PaId, q.Num, students[0].StudentId)] = { isRight: 1, score: q.ItemScore };
+    expect((await roster(paper.PaId, paper.ClassId))[0].IsReviewed).toBe(true);
+  });
+
+  it('refuses a class the teacher does not teach, and writes a hostile name only behind its fixture', async () => {
+    const paper = penPaper();
+    expect((await post('Paper/TeacherPaper/GetStudentAnswerInfoByAnswer', { PaperId: paper.PaId, ClassId: 999999 })).Success).toBe(false);
+    expect((await roster(paper.PaId, paper.ClassId))[0].StudentName).not.toBe(HOSTILE_STUDENT_NAME);
+    switchFixtures(s.state, [HOSTILE_HTML]);
+    expect((await roster(paper.PaId, paper.ClassId))[0].StudentName).toBe(HOSTILE_STUDENT_NAME);
+  });
+});
+
+describe('pen pages and ink', () => {
+  it('gives a pen paper three pages served by the store and the image service, and other papers none', async () => {
+    const paper = penPaper();
+    const pages = (await post('REZev/REZev/GetGetPaperPenInfo', { paperId: paper.PaId, classId: paper.ClassId })).Data;
+    expect(pages.map((p: { Page: number; PageId: string }) => [p.Page, p.PageId])).toEqual([1, 2, 3].map((n) => [n, `${paper.PaId}-${n}`]));
+    const path = new URL(pages[0].ImgUrl).pathname;
+    for (const url of [path, path.replace('/files/', '/pen-image/pdf/')]) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.headers['content-type']).toBe('image/png');
+    }
+    const other = (s.state.extra.paper as PaperSeed).papers.find((p) => p.HomeworkType !== 1 && p.ClassId === paper.ClassId)!;
+    expect((await post('REZev/REZev/GetGetPaperPenInfo', { paperId: other.PaId, classId: paper.ClassId })).Data).toEqual([]);
+  });
+
+  it('gives each answering student his own strokes inside the questions, ended by type 2, and nothing to who did not answer', async () => {
+    const paper = penPaper();
+    const [a, b] = studentsOf(s.state, paper.ClassId);
+    const absent = studentsOf(s.state, paper.ClassId).at(-1)!;
+    const ink = async (UserId: number, page = 1, IsSelDZ = true) => (await post('REZev/REZev/GetStudentMDLog', { PaperId: paper.PaId, PageId: `${paper.PaId}-${page}`, UserId, IsSelDZ })).Data;
+    const mine = await ink(a.StudentId);
+    expect(mine.PenLogList.length).toBeGreaterThan(10);
+    expect(mine.PenLogList.at(-1).Type).toBe(2);
+    const q1 = PEN_QUESTIONS[0].rect;
+    expect(mine.PenLogList.every((p: { X: number; Y: number }) => p.X >= q1.x && p.X <= q1.x + q1.w && p.Y >= q1.y && p.Y <= q1.y + q1.h)).toBe(true);
+    expect(await ink(b.StudentId)).not.toEqual(mine);
+    expect(await ink(absent.StudentId)).toEqual({ PenLogList: [], TchPenLogList: [], DZPenLogList: [] });
+    expect((await post('REZev/REZev/GetStudentMDLog', { PaperId: paper.PaId, PageId: 'nope', UserId: a.StudentId, IsSelDZ: true })).Success).toBe(false);
+  });
+
+  it('writes the odd ink only behind its fixture: ink above the region, an unended last stroke, stroke ends only', async () => {
+    const paper = penPaper();
+    const [a] = studentsOf(s.state, paper.ClassId);
+    switchFixtures(s.state, [PEN_ODD_INK]);
+    const log = (await post('REZev/REZev/GetStudentMDLog', { PaperId: paper.PaId, PageId: `${paper.PaId}-1`, UserId: a.StudentId, IsSelDZ: true })).Data;
+    expect(log.PenLogList.at(-1).Type).not.toBe(2);
+    expect(log.PenLogList.some((p: { Y: number }) => p.Y === PEN_QUESTIONS[0].rect.y - 30)).toBe(true);
+    expect(log.TchPenLogList.every((p: { Type: number }) => p.Type === 2)).toBe(true);
+  });
+});
