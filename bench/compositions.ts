@@ -3,10 +3,14 @@
 //   against the same lookups fetched back to back in that page;
 // - from the tap on "下载并布置" to the sheet handed to the viewer, against the assignment
 //   call and the PDF fetch alone.
-import { chromium, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHINESE_TEACHER_ID } from '../server/composition/data';
-import { chromiumPath, median, storeSession } from './support';
+import { APP, launchBrowser, median, storeSession, TEST_APP_DIR } from './support';
+
+const ROOT = resolve(import.meta.dirname, '..');
 
 const RUNS = 5;
 const HOME = '/pages/tabbar/home/index';
@@ -55,7 +59,7 @@ const ASSIGN_ALONE = (token: string) => `(async () => {
   return performance.now() - t;
 })()`;
 
-async function slowPhone(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, token: string): Promise<Page> {
+async function slowPhone(browser: Browser, url: string, token: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
   await storeSession(page, url, token, CHINESE_TEACHER_ID);
@@ -70,8 +74,9 @@ async function slowPhone(browser: Awaited<ReturnType<typeof chromium.launch>>, u
 }
 
 export async function run(): Promise<void> {
-  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu'] });
+  if (!existsSync(join(ROOT, TEST_APP_DIR, 'index.html'))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   const session = async () =>
     (await (
       await fetch(new URL('/__test/session', standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: CHINESE_TEACHER_ID }) })
@@ -110,7 +115,7 @@ export async function run(): Promise<void> {
         window.open = () => { window.__opened = performance.now(); return {}; };
       })()`);
       await page.evaluate(
-        `document.querySelector('#app').__vue_app__.config.globalProperties.$urouter.navigateTo(${JSON.stringify(`${SHEET}?payload=${encodeURIComponent(JSON.stringify(ASSIGNMENT))}`)})`,
+        `${APP}.$urouter.navigateTo(${JSON.stringify(`${SHEET}?payload=${encodeURIComponent(JSON.stringify(ASSIGNMENT))}`)})`,
       );
       const assign = page.locator(`.vt-page[data-route="${SHEET}"]`).getByTestId('assign');
       await assign.waitFor();

@@ -2,9 +2,13 @@
 // WebSocket `send`, against a bare button in the same page sending the same frame on the socket
 // directly; and from a pushed "updateResourceHandler" arriving at the socket to the named
 // resource shown (its reload included), against that reload's request fetched alone.
-import { chromium, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, median, storeSession } from './support';
+import { launchBrowser, median, navigateTo, storeSession, TEST_APP_DIR } from './support';
+
+const ROOT = resolve(import.meta.dirname, '..');
 
 const CONSOLE = '/pagesMoveTeach/pages/teaching/index';
 const TAPS = 50;
@@ -35,14 +39,15 @@ async function openConsole(page: Page, url: string): Promise<void> {
   const query = new URLSearchParams(LESSON).toString();
   await page.goto(url);
   await page.waitForSelector('.vt-page[data-route="/pages/tabbar/home/index"]');
-  await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), `${CONSOLE}?${query}`);
+  await navigateTo(page, `${CONSOLE}?${query}`);
   await page.waitForSelector(`.vt-page[data-route="${CONSOLE}"] .console-tool`);
   await page.waitForFunction(() => (window as any).__wsLog.sockets.some((s: WebSocket) => s.readyState === 1));
 }
 
 export async function run(): Promise<void> {
-  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu'] });
+  if (!existsSync(join(ROOT, TEST_APP_DIR, 'index.html'))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   try {
     const session = (await (await fetch(new URL('/__test/session', standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { Token: string; UserId: number };
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });

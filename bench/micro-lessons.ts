@@ -5,14 +5,15 @@
 //   same page; and the bytes of the player's chunk that sign-in and the home tab fetch;
 // - from the bottom of the lesson list reached to the appended page drawn: page 21 (400 cells
 //   above it) against page 2 of the same run.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, median, storeSession } from './support';
+import { launchBrowser, median, navigateTo, storeSession, TEST_APP_DIR } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const ASSETS = join(ROOT, 'dist/assets');
+// the build that is served: the test build, whose handles open the list
+const ASSETS = join(ROOT, TEST_APP_DIR, 'assets');
 const LIST = '/pagesWeike/pages/videoList/index';
 const DETAIL = '/pagesWeike/pages/videoDetail/videoDetail';
 const RUNS = 5;
@@ -49,14 +50,15 @@ async function signedInPage(browser: Browser, api: Api): Promise<{ page: Page; t
 }
 
 async function openList(page: Page): Promise<void> {
-  await page.evaluate((url) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(url), LIST);
+  await navigateTo(page, LIST);
   await page.waitForSelector(`.vt-page[data-route="${LIST}"] .video-cell`);
 }
 
 export async function run(): Promise<void> {
+  if (!existsSync(join(ROOT, TEST_APP_DIR, 'index.html'))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
   const chunk = playerChunk();
-  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu'] });
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   const api: Api = {
     url: standIn.url,
     test: (path, body) => fetch(new URL(`/__test/${path}`, standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json()),

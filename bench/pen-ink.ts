@@ -1,10 +1,9 @@
 // The page canvas at 4× CPU slowdown: a 2480 × 3508 page with 100 000 points in 300 strokes,
 // median of 5. Its drawing (page, three inks, export) against a bare canvas doing the same page,
 // strokes and export, and its ink step alone (splitting, moving, stroking) against the bare strokes.
-import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { encodePalettePng } from '../server/scanPictures';
-import { chromiumPath, median } from './support';
+import { launchBrowser, median } from './support';
 
 const W = 2480;
 const H = 3508;
@@ -69,7 +68,7 @@ const MEASURE = `(async () => {
 
 export async function run(): Promise<void> {
   const server = await buildServer({ port: 0, staticDir: 'dist', fixtureDir: 'e2e/.dist-fixture', testApi: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     const page = await context.newPage();

@@ -4,9 +4,13 @@
 //   picture fetched back to back in that page (aim: at most 1.3×);
 // - a 60-move pinch by touches on a 2479 × 3508 page: of the display frames that had a move
 //   since the frame before, the share that drew a new transform (aim: at least 95 %).
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { chromiumPath, median, storeSession } from './support';
+import { launchBrowser, median, navigateTo, storeSession, TEST_APP_DIR } from './support';
+
+const ROOT = resolve(import.meta.dirname, '..');
 
 const RUNS = 10;
 const CORRECT = '/pageScanHomework/pages/homeworkCorrect/index';
@@ -23,7 +27,7 @@ async function openMarking(browser: Browser, url: string, api: Api): Promise<{ p
   await storeSession(page, url, session.Token, session.UserId);
   await page.goto(url);
   await page.waitForSelector('.vt-page[data-route="/pages/tabbar/home/index"]');
-  await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), `${CORRECT}?scanPaperTaskId=3001&title=x&listState=1`);
+  await navigateTo(page, `${CORRECT}?scanPaperTaskId=3001&title=x&listState=1`);
   const hub = page.locator(`.vt-page[data-route="${CORRECT}"]`);
   await hub.locator('.hc-class__action').first().tap();
   await page.locator(`.vt-page[data-route="${MARK}"] .sm-seg .sm-box`).first().waitFor();
@@ -149,8 +153,9 @@ async function pinchFigures(browser: Browser, url: string, api: Api): Promise<vo
 }
 
 export async function run(): Promise<void> {
-  const standIn = await buildServer({ port: 0, staticDir: 'dist', testApi: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless=new', '--disable-gpu'] });
+  if (!existsSync(join(ROOT, TEST_APP_DIR, 'index.html'))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const browser = await launchBrowser();
   const api: Api = (path, body) =>
     fetch(new URL(`/__test/${path}`, standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
   try {

@@ -7,9 +7,9 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { type Phone } from './support/browser';
+import { settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
-import { navigateTo, screenOf } from './support/screens';
+import { commit, navigateTo, screenOf } from './support/screens';
 import { HOME_ROUTE, SIGN_IN_ROUTE } from './support/routes';
 import { homeReady, startApp, startSignedIn } from './support/app';
 
@@ -74,13 +74,13 @@ async function teacherVideos(): Promise<void> {
 async function pushed(route: string, query = '', paperId?: number): Promise<void> {
   await tab('首页', '/pages/tabbar/home/index');
   if (paperId !== undefined) {
-    await page.evaluate((id) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.commit('question/SET_PAPER_ID', id), paperId);
+    await commit(page, 'question/SET_PAPER_ID', paperId);
   }
-  await page.evaluate((r) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(r), `${route}${query}`);
+  await navigateTo(page, `${route}${query}`);
   await screen(route).waitFor();
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-  // its content drawn: two frames after the cover went
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // its content drawn after the cover went
+  await settledFrame(page);
 }
 
 describe('accessibility audit of the built screens', () => {

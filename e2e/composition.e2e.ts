@@ -8,7 +8,7 @@ import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { startApp } from './support/app';
-import { onTop, screenOf, toastShown } from './support/screens';
+import { navigateTo, onTop, screenOf, toastShown } from './support/screens';
 import { CHINESE_TEACHER_PHONE, ENGLISH_TEACHER_PHONE } from '../server/composition/data';
 
 const HOME = '/pages/tabbar/home/index';
@@ -318,7 +318,7 @@ describe('the history', () => {
 
   it('an unreadable payload assigns nothing', async () => {
     await openComposition(CHINESE_TEACHER_PHONE, '七年级4班');
-    await page.evaluate((u) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo(u), `${SHEET}?payload=%7Bbad`);
+    await navigateTo(page, `${SHEET}?payload=%7Bbad`);
     const setting = await onTop(page, SHEET);
     await setting.getByTestId('assign').tap();
     await toastShown(page, '缺少作业数据，无法布置');

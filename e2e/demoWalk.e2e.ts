@@ -5,7 +5,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot, type Phone } from './support/browser';
+import { screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOME_ROUTE } from './support/app';
 import { topRoute } from './support/screens';
@@ -52,8 +52,8 @@ async function visit(from: string, target: Locator): Promise<void> {
   if (TABS.includes(route)) return;
   const screen = shown(route);
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-  // two frames drawn after the cover went
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // drawn after the cover went
+  await settledFrame(page);
   await screenshot(page, `walk${route.replace(/\//g, '-')}`);
   // a screen that opens on a question (a permission's reason) is answered "no" first
   const cancel = page.getByRole('button', { name: '取消', exact: true }).locator('visible=true');

@@ -8,7 +8,8 @@ import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { HOME_ROUTE, startApp, startSignedIn } from './support/app';
-import { answerModal, onTop, topRoute } from './support/screens';
+import { answerModal, navigateBack, onTop, screenOf, topRoute } from './support/screens';
+import { inApp, storeState } from './support/appHandles';
 
 const LIST = '/pagesMoveTeach/pages/teachList/index';
 const CONSOLE = '/pagesMoveTeach/pages/teaching/index';
@@ -54,16 +55,13 @@ const hub = {
   },
 };
 
-const screenOf = (route: string) => page.locator(`.vt-page[data-route="${route}"]`);
-const consoleScreen = () => screenOf(CONSOLE);
+const consoleScreen = () => screenOf(page, CONSOLE);
 const tool = (name: string): Locator => consoleScreen().getByTestId('console-tools').locator('.console-tool', { hasText: name });
-const store = <T>(read: string): Promise<T> =>
-  page.evaluate((path) => path.split('.').reduce((o: any, k) => o?.[k], (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state), read);
 
 /** Every address the navigator is asked to open lands in `window.__asked`; the screens still open. */
 async function recordAsked(): Promise<void> {
-  await page.evaluate(() => {
-    const urouter = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter;
+  await inApp(page, (app) => {
+    const urouter = app.$urouter as any;
     const asked: string[] = ((window as any).__asked = []);
     const open = urouter.open.bind(urouter);
     urouter.open = (url: string) => {
@@ -90,12 +88,12 @@ const framesAfter = (from: number, n: number) => until(`${n} frames`, () => hub.
 /** Signs in on the sign-in screen by taps and waits for the home tab. */
 async function signInByTaps(): Promise<void> {
   page = await startApp(phone);
-  const signIn = screenOf('/pages/loginModule/login/index');
+  const signIn = screenOf(page, '/pages/loginModule/login/index');
   await signIn.locator('input[name="phone"]').fill('13800000000');
   await signIn.locator('input[name="password"]').fill('vantrel2026');
   await signIn.getByTestId('consent').click();
   await signIn.getByRole('button', { name: '确认' }).click();
-  await screenOf(HOME_ROUTE).getByTestId('teaching-context').getByText('七年级1班').waitFor();
+  await screenOf(page, HOME_ROUTE).getByTestId('teaching-context').getByText('七年级1班').waitFor();
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
 }
 
@@ -108,7 +106,7 @@ async function openConsole(signedIn?: { token: string }): Promise<void> {
     await signInByTaps();
   }
   await recordAsked();
-  await screenOf(HOME_ROUTE).locator('.drag-button').tap();
+  await screenOf(page, HOME_ROUTE).locator('.drag-button').tap();
   const list = await onTop(page, LIST);
   await list.getByTestId('lesson-card').first().tap();
   await onTop(page, CONSOLE);
@@ -130,7 +128,7 @@ async function choose(title: string): Promise<void> {
 describe('lesson list and entry', () => {
   it('from sign-in: floating button, a lesson not started, then a started one opens the console on its channel', async () => {
     await signInByTaps();
-    await screenOf(HOME_ROUTE).locator('.drag-button').tap();
+    await screenOf(page, HOME_ROUTE).locator('.drag-button').tap();
     const list = await onTop(page, LIST);
     await expect.poll(() => list.getByTestId('lesson-card').allTextContents()).toEqual([
       '有理数的加法（第1课时）进入课堂⨠',
@@ -143,12 +141,12 @@ describe('lesson list and entry', () => {
     await modal.getByText('请在网页端开启教学').waitFor();
     await answerModal(page);
     expect(await topRoute(page)).toBe(LIST);
-    expect(await store('teaching.teachingId')).toBe('');
+    expect(await storeState(page, (s) => s.teaching.teachingId)).toBe('');
 
     await list.getByTestId('lesson-card').first().tap();
     await onTop(page, CONSOLE);
     await until('the channel', () => hub.view(), (v) => v.open === 1 && v.attempts.length === 1);
-    expect([await store('teaching.teachingId'), await store('teaching.classId')]).toEqual(['3001', 701]);
+    expect([await storeState(page, (s) => s.teaching.teachingId), await storeState(page, (s) => s.teaching.classId)]).toEqual(['3001', 701]);
     // the first resource is the slides, whose view is not here: the empty state; nothing is sent on load
     await consoleScreen().getByText('暂不支持预览').waitFor();
     await screenshot(page, 'lesson-console-empty');
@@ -160,7 +158,7 @@ describe('lesson list and entry', () => {
     page = (await startSignedIn(phone)).page;
     await page.locator('.loading-overlay').waitFor({ state: 'detached' });
     await page.locator('.vt-tabbar').getByText('我的').tap();
-    await screenOf('/pages/tabbar/my/index').getByText('移动教学').tap();
+    await screenOf(page, '/pages/tabbar/my/index').getByText('移动教学').tap();
     await onTop(page, CONSOLE);
     // one entry: one console, one channel
     await until('the channel', () => hub.view(), (v) => v.open === 1);
@@ -171,7 +169,7 @@ describe('lesson list and entry', () => {
     await standIn.fixtures('lessonNone');
     page = (await startSignedIn(phone)).page;
     await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-    await screenOf(HOME_ROUTE).locator('.drag-button').tap();
+    await screenOf(page, HOME_ROUTE).locator('.drag-button').tap();
     const list = await onTop(page, LIST);
     await list.getByText('暂无备课数据').waitFor();
     expect(await list.getByTestId('lesson-card').count()).toBe(0);
@@ -236,7 +234,7 @@ describe('console', () => {
         }
         if (name === 'Ai助手') {
           await onTop(page, CHAT);
-          await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+          await navigateBack(page);
         }
         // screens not built yet leave the console on top
         await expect.poll(() => topRoute(page)).toBe(CONSOLE);
@@ -295,9 +293,9 @@ describe('console', () => {
     const sent = (await hub.texts()).length;
     await hub.push({ type: 'updateResourceHandler', content: { item: { Id: 9104 } } });
     await consoleScreen().getByTestId('console-image').waitFor();
-    expect(await store<{ Id: number }>('teaching.workItem')).toMatchObject({ Id: 9104 });
+    expect(await storeState(page, (s) => s.teaching.workItem)).toMatchObject({ Id: 9104 });
     await hub.push({ type: 'commentShow', content: { show: true } });
-    await expect.poll(() => store('teaching.showComment')).toBe(true);
+    await expect.poll(() => storeState(page, (s) => s.teaching.showComment)).toBe(true);
     for (const bad of ['not json', '{"content":{}}', { type: 'enterVideo', content: { paperId: '1&itemId=x', itemId: 2, PushUserSig: SIG } }, { type: 'commentShow', content: { show: 'yes' } }, { type: 'updateCurrentPage', content: { page: 'x' } }]) {
       await hub.push(bad);
     }
@@ -305,7 +303,7 @@ describe('console', () => {
     await expect.poll(() => page.evaluate(() => (window as any).__asked as string[])).toEqual(['/pagesMoveTeach/pages/classVideo/index?paperId=5201&itemId=520102']);
     await expect.poll(() => phone.console.some((l) => l.text.includes('解析消息失败: commentShow'))).toBe(true);
     expect(phone.console.filter((l) => l.text.includes(SIG))).toEqual([]);
-    expect(await store('teaching.showComment')).toBe(true);
+    expect(await storeState(page, (s) => s.teaching.showComment)).toBe(true);
     // the classroom side's choices are not echoed
     expect((await hub.texts()).length).toBe(sent);
 
@@ -314,7 +312,7 @@ describe('console', () => {
     await hub.post('start');
     await until('the reconnection', () => hub.view(), (v) => v.open === 1, 20000);
     await hub.push({ type: 'commentShow', content: { show: false } });
-    await expect.poll(() => store('teaching.showComment')).toBe(false);
+    await expect.poll(() => storeState(page, (s) => s.teaching.showComment)).toBe(false);
   });
 
   it('runs the timer from its pop-up', async () => {
@@ -359,11 +357,11 @@ describe('console', () => {
     await modal.getByText('请在设置中开启相机，麦克风权限').waitFor();
     await modal.locator('.vt-ui__modal-confirm').tap();
     await modal.waitFor({ state: 'detached' });
-    expect(await store('teaching.userSig')).toBe('');
+    expect(await storeState(page, (s) => s.teaching.userSig)).toBe('');
     await page.context().grantPermissions(['microphone', 'camera']);
     await tool('跟跳').tap();
     await expect.poll(asked).toEqual(['/pagesMoveTeach/pages/followJump/index?TeachingId=3001&ClassId=701&UserId=push-10001']);
-    expect([await store('teaching.roomId'), await store('teaching.userSig')]).toEqual(['room-3001', SIG]);
+    expect([await storeState(page, (s) => s.teaching.roomId), await storeState(page, (s) => s.teaching.userSig)]).toEqual(['room-3001', SIG]);
     expect(phone.console.filter((l) => l.text.includes(SIG))).toEqual([]);
     await page.context().clearPermissions();
   });
@@ -384,12 +382,11 @@ describe('console', () => {
 
   it('leaving the console closes the channel for good', async () => {
     await openConsole();
-    await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateBack());
+    await navigateBack(page);
     await onTop(page, LIST);
     await until('the close', () => hub.view(), (v) => v.open === 0);
     const attempts = (await hub.view()).attempts.length;
-    // time is what this checks: longer than the client's 5 s reconnection delay
-    await new Promise((r) => setTimeout(r, 6000));
+    await new Promise((r) => setTimeout(r, 6000)); // time is the subject: longer than the client's 5 s reconnection delay, and no new attempt comes
     expect((await hub.view()).attempts.length).toBe(attempts);
   });
 });

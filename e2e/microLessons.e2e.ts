@@ -7,8 +7,8 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
-import { homeReady, startApp } from './support/app';
-import { answerModal, navigateBack, onTop, scrollToEnd, toastShown, toasts } from './support/screens';
+import { homeReady, repliesIn, startApp } from './support/app';
+import { answerModal, navigateBack, navigateTo, onTop, scrollToEnd, toastShown, toasts } from './support/screens';
 import { pullDown, swipeLeft } from './support/centreScreens';
 
 const LIST = '/pagesWeike/pages/videoList/index';
@@ -151,7 +151,7 @@ describe('micro-lesson lists', () => {
     await chooseGrade(list, '八年级');
     await expect.poll(() => names(list)).toEqual(['三角形的三边关系', '三角形的内角和', '全等三角形的判定：边角边']);
     // the seventh grade's page 2 arrives late and is dropped
-    await page.waitForTimeout(1800); // the delayed reply's 1.5 s
+    await repliesIn(page, VIDEOS); // the delayed reply has reached the page
     expect(await cells(list).count()).toBe(3);
 
     await standIn.faults({ match: VIDEOS, status: 500, times: 1 });
@@ -194,7 +194,7 @@ describe('micro-lesson detail', () => {
 
     // on Wi-Fi the notice goes once the type is known, and nothing plays by itself
     await connection('wifi');
-    await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$urouter.navigateTo('/pagesWeike/pages/videoDetail/videoDetail?vid=5003&type=1'));
+    await navigateTo(page, `${DETAIL}?vid=5003&type=1`);
     const second = page.locator(`.vt-page[data-route="${DETAIL}"]`).last();
     await second.getByTestId('chapter-card').waitFor();
     await expect.poll(() => second.getByTestId('network-notice').count()).toBe(0);
@@ -277,7 +277,7 @@ describe('own lessons and collections', () => {
     await expect.poll(() => mine.locator('.load-more').getAttribute('data-status')).toBe('nomore');
     // a bottom reach at the last page asks nothing
     await scrollToEnd(mine);
-    await page.waitForTimeout(300); // a request would have been logged by now
+    await page.waitForTimeout(300); // time is the subject: a bottom reach at the last page asks nothing, and a request would have been logged by now
     expect(await standIn.requests('TeacherUserCenter/TeacherPersonal/GetTeacherVideoList')).toHaveLength(1);
   });
 
