@@ -9,7 +9,7 @@ import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startApp, startSignedIn } from './support/app';
-import { commit, navigateTo } from './support/screens';
+import { commit, currentPaperId, navigateTo } from './support/screens';
 import { HOSTILE_HTML } from '../server/hostile';
 import { HOSTILE_NAME, REPORT_PATHS, WORK_REPORT_EDGES } from '../server/api/workReport';
 
@@ -55,7 +55,7 @@ describe('homework report', () => {
     await analysis.getByRole('button', { name: '查看作业报告' }).tap();
     await report().waitFor();
     expect(await report().getByTestId('report-paper').textContent()).toBe(title);
-    const paperId = await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.question.paperId);
+    const paperId = await currentPaperId(page);
     for (const path of Object.values(REPORT_PATHS)) expect((await standIn.waitForRequest(path)).body).toMatchObject({ paperId, classId: 701 });
 
     // "积极榜" chosen while the best results are out: its entries, then still its entries once they come
@@ -79,7 +79,6 @@ describe('homework report', () => {
     const rows = await rowTexts();
     expect(rows[0]).toMatch(/^4/);
     expect(rows.every((r) => r.includes('用时：'))).toBe(true);
-    await page.waitForTimeout(300); // let the tab line settle for the picture
     await screenshot(page, 'work-report');
 
     await tab('订正榜').tap();
