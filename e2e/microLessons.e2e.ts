@@ -119,7 +119,10 @@ describe('micro-lesson lists', () => {
     await standIn.clearRequests();
     await pullDown(page, LIST);
     await toastShown(page, '刷新成功');
-    expect((await standIn.requests(VIDEOS))[0].body).toMatchObject({ PageIndex: 1, chapter: '', gradeId: 7, PageRows: 20, Key: '' });
+    // the short chapter list may still ask on for its next page as the drag reaches its end; the
+    // refresh is the request for page 1
+    const refreshed = (await standIn.requests(VIDEOS)).find((r) => (r.body as { PageIndex: number }).PageIndex === 1);
+    expect(refreshed?.body).toMatchObject({ PageIndex: 1, chapter: '', gradeId: 7, PageRows: 20, Key: '' });
     await expect.poll(() => cells(list).count()).toBe(20);
 
     await list.locator('.vt-titlebar__button').tap();
