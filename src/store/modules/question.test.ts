@@ -289,6 +289,35 @@ describe('submission', () => {
     off('showLoading', heard);
   });
 
+  it.each([
+    ['nothing counted while the dialog is open', []],
+    ['the screen hidden under the dialog counts the span so far', [1000]],
+    ['the screen hidden and shown again twice', [500, 2000]],
+  ])('on confirm each second of the visit is counted once: %s', async (_, keptAt: number[]) => {
+    vi.useFakeTimers();
+    try {
+      const t0 = new Date('2026-03-02T08:00:00Z').getTime();
+      vi.setSystemTime(t0);
+      const store = makeStore([{ UserAnswer: 'A', startTime: t0, UserATime: 0 }], [{ name: 1, bgColorStatus: 3 }]);
+      api.post.mockResolvedValue({ Success: true });
+      const result = store.dispatch('question/questionSubmit', entry(0));
+      for (const at of keptAt) {
+        // what the answering screen does when it is hidden: count the visit so far, start anew
+        vi.setSystemTime(t0 + at);
+        const item = store.state.question.allQuestionList[0];
+        await store.dispatch('question/setItemTime', { currentItem: { ...item, endTime: Date.now() }, oldCurrent: 0 });
+        store.commit('question/SET_QUESTION_ITEM', { current: 0, k: 'startTime', value: Date.now() });
+      }
+      vi.setSystemTime(t0 + 3000);
+      await answerDialog('success');
+      await result;
+      expect(store.state.question.allQuestionList[0].UserATime).toBe(3000);
+      expect(api.post.mock.calls[0][1].doTime).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('with no items it sends nothing and opens no dialog', async () => {
     const store = makeStore([], []);
     await expect(store.dispatch('question/questionSubmit', entry(0))).rejects.toMatchObject({ errMsg: expect.stringContaining('no items') });

@@ -314,7 +314,10 @@ export const actions = {
           emit('showLoading', { loading: true });
           try {
             const now = Date.now();
-            await ctx.dispatch('setItemTime', { currentItem: { ...copy, endTime: now }, oldCurrent: index });
+            // The visit starts where the store says now: while the dialog was open, the answering
+            // screen was hidden under it and may have counted the span so far and moved the start on.
+            const startTime = s.allQuestionList[index]?.startTime ?? copy.startTime;
+            await ctx.dispatch('setItemTime', { currentItem: { ...copy, startTime, endTime: now }, oldCurrent: index });
             // The span up to now is counted; a retry after a failed send must not count it again.
             ctx.commit('SET_QUESTION_ITEM', { current: index, k: 'startTime', value: now });
             const userId = ctx.rootState.user?.userId ?? '';
