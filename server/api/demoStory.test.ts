@@ -63,3 +63,21 @@ it('answer groups count the class once, the correct one under the question\u2019
   }
   expect(seen.size).toBe(size);
 });
+
+it('a student\u2019s report of a paper shows the score and time the paper\u2019s student list gives him', async () => {
+  const paperId = 5004;
+  const bands: Array<[number, number]> = [[100, 100], [90, 99], [80, 89], [60, 79], [0, 59]];
+  const listed: Array<Record<string, any>> = [];
+  for (const [BeginScore, EndScore] of bands) {
+    const { body } = await callApi(s, 'POST', `${TP}GetPaperStudentList`, { PaperId: paperId, ClassId: 701, BeginScore, EndScore }, token);
+    listed.push(...body.Data);
+  }
+  expect(listed.map((r) => r.trueName)).toContain('陈思远');
+  for (const row of listed) {
+    const { body } = await callApi(s, 'POST', `${TP}GetPaperDetail`, { paperId, userId: row.UserId }, token);
+    const d = body.Data;
+    expect([row.trueName, `${d.Accuracy}%`, d.Dotime]).toEqual([row.trueName, row.TotalScore, row.Dotime]);
+    expect(d.RightCount).toBe(Math.round((d.AllCount * parseInt(row.TotalScore, 10)) / 100));
+    expect(d.Items.filter((i: any) => Number(i.IsKeyTrue) === 1)).toHaveLength(d.RightCount);
+  }
+});
