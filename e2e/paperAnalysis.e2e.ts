@@ -128,6 +128,11 @@ describe('paper analysis', () => {
     await expect.poll(() => one.locator('.solution__body').count()).toBeGreaterThan(5);
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
     await screenshot(page, 'analysis-one-by-one');
+    // each strip entry gives the class rate its question's card shows, the combination's too
+    const stripRates = await one.getByTestId('item-strip').locator('.strip-item span:nth-child(2)').allTextContents();
+    const cardRates = await one.locator('.question .badge__value--class').allTextContents();
+    expect(stripRates).toHaveLength(cardRates.length);
+    expect(stripRates).toEqual(cardRates.map((r) => `正确率：${r}%`));
     // the strip scrolls to its question every time
     await one.getByTestId('item-strip').locator('.strip-item').nth(4).tap();
     await expect.poll(() => one.locator('[data-position="4"]').evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBeLessThan(200);

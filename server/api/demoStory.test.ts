@@ -81,3 +81,16 @@ it('a student\u2019s report of a paper shows the score and time the paper\u2019s
     expect(d.Items.filter((i: any) => Number(i.IsKeyTrue) === 1)).toHaveLength(d.RightCount);
   }
 });
+
+it('the item-by-item strip gives each question the rate its card opens with', async () => {
+  const { body } = await callApi(s, 'POST', `${TP}GetPaperOneByOneAnalyze`, { PaperId: 5004, ClassId: 701 }, token);
+  const { Items, Details } = body.Data;
+  // a combination's card opens on its first sub-question
+  const cardRate = (d: any) => (Number(d.ItemTypeId) === 73 ? d.CombinationChildren[0].ClassPer : d.ClassPer);
+  expect(Details.some((d: any) => Number(d.ItemTypeId) === 73)).toBe(true);
+  expect(Items.map((i: any) => i.ClassPer)).toEqual(Details.map(cardRate));
+  for (const d of Details.filter((x: any) => Number(x.ItemTypeId) === 73)) {
+    const first = d.CombinationChildren[0];
+    expect([d.ClassRight, d.ClassRightHalfCount, d.ClassError]).toEqual([first.ClassRight, first.ClassRightHalfCount, first.ClassError]);
+  }
+});

@@ -20,6 +20,8 @@ const BANDS: Array<[string, number, number]> = [
 const NOT_DONE_X = '未做';
 const PERIODS = ['0-10分钟', '10-20分钟', '20-30分钟', '30-40分钟', '40分钟以上'];
 const PAST_YEARS = [2021, 2022, 2023, 2024];
+/** The figures a combination takes from the sub-question its card opens on. */
+const SHARED_FIGURES = ['ClassPer', 'SchoolPer', 'AllPer', 'ClassRight', 'ClassRightHalfCount', 'ClassError'] as const;
 
 interface AnalysisSeed {
   reminders: Array<{ paperId: unknown; classId: unknown; teacherId: unknown }>;
@@ -115,6 +117,10 @@ function detailsOf(paperId: number, cls: ClassRecord, done: number): BankItem[] 
       item.CombinationChildren = ANALYSIS_ORDER.map((c) => bankItem(c))
         .filter((c) => String(c.ParentId) === String(base.ItemId))
         .map((child) => ({ ...child, ...figures(++k, child) }));
+      // a combination's card opens on its first sub-question: the question's own figures (its
+      // strip entry among them) are that sub-question's, so strip and card agree
+      const first = item.CombinationChildren[0] as BankItem | undefined;
+      if (first) for (const key of SHARED_FIGURES) item[key] = first[key];
     }
     if (key === 'hostile') item.Analyze = '<p>解析</p><img src=x onerror="window.__hostile=\'analyze\'"><script>window.__hostile="analyze-script"</script>';
     out.push(item);
