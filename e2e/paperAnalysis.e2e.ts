@@ -68,6 +68,12 @@ describe('paper analysis', () => {
     await expect.poll(async () => (await bodies('GetPaperOneByOneAnalyze')).length).toBe(1);
     expect(await bodies('GetClassPaperTimeDisplay')).toHaveLength(1);
     expect(await standIn.requests(`${TP}GetMyClassScoreInfo`)).toHaveLength(0);
+    // its students who did it fall in the answering periods
+    await analysis.locator('.van-tab', { hasText: '做题时段' }).tap();
+    const counts = analysis.getByTestId('time-distribute').locator('.period__count');
+    await expect.poll(() => counts.count()).toBe(5);
+    const people = (await counts.allTextContents()).map((t) => Number(t.replace('人', '')));
+    expect(people.reduce((a, n) => a + n, 0)).toBeGreaterThan(0);
   });
 
   it('lists a band\'s students, reminds those who have not done it once per tap, and offers marking for pen homework', async () => {

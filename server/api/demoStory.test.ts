@@ -6,7 +6,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildServer, type StandIn } from '../app';
 import { callApi } from '../testing';
 import { issueToken } from '../auth';
-import { DEMO_TEACHER_ID, studentsOf } from '../seed';
+import { DEMO_TEACHER_ID, studentsOf, switchFixtures } from '../seed';
+import { EMPTY_PERIODS } from './paperAnalysis';
 import { bankItemById } from '../questionBank';
 
 let s: StandIn;
@@ -92,5 +93,32 @@ it('the item-by-item strip gives each question the rate its card opens with', as
   for (const d of Details.filter((x: any) => Number(x.ItemTypeId) === 73)) {
     const first = d.CombinationChildren[0];
     expect([d.ClassRight, d.ClassRightHalfCount, d.ClassError]).toEqual([first.ClassRight, first.ClassRightHalfCount, first.ClassError]);
+  }
+});
+
+it.each([
+  ['the demo', false],
+  ['the empty-periods fixture', true],
+])('with %s, the answering periods of the first published paper hold each student who did it, or nobody', async (_, empty) => {
+  const t = empty ? await buildServer({ staticDir: 'no-dist', pagesDir: 'no-pages' }) : s;
+  try {
+    if (empty) switchFixtures(t.state, [EMPTY_PERIODS]);
+    const auth = empty ? issueToken(t.state, DEMO_TEACHER_ID) : token;
+    const body = { PaperId: 5201, ClassId: 701 };
+    const periods = (await callApi(t, 'POST', `${TP}GetClassPaperTimeDisplay`, body, auth)).body.Data;
+    // every student who did the paper, with the time the paper's list gives him
+    const done = (await callApi(t, 'POST', `${TP}GetPaperStudentList`, { ...body, BeginScore: 0, EndScore: 100 }, auth)).body.Data;
+    expect(periods).toHaveLength(5);
+    const inPeriods = periods.flatMap((p: any) => p.ArrList.map((a: any) => [a.trueName, a.TotalDoTime]));
+    expect(periods.map((p: any) => p.StuCount)).toEqual(periods.map((p: any) => p.ArrList.length));
+    if (empty) expect(inPeriods).toEqual([]);
+    else {
+      expect(done.length).toBeGreaterThan(0);
+      expect(inPeriods.sort()).toEqual(done.map((r: any) => [r.trueName, r.Dotime]).sort());
+      // each in the period its time falls in
+      for (const [p, period] of periods.entries()) for (const a of period.ArrList) expect(Math.min(4, Math.floor(parseInt(a.TotalDoTime, 10) / 10))).toBe(p);
+    }
+  } finally {
+    if (empty) await t.close();
   }
 });
