@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { replyTaken, screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
-import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
+import { ANSWER_GROUP_EDGES, REPORT_EDGES } from '../server/api/answerDrillDown';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { commit, navigateBack, navigateTo, screenOf } from './support/screens';
@@ -27,7 +27,7 @@ let page: Page;
 phoneForEachTest({
   launched: (p) => (phone = p),
   page: () => page,
-  fixtures: [HOSTILE_HTML, ANSWER_GROUP_EDGES],
+  fixtures: [HOSTILE_HTML, ANSWER_GROUP_EDGES, REPORT_EDGES],
   launch: { args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], context: { permissions: ['microphone'] } },
 });
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
-import { PERCENT_EDGES } from '../server/api/highFrequency';
+import { INCOMPLETE_QUESTION, PERCENT_EDGES } from '../server/api/highFrequency';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { navigateBack, pullDown, screenOf, scrollToEnd } from './support/screens';
@@ -17,7 +17,7 @@ const LIST = 'HighFrequency/HighFrequency/GetTeacherHighFrequencyList';
 let phone: Phone;
 let page: Page;
 // the rings and blocks are checked with the service's raw precision of percentages
-phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [PERCENT_EDGES] });
+phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: [PERCENT_EDGES, INCOMPLETE_QUESTION] });
 
 const screen = (r: string) => screenOf(page, r, 'shown');
 const tab = () => screen(TAB);

@@ -68,6 +68,12 @@ describe('paper analysis', () => {
     await expect.poll(async () => (await bodies('GetPaperOneByOneAnalyze')).length).toBe(1);
     expect(await bodies('GetClassPaperTimeDisplay')).toHaveLength(1);
     expect(await standIn.requests(`${TP}GetMyClassScoreInfo`)).toHaveLength(0);
+    // its students who did it fall in the answering periods
+    await analysis.locator('.van-tab', { hasText: '做题时段' }).tap();
+    const counts = analysis.getByTestId('time-distribute').locator('.period__count');
+    await expect.poll(() => counts.count()).toBe(5);
+    const people = (await counts.allTextContents()).map((t) => Number(t.replace('人', '')));
+    expect(people.reduce((a, n) => a + n, 0)).toBeGreaterThan(0);
   });
 
   it('lists a band\'s students, reminds those who have not done it once per tap, and offers marking for pen homework', async () => {
@@ -128,6 +134,11 @@ describe('paper analysis', () => {
     await expect.poll(() => one.locator('.solution__body').count()).toBeGreaterThan(5);
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
     await screenshot(page, 'analysis-one-by-one');
+    // each strip entry gives the class rate its question's card shows, the combination's too
+    const stripRates = await one.getByTestId('item-strip').locator('.strip-item span:nth-child(2)').allTextContents();
+    const cardRates = await one.locator('.question .badge__value--class').allTextContents();
+    expect(stripRates).toHaveLength(cardRates.length);
+    expect(stripRates).toEqual(cardRates.map((r) => `正确率：${r}%`));
     // the strip scrolls to its question every time
     await one.getByTestId('item-strip').locator('.strip-item').nth(4).tap();
     await expect.poll(() => one.locator('[data-position="4"]').evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBeLessThan(200);

@@ -7,6 +7,7 @@ import { classesOf, hasFixture, studentsOf, type StandInState, type Student, typ
 import { bankItemById, dealItems } from '../questionBank';
 import { plainText } from '../hostile';
 import type { ApiRegistry } from './index';
+import { minutes, paperOf, results } from './paperAnalysis';
 
 export const HOSTILE_ANSWER = '<img src=x onerror="window.__hostile=\'answer\'">';
 export const SEPARATOR_ANSWER = 'A|B&C#D';
@@ -132,23 +133,40 @@ export function hugePath(n: number): string[] {
   return out;
 }
 
-/** IsKeyTrue of the report's twelve items: every code, as number and as text, and an unknown one. */
+/** IsKeyTrue of the edge report's twelve items: every code, as number and as text, and an unknown one. */
 const REPORT_CODES: Array<number | string> = [1, 2, 3, 4, 0, '2', 1, '1', 2, 3, 4, 2];
 const REVISION_MARKS: Array<number | string> = [0, '0', 1];
 const FIRST_ANSWERS = ['a<b', HOSTILE_ANSWER, '<span class="math-tex">\\(x^2\\)</span>', 'x+1', '\\sqrt{2}'];
 
-function paperDetail(userId: number) {
+/** The edge report above (every result code, first answers with markup) is a fixture. */
+export const REPORT_EDGES = 'report-edges';
+
+/**
+ * A student's report of a paper reads the same record as the paper's student list: his score
+ * and time, and as many right items as his score gives. The edge report keeps its codes.
+ */
+function paperDetail(state: StandInState, user: Teacher, paperId: unknown, userId: number) {
+  const student = state.students.find((s) => s.StudentId === userId);
+  const cls = student && classOf(state, user, student.ClassId);
+  const paper = paperOf(state, paperId);
+  const record = cls && paper ? results(state, paper.PaId, cls).find((r) => r.student.StudentId === userId) : undefined;
+  if (!record || record.score === null || !paper) return null;
+  const edges = hasFixture(state, REPORT_EDGES);
   const items = dealItems(12).filter((i) => Number(i.ItemTypeId) !== 73);
+  const score = record.score;
+  const rightCount = Math.round((items.length * score) / 100);
+  // the demo's wrong items spread over the paper rather than bunched at its end
+  const wrongAt = new Set(Array.from({ length: items.length - rightCount }, (_, w) => Math.floor(((w + 0.5) * items.length) / (items.length - rightCount))));
   let wrong = 0;
   const Details = items.map((item, k) => {
-    const IsKeyTrue = REPORT_CODES[k % REPORT_CODES.length];
+    const IsKeyTrue = edges ? REPORT_CODES[k % REPORT_CODES.length] : wrongAt.has(k) ? 2 : 1;
     const isWrong = Number(IsKeyTrue) === 2;
     const detail = {
       ...item,
       ItemID: item.ItemId,
       IsKeyTrue,
-      ShowUserAnswer: isWrong ? FIRST_ANSWERS[wrong % FIRST_ANSWERS.length] : '',
-      IsCorret: isWrong ? REVISION_MARKS[wrong % REVISION_MARKS.length] : 1,
+      ShowUserAnswer: !isWrong ? '' : edges ? FIRST_ANSWERS[wrong % FIRST_ANSWERS.length] : 'B',
+      IsCorret: !isWrong ? 1 : edges ? REVISION_MARKS[wrong % REVISION_MARKS.length] : wrong % 2,
       ItemDrafUrl: k % 3 === 0 ? `/files/draft-${userId}-${item.ItemId}.png` : '',
     };
     if (isWrong) wrong++;
@@ -156,9 +174,9 @@ function paperDetail(userId: number) {
   });
   const right = Details.filter((d) => Number(d.IsKeyTrue) === 1).length;
   return {
-    Accuracy: Math.round((100 * right) / Math.max(1, Details.length)),
-    Dotime: '18分32秒',
-    PaperTitle: '正数和负数课后练习',
+    Accuracy: edges ? Math.round((100 * right) / Math.max(1, Details.length)) : score,
+    Dotime: minutes(record.seconds),
+    PaperTitle: paper.PaperTitle,
     RightCount: right,
     AllCount: Details.length,
     Items: Details.map((d) => ({ ItemId: d.ItemId, IsKeyTrue: d.IsKeyTrue })),
@@ -167,6 +185,7 @@ function paperDetail(userId: number) {
 }
 
 export function register(api: ApiRegistry): void {
+  api.defineFixture(REPORT_EDGES, "a student's report with every result code, as number and as text, and first answers with markup");
   api.defineFixture(ANSWER_GROUP_EDGES, 'answer groups with a TeX answer, separators, markup and 60 answers in a class of 12');
   api.post('Paper/TeacherPaper/GetStuCorrectsByItem', ({ body, user, state }) => {
     const cls = classOf(state, user, body?.ClassId);
@@ -220,9 +239,10 @@ export function register(api: ApiRegistry): void {
     return ok(padOf(userId));
   });
 
-  api.post('Paper/TeacherPaper/GetPaperDetail', ({ body }) => {
+  api.post('Paper/TeacherPaper/GetPaperDetail', ({ body, user, state }) => {
     const userId = Number(body?.userId);
     if (!Number.isFinite(userId) || !body?.paperId) return fail('参数错误');
-    return ok(paperDetail(userId));
+    const detail = paperDetail(state, user, body.paperId, userId);
+    return detail ? ok(detail) : fail('学生未做此卷');
   });
 }

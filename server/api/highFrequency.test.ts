@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { callApi, isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
-import { DEMO_TEACHER_ID } from '../seed';
+import { DEMO_TEACHER_ID, switchFixtures } from '../seed';
 import { register as registerQuestion } from './question';
 import { register as registerPaper } from './paper';
-import { register as registerHigh } from './highFrequency';
+import { INCOMPLETE_QUESTION, register as registerHigh } from './highFrequency';
 
 let s: StandIn;
 let token: string;
@@ -45,6 +45,34 @@ describe('high-frequency questions', () => {
     expect(new Set(items.map((i: any) => i.IsCoach))).toEqual(new Set([0, 1, 2]));
     expect(items.some((i: any) => i.ItemType === 73 && i.CombinationChildren.length === 2)).toBe(true);
     expect(items.some((i: any) => String(i.PaperTitle).includes('&'))).toBe(true);
+  });
+
+  it.each([
+    ['the demo', false],
+    ['the incomplete-question fixture', true],
+  ])('with %s, a question without text shows only when the fixture is on', async (_, on) => {
+    const t = on ? await isolatedStandIn() : s;
+    try {
+      if (on) {
+        registerQuestion(t.api);
+        registerPaper(t.api);
+        registerHigh(t.api);
+        switchFixtures(t.state, [INCOMPLETE_QUESTION]);
+      }
+      const auth = on ? issueToken(t.state, DEMO_TEACHER_ID) : token;
+      const items = [];
+      for (let pageNo = 1; ; pageNo++) {
+        const { Data } = (await callApi(t, 'POST', 'HighFrequency/HighFrequency/GetTeacherHighFrequencyList', { SubjectId: 2, ...QUERY, pageNo }, auth)).body;
+        items.push(...Data.Items);
+        if (pageNo >= Data.TotalPages) break;
+      }
+      expect(items.length).toBeGreaterThan(10);
+      const textless = items.filter((i: any) => typeof i.ItemTitle !== 'string' || i.ItemTitle.trim() === '');
+      if (on) expect(textless.length).toBeGreaterThan(0);
+      else expect(textless).toEqual([]);
+    } finally {
+      if (on) await t.close();
+    }
   });
 
   it.each([

@@ -96,7 +96,9 @@ function pool(state: StandInState, cls: ClassRecord, subjectId: number): Candida
   // the demo's percentages have one decimal; the fixture gives the service's raw precision
   const pct = hasFixture(state, PERCENT_EDGES) ? (v: number) => v : (v: number) => Math.round(v * 10) / 10;
   return Array.from({ length: long || POOL_SIZE }, (_, i) => {
-    const key = POOL_KEYS[i % POOL_KEYS.length];
+    const listed = POOL_KEYS[i % POOL_KEYS.length];
+    // the demo's questions all have a text: the record missing its parts is a fixture
+    const key = listed === 'incomplete' && !hasFixture(state, INCOMPLETE_QUESTION) ? DEMO_IN_PLACE_OF_INCOMPLETE : listed;
     const item = bankItem(key);
     const paper = papers[i % papers.length];
     // every seventh question was answered by too few or too well to count as high-frequency
@@ -199,11 +201,17 @@ function ownClass(state: StandInState, user: Teacher, classId: unknown): ClassRe
 
 const isNumber = (v: unknown) => v !== '' && v !== null && v !== undefined && typeof v !== 'boolean' && Number.isFinite(Number(v));
 
+/** A question with no text, no id and options without labels or contents among the pool's. */
+export const INCOMPLETE_QUESTION = 'incomplete-question';
+/** The single-choice question the demo's pool holds where the fixture puts the incomplete one. */
+const DEMO_IN_PLACE_OF_INCOMPLETE = 'radioPictures';
+
 /** Percentages with two and three decimals beside ones with one, as the service sends them at times. */
 export const PERCENT_EDGES = 'percent-edges';
 
 export function register(api: ApiRegistry): void {
   api.defineFixture(PERCENT_EDGES, 'high-frequency percentages with two and three decimals');
+  api.defineFixture(INCOMPLETE_QUESTION, 'a high-frequency question with no text, no id and options without labels or contents');
   api.extendSeed((state) => {
     state.extra.highFrequency = { thresholds: new Map() } satisfies HighFrequencySeed;
   });

@@ -3,7 +3,7 @@
 // periods and times, and past cohorts. Figures derive from the paper and class ids only.
 
 import { fail, ok } from '../envelope';
-import { classesOf, seededRandom, studentsOf, type ClassRecord, type StandInState, type Student, type Teacher } from '../seed';
+import { classesOf, hasFixture, seededRandom, studentsOf, type ClassRecord, type StandInState, type Student, type Teacher } from '../seed';
 import { bankItem, bankItemById, type BankItem } from '../questionBank';
 import type { ApiRegistry } from './index';
 import type { PaperRecord, PaperSeed } from './paper';
@@ -20,6 +20,8 @@ const BANDS: Array<[string, number, number]> = [
 const NOT_DONE_X = '未做';
 const PERIODS = ['0-10分钟', '10-20分钟', '20-30分钟', '30-40分钟', '40分钟以上'];
 const PAST_YEARS = [2021, 2022, 2023, 2024];
+/** The figures a combination takes from the sub-question its card opens on. */
+const SHARED_FIGURES = ['ClassPer', 'SchoolPer', 'AllPer', 'ClassRight', 'ClassRightHalfCount', 'ClassError'] as const;
 
 interface AnalysisSeed {
   reminders: Array<{ paperId: unknown; classId: unknown; teacherId: unknown }>;
@@ -115,6 +117,10 @@ function detailsOf(paperId: number, cls: ClassRecord, done: number): BankItem[] 
       item.CombinationChildren = ANALYSIS_ORDER.map((c) => bankItem(c))
         .filter((c) => String(c.ParentId) === String(base.ItemId))
         .map((child) => ({ ...child, ...figures(++k, child) }));
+      // a combination's card opens on its first sub-question: the question's own figures (its
+      // strip entry among them) are that sub-question's, so strip and card agree
+      const first = item.CombinationChildren[0] as BankItem | undefined;
+      if (first) for (const key of SHARED_FIGURES) item[key] = first[key];
     }
     if (key === 'hostile') item.Analyze = '<p>解析</p><img src=x onerror="window.__hostile=\'analyze\'"><script>window.__hostile="analyze-script"</script>';
     out.push(item);
@@ -123,9 +129,10 @@ function detailsOf(paperId: number, cls: ClassRecord, done: number): BankItem[] 
   return out;
 }
 
-function periodsOf(rs: Result[], paperId: number) {
-  // kind 1 papers were done by nobody in these periods (every bar empty)
-  const empty = paperId % 4 === 1;
+/** Nobody answered in any period of a paper (every bar of the periods empty) is a fixture. */
+export const EMPTY_PERIODS = 'empty-periods';
+
+function periodsOf(rs: Result[], empty: boolean) {
   return PERIODS.map((Time, p) => {
     const inPeriod = empty ? [] : rs.filter((r) => r.score !== null && Math.min(4, Math.floor(r.seconds / 600)) === p);
     return {
@@ -143,6 +150,7 @@ function periodsOf(rs: Result[], paperId: number) {
 }
 
 export function register(api: ApiRegistry): void {
+  api.defineFixture(EMPTY_PERIODS, 'every period of a paper\'s answering times is empty');
   api.extendSeed((state) => {
     state.extra.paperAnalysis = { reminders: [], marking: [] } satisfies AnalysisSeed;
   });
@@ -217,7 +225,7 @@ export function register(api: ApiRegistry): void {
   api.post('Paper/TeacherPaper/GetClassPaperTimeDisplay', ({ body, user, state }) => {
     const s = scope(state, user, body?.PaperId, body?.ClassId);
     if (!s) return fail('试卷或班级不存在');
-    return ok(periodsOf(results(state, s.paper.PaId, s.cls), s.paper.PaId));
+    return ok(periodsOf(results(state, s.paper.PaId, s.cls), hasFixture(state, EMPTY_PERIODS)));
   });
 
   api.post('Paper/TeacherPaper/GetClassPaperTimeAnalyze', ({ body, user, state }) => {
