@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../server/app';
-import { launchBrowser, median, navigateTo, TEST_APP_DIR } from './support';
+import { launchBrowser, median, navigateTo, TEST_APP_DIR, timeAppendedPages } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist/assets');
@@ -49,23 +49,7 @@ export async function run(): Promise<void> {
       await page.waitForSelector('.vt-page[data-route="/pages/tabbar/home/index"]');
       await navigateTo(page, LIST);
       await page.waitForSelector(`.vt-page[data-route="${LIST}"] [data-testid="notice"]`);
-      // passed as text: the TypeScript runner would wrap a function with helpers the page lacks
-      const times = (await page.evaluate(`(async () => {
-        const screen = document.querySelector('.vt-page[data-route="${LIST}"]');
-        const body = screen.querySelector('.vt-page__body');
-        const count = () => screen.querySelectorAll('[data-testid="notice"]').length;
-        const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-        const out = {};
-        for (let pageNo = 2; pageNo <= 100; pageNo++) {
-          const want = pageNo * 10;
-          await frame();
-          const t = performance.now();
-          body.scrollTo({ top: body.scrollHeight });
-          while (count() < want) await frame();
-          out[pageNo] = performance.now() - t;
-        }
-        return out;
-      })()`)) as Record<number, number>;
+      const times = await timeAppendedPages(page, LIST, '[data-testid="notice"]', 10, 100);
       page2.push(times[2]);
       page100.push(times[100]);
       await context.close();

@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { launchBrowser, median, navigateTo, storeSession, TEST_APP_DIR } from './support';
+import { launchBrowser, median, navigateTo, storeSession, TEST_APP_DIR, timeAppendedPages } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // the build that is served: the test build, whose handles open the list
@@ -111,23 +111,7 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const { page } = await signedInPage(browser, api);
       await openList(page);
-      const times = (await page.evaluate(`(async () => {
-        const screen = document.querySelector('.vt-page[data-route="${LIST}"]');
-        const body = screen.querySelector('.vt-page__body');
-        const count = () => screen.querySelectorAll('.video-cell').length;
-        const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-        while (count() < 20) await frame();
-        const out = {};
-        for (let pageNo = 2; pageNo <= 21; pageNo++) {
-          const want = pageNo * 20;
-          await frame();
-          const t = performance.now();
-          body.scrollTo({ top: body.scrollHeight });
-          while (count() < want) await frame();
-          out[pageNo] = performance.now() - t;
-        }
-        return out;
-      })()`)) as Record<number, number>;
+      const times = await timeAppendedPages(page, LIST, '.video-cell', 20, 21);
       page2.push(times[2]);
       page21.push(times[21]);
       await page.context().close();

@@ -35,3 +35,29 @@ export async function signedIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('.vt-tabbar').waitFor();
 }
+
+/**
+ * Scrolls the list screen at `route` to its end once per page, pages 2 to `lastPage`, and gives
+ * the time from each scroll to the page's `pageSize` more `cells` drawn, by page number. Waits
+ * first for the first page.
+ */
+export async function timeAppendedPages(page: Page, route: string, cells: string, pageSize: number, lastPage: number): Promise<Record<number, number>> {
+  // passed as text: the TypeScript runner would wrap a function with helpers the page lacks
+  return (await page.evaluate(`(async () => {
+    const screen = document.querySelector(${JSON.stringify(`.vt-page[data-route="${route}"]`)});
+    const body = screen.querySelector('.vt-page__body');
+    const count = () => screen.querySelectorAll(${JSON.stringify(cells)}).length;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    while (count() < ${pageSize}) await frame();
+    const out = {};
+    for (let pageNo = 2; pageNo <= ${lastPage}; pageNo++) {
+      const want = pageNo * ${pageSize};
+      await frame();
+      const t = performance.now();
+      body.scrollTo({ top: body.scrollHeight });
+      while (count() < want) await frame();
+      out[pageNo] = performance.now() - t;
+    }
+    return out;
+  })()`)) as Record<number, number>;
+}
