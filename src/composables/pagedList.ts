@@ -136,20 +136,21 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
     (opts.query as Record<string, unknown>)[opts.pageKey] = page;
   };
 
-  async function request(page: number): Promise<void> {
+  /** Asks for `page`; answers whether its reply came and was taken (not failed, not superseded). */
+  async function request(page: number): Promise<boolean> {
     const mine = generation;
     pending += 1;
     let answer: PageReply<T> | T[] | null | undefined;
     try {
       answer = await opts.fetch(page);
     } catch {
-      if (mine !== generation) return;
+      if (mine !== generation) return false;
       opts.settled?.('failed');
-      return;
+      return false;
     } finally {
       if (mine === generation) pending -= 1;
     }
-    if (mine !== generation) return;
+    if (mine !== generation) return false;
     // a list is the page itself, without a count
     const bare = Array.isArray(answer);
     const reply: PageReply<T> | null | undefined = Array.isArray(answer) ? { Items: answer } : answer;
@@ -180,6 +181,7 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
       await nextTick();
       if (mine === generation && unfilled()) loadMore();
     }
+    return true;
   }
 
   /** Drops whatever is still out: its reply changes nothing when it arrives. */
@@ -188,13 +190,21 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
     pending = 0;
   }
 
-  /** Page 1 again; whatever is still out from before is dropped when it arrives. */
-  function reload(): Promise<void> {
+  /**
+   * Page 1 again; whatever is still out from before is dropped when it arrives. Answers whether
+   * page 1's reply came and was taken (a pull-down's "刷新成功" waits for that).
+   */
+  function refresh(): Promise<boolean> {
     supersede();
     idle = false;
     exhausted = false;
     setPage(1);
     return request(1);
+  }
+
+  /** Page 1 again, as `refresh`, for callers that only wait for it. */
+  async function reload(): Promise<void> {
+    await refresh();
   }
 
   /**
@@ -219,7 +229,7 @@ export function createPagedList<T, Q extends Record<string, unknown>, S extends 
 
   const busy = (): boolean => pending > 0;
 
-  return { state, reload, loadMore, clear, busy };
+  return { state, reload, refresh, loadMore, clear, busy };
 }
 
 export type PagedList<T, S extends string = LoadingStatus> = ReturnType<typeof createPagedList<T, Record<string, unknown>, S>>;

@@ -23,7 +23,6 @@ export interface CollectTitleBar {
 export function createMyCollectScreen(ctx: Pick<ScreenContext, '$api' | 'userId'>, titleBar: CollectTitleBar) {
   const query = reactive<CollectQuery>({ pageNo: 1, key: '', pageSize: '10' });
   const state = reactive({ showLoading: true, isManager: false });
-  let outcome: 'reply' | 'failed' | undefined;
   let removing = false;
 
   const list = createPagedList<CollectedVideo, CollectQuery, FooterStatus>({
@@ -34,8 +33,7 @@ export function createMyCollectScreen(ctx: Pick<ScreenContext, '$api' | 'userId'
     pagesWhile: 'loadmore',
     fetch: async (page) =>
       (await ctx.$api.post<PageReply<CollectedVideo> | null>(apiUrls.apiGetAllVideoByCollection, { userid: ctx.userId(), ...query, pageNo: page })).Data,
-    settled: (how) => {
-      outcome = how;
+    settled: () => {
       state.showLoading = false;
     },
   });
@@ -44,9 +42,9 @@ export function createMyCollectScreen(ctx: Pick<ScreenContext, '$api' | 'userId'
   const vids = computed(() => chosen.value.map((v) => String(v.Id)));
   const allSelected = computed(() => list.state.items.length > 0 && chosen.value.length === list.state.items.length);
 
-  function firstPage(): Promise<void> {
+  function firstPage(): Promise<boolean> {
     query.pageNo = 1;
-    return list.reload();
+    return list.refresh();
   }
 
   return {
@@ -59,11 +57,7 @@ export function createMyCollectScreen(ctx: Pick<ScreenContext, '$api' | 'userId'
       list.loadMore();
     },
     /** Page 1 again; answers whether a reply came. */
-    async refresh(): Promise<boolean> {
-      outcome = undefined;
-      await firstPage();
-      return outcome === 'reply';
-    },
+    refresh: firstPage,
     toggleManager(): void {
       state.isManager = !state.isManager;
       titleBar.setButtonText(state.isManager ? '取消' : '管理');

@@ -21,7 +21,6 @@ export const SWIPE_OPTIONS = [{ text: '删除', style: { backgroundColor: '#E020
 export function createMyVideoScreen(ctx: Pick<ScreenContext, '$api' | 'userId' | 'modal'>) {
   const submitQuery = reactive<OwnVideoQuery>({ PageNo: 1, Key: '' });
   const state = reactive({ showLoading: true, emptyzIndex: 0, submitQuery });
-  let outcome: 'reply' | 'failed' | undefined;
   let deleting = false;
 
   const list = createPagedList<VideoInfo, OwnVideoQuery>({
@@ -30,15 +29,14 @@ export function createMyVideoScreen(ctx: Pick<ScreenContext, '$api' | 'userId' |
     footerOf: exactLastPage,
     fetch: async (page) =>
       (await ctx.$api.post<PageReply<VideoInfo> | null>(apiUrls.apiGetTeacherVideoList, { ...submitQuery, PageNo: page, TeacherId: ctx.userId() })).Data,
-    settled: (how) => {
-      outcome = how;
+    settled: () => {
       state.showLoading = false;
     },
   });
 
-  function firstPage(): Promise<void> {
+  function firstPage(): Promise<boolean> {
     submitQuery.PageNo = 1;
-    return list.reload();
+    return list.refresh();
   }
 
   return {
@@ -49,11 +47,7 @@ export function createMyVideoScreen(ctx: Pick<ScreenContext, '$api' | 'userId' |
       list.loadMore();
     },
     /** Page 1 again; answers whether a reply came. */
-    async refresh(): Promise<boolean> {
-      outcome = undefined;
-      await firstPage();
-      return outcome === 'reply';
-    },
+    refresh: firstPage,
     /** Asks, deletes and reloads from page 1; a second tap while a deletion is out does nothing. */
     async remove(video: VideoInfo): Promise<void> {
       // the modal covers the screen while it asks (and going back closes it without an answer),

@@ -53,15 +53,12 @@ export function createVideoListScreen(ctx: Pick<ScreenContext, '$api' | 'userInf
     submitQuery,
   });
   const chapters = latestOnly();
-  // how the latest page request ended, for the refresh's toast
-  let outcome: 'reply' | 'failed' | undefined;
 
   const list = createPagedList<VideoInfo, LessonQuery>({
     query: submitQuery,
     pageKey: 'PageIndex',
     fetch: (page) => fetchLessons(ctx, { ...submitQuery, PageIndex: page, gradeId: state.gradeData.value }),
-    settled: (how) => {
-      outcome = how;
+    settled: () => {
       state.showLoading = false;
     },
   });
@@ -132,9 +129,7 @@ export function createVideoListScreen(ctx: Pick<ScreenContext, '$api' | 'userInf
       Object.assign(submitQuery, firstLessonQuery());
       // all chapters again: the picker must not show the old choice
       clearTicks(state.chapterArr);
-      outcome = undefined;
-      await list.reload();
-      return outcome === 'reply';
+      return list.refresh();
     },
   };
 }
