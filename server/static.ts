@@ -13,6 +13,8 @@ import type { StandInState, StoredFile } from './seed';
 export const FILES_PREFIX = '/files/';
 /** The stored files again, as the image service of paper pages serves them ("/pen-image" + "/pdf"). */
 export const PEN_IMAGE_PREFIX = '/pen-image/pdf/';
+/** The stored files again, from a store that lets any origin draw them on a canvas. */
+export const SHARED_FILES_PREFIX = '/shared-files/';
 
 export interface StaticDirs {
   /** The built app, served at "/". */
@@ -24,7 +26,7 @@ export interface StaticDirs {
 }
 
 // Prefixes that never fall back to the app's page.
-const NOT_APP = ['/api/', '/admin-api/', '/agent-api/', '/scan-api/', '/__test/', '/h5/', FILES_PREFIX, '/ydjx/'];
+const NOT_APP = ['/api/', '/admin-api/', '/agent-api/', '/scan-api/', '/__test/', '/h5/', FILES_PREFIX, '/ydjx/', SHARED_FILES_PREFIX];
 
 function isDir(p: string | undefined): p is string {
   return !!p && existsSync(p) && statSync(p).isDirectory();
@@ -105,4 +107,8 @@ export function registerFiles(app: FastifyInstance, state: StandInState): void {
   };
   app.get(`${FILES_PREFIX}:id/:name`, handler);
   app.get(`${PEN_IMAGE_PREFIX}:id/:name`, handler);
+  app.get(`${SHARED_FILES_PREFIX}:id/:name`, async (request: FastifyRequest<{ Params: { id: string; name: string } }>, reply: FastifyReply) => {
+    reply.header('access-control-allow-origin', '*');
+    return handler(request, reply);
+  });
 }

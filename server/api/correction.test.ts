@@ -93,3 +93,60 @@ describe('pen pages and ink', () => {
     expect(log.TchPenLogList.every((p: { Type: number }) => p.Type === 2)).toBe(true);
   });
 });
+
+describe('marking pen and picture answers', () => {
+  const get = async (path: string, query: Record<string, unknown>) => (await callApi(s, 'GET', path, query, token)).body;
+  const questionsOf = async (paperId: number, classId: number) => (await post('Paper/TeacherPaper/GetPaperOneByOneAnalyze', { PaperId: paperId, ClassId: classId })).Data;
+
+  it('lists a pen paper\u2019s printed questions in its analysis with their full scores and numbers', async () => {
+    const paper = penPaper();
+    const { Items, Details } = await questionsOf(paper.PaId, paper.ClassId);
+    expect(Items.map((i: { Num: number }) => i.Num)).toEqual(PEN_QUESTIONS.map((q) => q.Num));
+    expect(Details.map((d: { ItemScore: number }) => d.ItemScore)).toEqual(PEN_QUESTIONS.map((q) => q.ItemScore));
+    expect(Items.map((i: { ItemID: unknown }) => i.ItemID)).toEqual(Details.map((d: { ItemID: unknown }) => d.ItemID));
+  });
+
+  it('keeps a mark into the slice, the student\u2019s, the question\u2019s and the paper\u2019s states, and refuses impossible ones', async () => {
+    const paper = penPaper();
+    const [a, b] = studentsOf(s.state, paper.ClassId);
+    const { Items } = await questionsOf(paper.PaId, paper.ClassId);
+    const q2 = Items[1].ItemID;
+    const slice = async () => (await post('REZev/REZev/GetMDPaperSectionInfos', { PaperId: paper.PaId, ClassId: paper.ClassId, ItemId: q2, StudentIds: String(a.StudentId) })).Data[0];
+    const before = await slice();
+    expect(before.ItemSection[0]).toMatchObject({ TeacherCorrect: null });
+    expect(before.ItemSection[0].ItemPoints.length).toBeGreaterThan(0);
+    expect(before.Points[0]).toEqual({ X: PEN_QUESTIONS[1].rect.x, Y: PEN_QUESTIONS[1].rect.y });
+    const save = (isRight: unknown, score: unknown, studentId = String(a.StudentId)) => post('REZev/REZev/TchReviewByItemId', { paperId: paper.PaId, itemId: q2, studentId, isRight, score });
+    for (const [isRight, score] of [[3, 1], [1, 4.5], [1, -1], [1, 'x']]) expect((await save(isRight, score)).Success).toBe(false);
+    expect((await save(2, 2)).Success).toBe(true);
+    expect((await slice()).ItemSection[0]).toMatchObject({ TeacherCorrect: 2, Score: 2 });
+    const mine = (await get('REZev/REZev/GetPaperItemCorrectByStudentId', { paperId: paper.PaId, studentId: a.StudentId })).Data;
+    expect(mine.map((e: { IsCorrect: number }) => e.IsCorrect)).toEqual([0, 1, 0, 0]);
+    const byItem = (await get('REZev/REZev/GetSingleItemCorrectState', { classId: paper.ClassId, itemId: q2, paperId: paper.PaId })).Data;
+    expect(byItem.slice(0, 2)).toEqual([
+      { Id: String(a.StudentId), IsCorrect: 1 },
+      { Id: String(b.StudentId), IsCorrect: 0 },
+    ]);
+    const counts = (await get('REZev/REZev/GetPaperItemCorrect', { paperId: paper.PaId, classId: paper.ClassId })).Data;
+    expect(counts.map((e: { Count: number }) => e.Count)).toEqual([0, 1, 0, 0]);
+  });
+
+  it('gives a picture answer its own whole picture, one answer without answer ink, and the second origin only behind its fixture', async () => {
+    const own = new Set(classesOf(s.state, DEMO_TEACHER_ID).map((c) => c.ClassId));
+    const paper = (s.state.extra.paper as PaperSeed).papers.find((p) => p.HomeworkType === 4 && own.has(p.ClassId) && p.TipText === '已布置')!;
+    const { Items } = await questionsOf(paper.PaId, paper.ClassId);
+    const roster = (await post('Paper/TeacherPaper/GetStudentAnswerInfoByAnswer', { PaperId: paper.PaId, ClassId: paper.ClassId })).Data.StudentAnswers;
+    const answering = roster.filter((r: { IsAnswered: boolean }) => r.IsAnswered);
+    const record = async (n: number, who: string) => (await post('REZev/REZev/GetAnswerRecord', { paperId: paper.PaId, itemId: Items[n].ItemID, studentIds: who })).Data;
+    const first = await record(1, answering[0].StudentId);
+    expect(first.ItemSection[0].DoAnswerPoints[0].ItemPoints.length).toBeGreaterThan(0);
+    expect((await record(1, answering[1].StudentId)).ItemSection[0].DoAnswerPoints).toEqual([]);
+    const host = new URL(first.ExercisebookUrl).host;
+    switchFixtures(s.state, ['picture-origins']);
+    const [withCors, without, same] = [await record(0, answering[0].StudentId), await record(1, answering[0].StudentId), await record(2, answering[0].StudentId)].map((r) => new URL(r.ExercisebookUrl));
+    expect([withCors.host === host, without.host === host, same.host === host]).toEqual([false, false, true]);
+    const shared = await s.app.inject({ method: 'GET', url: withCors.pathname });
+    expect(shared.headers['access-control-allow-origin']).toBe('*');
+    expect((await s.app.inject({ method: 'GET', url: without.pathname })).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

@@ -7,10 +7,10 @@ import { fail, ok } from '../envelope';
 import { classesOf, hasFixture, seededRandom, studentsOf, type StandInState, type Student, type Teacher } from '../seed';
 import { HOSTILE_HTML } from '../hostile';
 import { drawSheet, type Rect } from '../scanPictures';
-import { storeFile } from '../static';
+import { FILES_PREFIX, SHARED_FILES_PREFIX, storeFile } from '../static';
 import type { ApiContext, ApiRegistry } from './index';
 import type { PaperRecord, PaperSeed } from './paper';
-import { resultsOf } from './paperAnalysis';
+import { paperQuestions, resultsOf } from './paperAnalysis';
 
 export const PEN_PAGE_W = 1240;
 export const PEN_PAGE_H = 1754;
@@ -75,6 +75,8 @@ export interface PenMark {
 export interface CorrectionSeed {
   /** stored page pictures by page number, drawn once */
   pictures: Record<number, string>;
+  /** stored pictures of the picture answers by question position, drawn on first use */
+  answerPictures: Record<number, string>;
   marks: Record<string, PenMark>;
   /** students the teacher follows, by paper and class */
   followed: Record<string, string[]>;
@@ -173,7 +175,7 @@ function answeredIds(state: StandInState, paperId: unknown, classId: number, stu
 export function register(api: ApiRegistry): void {
   api.defineFixture(PEN_ODD_INK, 'the first answering student of a pen paper writes 30 px above a question, leaves his last stroke unended, and the teacher ink is made of stroke ends only');
   api.extendSeed((state) => {
-    state.extra.correction = { pictures: drawPages(state), marks: {}, followed: {} } satisfies CorrectionSeed;
+    state.extra.correction = { pictures: drawPages(state), answerPictures: {}, marks: {}, followed: {} } satisfies CorrectionSeed;
   });
 
   api.post('Paper/TeacherPaper/GetStudentAnswerInfoByAnswer', ({ body, user, state }) => {
@@ -183,12 +185,13 @@ export function register(api: ApiRegistry): void {
     const answered = answeredIds(state, body?.PaperId, cls.ClassId, students);
     const seed = seedOf(state);
     const followed = new Set(seed.followed[`${body?.PaperId}/${cls.ClassId}`] ?? []);
-    const paper = penPaper(state, body?.PaperId);
+    const paper = markedPaper(state, body?.PaperId);
+    const count = paper ? paperQuestions(paper.HomeworkType).length : 0;
     const hostile = hasFixture(state, HOSTILE_HTML);
     const StudentAnswers: StudentAnswerInfo[] = students.map((s, i) => {
       const IsAnswered = answered.has(s.StudentId);
       // corrected once every answer of his is marked; who did not answer has nothing to correct
-      const IsReviewed = !!paper && IsAnswered && PEN_QUESTIONS.every((q) => seed.marks[markKey(paper.PaId, q.Num, s.StudentId)]);
+      const IsReviewed = !!paper && IsAnswered && Array.from({ length: count }, (_, n) => n + 1).every((num) => seed.marks[markKey(paper.PaId, num, s.StudentId)]);
       return {
         StudentId: String(s.StudentId),
         StudentNo: s.StudentNo,
@@ -226,5 +229,152 @@ export function register(api: ApiRegistry): void {
     const log = inkOf(paper.PaId, page, student.StudentId, answered.has(student.StudentId), odd);
     // without the correction ink unless asked for
     return ok(body?.IsSelDZ === true || body?.IsSelDZ === 'true' ? log : { ...log, DZPenLogList: [] });
+  });
+
+  registerMarking(api);
+}
+
+// ---- marking pen and picture answers (homework types 1 and 4) ----
+
+/** Behind this fixture the picture answers come from a second origin: question 1 with CORS, question 2 without. */
+export const PICTURE_ORIGINS = 'picture-origins';
+export const ANSWER_W = 900;
+export const ANSWER_H = 600;
+/** The answer box on a picture answer. */
+const ANSWER_BOX: Rect = { x: 120, y: 80, w: 660, h: 440 };
+
+/** A paper marked answer by answer on this screen: pen-written pages or a picture per answer. */
+function markedPaper(state: StandInState, paperId: unknown): PaperRecord | undefined {
+  const papers = (state.extra.paper as PaperSeed | undefined)?.papers ?? [];
+  return papers.find((p) => String(p.PaId) === String(paperId) && (p.HomeworkType === 1 || p.HomeworkType === 4));
+}
+
+/** The paper's question of this id: its number (position + 1) and full score. */
+function questionOf(paper: PaperRecord, itemId: unknown): { num: number; ItemScore: number } | undefined {
+  const i = paperQuestions(paper.HomeworkType).findIndex((q) => String(q.ItemID) === String(itemId));
+  return i < 0 ? undefined : { num: i + 1, ItemScore: paperQuestions(paper.HomeworkType)[i].ItemScore };
+}
+
+function markedScope(state: StandInState, user: Teacher, paperId: unknown, classId?: unknown) {
+  const paper = markedPaper(state, paperId);
+  if (!paper) return null;
+  const cls = ownClass(state, user, classId ?? paper.ClassId);
+  if (!cls || cls.ClassId !== paper.ClassId) return null;
+  const students = studentsOf(state, cls.ClassId);
+  return { paper, cls, students, answered: answeredIds(state, paper.PaId, cls.ClassId, students) };
+}
+
+/** A page's ink that lies on a question's region (with the margin a pen stroke can stray into). */
+function inkOn(list: PenPoint[], r: Rect, margin = 40): PenPoint[] {
+  return list.filter((p) => p.X >= r.x - margin && p.X <= r.x + r.w + margin && p.Y >= r.y - margin && p.Y <= r.y + r.h + margin);
+}
+
+const corners = (r: Rect) => [
+  { X: r.x, Y: r.y },
+  { X: r.x + r.w, Y: r.y },
+  { X: r.x + r.w, Y: r.y + r.h },
+  { X: r.x, Y: r.y + r.h },
+];
+
+function savedSection(mark: PenMark | undefined) {
+  return { Score: mark?.score ?? 0, TeacherCorrect: mark ? mark.isRight : null };
+}
+
+function answerPicture(ctx: ApiContext, num: number): string {
+  const seed = seedOf(ctx.state);
+  if (!seed.answerPictures[num]) {
+    const data = drawSheet({ width: ANSWER_W, height: ANSWER_H, boxes: [ANSWER_BOX], written: [], header: false });
+    seed.answerPictures[num] = storeFile(ctx.state, { filename: `answer-${num}.png`, mimetype: 'image/png', data }).url;
+  }
+  const url = absolute(ctx, seed.answerPictures[num]);
+  if (!hasFixture(ctx.state, PICTURE_ORIGINS) || num > 2) return url;
+  // the same store under the stand-in's other host name: another origin
+  const other = url.includes('//127.0.0.1') ? url.replace('//127.0.0.1', '//localhost') : url.replace('//localhost', '//127.0.0.1');
+  return num === 1 ? other.replace(FILES_PREFIX, SHARED_FILES_PREFIX) : other;
+}
+
+function registerMarking(api: ApiRegistry): void {
+  api.defineFixture(PICTURE_ORIGINS, 'the picture answers to question 1 come from a second origin that allows canvas use, those to question 2 from one that does not');
+
+  api.get('REZev/REZev/GetPaperItemCorrectByStudentId', ({ query, user, state }) => {
+    const s = markedScope(state, user, query.paperId);
+    if (!s) return fail('试卷不存在');
+    const marks = seedOf(state).marks;
+    return ok(paperQuestions(s.paper.HomeworkType).map((q, i) => ({ ItemId: q.ItemID, IsCorrect: marks[markKey(s.paper.PaId, i + 1, query.studentId)] ? 1 : 0 })));
+  });
+
+  api.get('REZev/REZev/GetSingleItemCorrectState', ({ query, user, state }) => {
+    const s = markedScope(state, user, query.paperId, query.classId);
+    const q = s && questionOf(s.paper, query.itemId);
+    if (!s || !q) return fail('题目不存在');
+    const marks = seedOf(state).marks;
+    return ok(s.students.map((st) => ({ Id: String(st.StudentId), IsCorrect: marks[markKey(s.paper.PaId, q.num, st.StudentId)] ? 1 : 0 })));
+  });
+
+  api.get('REZev/REZev/GetPaperItemCorrect', ({ query, user, state }) => {
+    const s = markedScope(state, user, query.paperId, query.classId);
+    if (!s) return ok([]);
+    const marks = seedOf(state).marks;
+    return ok(
+      paperQuestions(s.paper.HomeworkType).map((q, i) => ({
+        ItemId: q.ItemID,
+        OrderId: i + 1,
+        Count: s.students.filter((st) => marks[markKey(s.paper.PaId, i + 1, st.StudentId)]).length,
+      })),
+    );
+  });
+
+  api.post('REZev/REZev/GetMDPaperSectionInfos', (ctx) => {
+    const { body, user, state } = ctx;
+    const s = markedScope(state, user, body?.PaperId, body?.ClassId);
+    const q = s && questionOf(s.paper, body?.ItemId);
+    const student = s?.students.find((st) => String(st.StudentId) === String(body?.StudentIds));
+    if (!s || !q || !student || s.paper.HomeworkType !== 1) return fail('题目不存在');
+    const pen = PEN_QUESTIONS[q.num - 1];
+    const answered = s.answered.has(student.StudentId);
+    const odd = hasFixture(state, PEN_ODD_INK) && s.students.find((st) => s.answered.has(st.StudentId)) === student;
+    const log = inkOf(s.paper.PaId, pen.Page, student.StudentId, answered, odd);
+    const mark = seedOf(state).marks[markKey(s.paper.PaId, q.num, student.StudentId)];
+    return ok([
+      {
+        ImgUrl: absolute(ctx, seedOf(state).pictures[pen.Page]),
+        width: PEN_PAGE_W,
+        height: PEN_PAGE_H,
+        Points: corners(pen.rect),
+        ItemSection: [{ ...savedSection(mark), ItemPoints: inkOn(log.PenLogList, pen.rect), TchPenLogList: inkOn(log.TchPenLogList, pen.rect), DZPenLogList: inkOn(log.DZPenLogList, pen.rect) }],
+      },
+    ]);
+  });
+
+  api.post('REZev/REZev/GetAnswerRecord', (ctx) => {
+    const { body, user, state } = ctx;
+    const s = markedScope(state, user, body?.paperId);
+    const q = s && questionOf(s.paper, body?.itemId);
+    const student = s?.students.find((st) => String(st.StudentId) === String(body?.studentIds));
+    if (!s || !q || !student) return fail('题目不存在');
+    const answeredIn = s.students.filter((st) => s.answered.has(st.StudentId));
+    // the second answering student left question 2 blank: a record without answer ink
+    const blank = !s.answered.has(student.StudentId) || (q.num === 2 && answeredIn[1] === student);
+    const rnd = seededRandom(s.paper.PaId * 31 + q.num * 7 + student.StudentId);
+    const mark = seedOf(state).marks[markKey(s.paper.PaId, q.num, student.StudentId)];
+    return ok({
+      ExercisebookUrl: answerPicture(ctx, q.num),
+      ExerciseWidth: ANSWER_W,
+      ExerciseHeight: ANSWER_H,
+      ItemSection: [{ ...savedSection(mark), DoAnswerPoints: blank ? [] : [{ ItemPoints: handwriting(ANSWER_BOX, rnd, 3) }], TchPenLogList: [], DZPenLogList: [] }],
+    });
+  });
+
+  api.post('REZev/REZev/TchReviewByItemId', ({ body, user, state }) => {
+    const s = markedScope(state, user, body?.paperId);
+    const q = s && questionOf(s.paper, body?.itemId);
+    const student = s?.students.find((st) => String(st.StudentId) === String(body?.studentId));
+    if (!s || !q || !student) return fail('题目不存在');
+    const isRight = Number(body?.isRight);
+    const score = Number(body?.score);
+    if (![0, 1, 2].includes(isRight)) return fail('批改结果无效');
+    if (!Number.isFinite(score) || score < 0 || score > q.ItemScore) return fail('分数超出范围');
+    seedOf(state).marks[markKey(s.paper.PaId, q.num, student.StudentId)] = { isRight, score };
+    return ok(null);
   });
 }

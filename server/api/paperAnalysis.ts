@@ -87,7 +87,19 @@ function bandStudents(rs: Result[], begin: number, end: number, notDone: boolean
 }
 
 /** The paper's questions with the class's figures, as the item-by-item tab receives them. */
-function detailsOf(paperId: number, cls: ClassRecord, done: number): BankItem[] {
+/** Full scores of an analysed paper's questions in order; a pen paper's first four are its printed questions' (5, 4, 3, 0.5). */
+export const ITEM_SCORES = [5, 4, 3, 0.5, 2, 4, 6, 5];
+/** A pen paper (homework type 1) holds the questions printed on its pages, the first four. */
+export const PEN_ITEM_COUNT = 4;
+
+/** The ids and full scores of a paper's questions, in the order of its analysis. */
+export function paperQuestions(homeworkType: number): Array<{ ItemID: string | number; ItemScore: number }> {
+  const ids = ANALYSIS_ORDER.map((key) => bankItem(key)).filter((b) => b.ParentId === undefined);
+  const mine = homeworkType === 1 ? ids.slice(0, PEN_ITEM_COUNT) : ids;
+  return mine.map((b, i) => ({ ItemID: b.ItemId ?? '', ItemScore: ITEM_SCORES[i % ITEM_SCORES.length] }));
+}
+
+function detailsOf(paperId: number, cls: ClassRecord, done: number, homeworkType = 0): BankItem[] {
   const rnd = seededRandom(paperId * 7 + cls.ClassId * 3);
   const figures = (k: number, base: BankItem) => {
     const per = done === 0 ? 0 : Math.round((30 + rnd() * 70) * 10) / 10;
@@ -112,7 +124,8 @@ function detailsOf(paperId: number, cls: ClassRecord, done: number): BankItem[] 
   for (const key of ANALYSIS_ORDER) {
     const base = bankItem(key);
     if (base.ParentId !== undefined) continue;
-    const item: BankItem = { ...base, ...figures(k, base) };
+    if (homeworkType === 1 && out.length >= PEN_ITEM_COUNT) break;
+    const item: BankItem = { ...base, ...figures(k, base), ItemScore: ITEM_SCORES[out.length % ITEM_SCORES.length] };
     if (Number(base.ItemTypeId) === 73) {
       item.CombinationChildren = ANALYSIS_ORDER.map((c) => bankItem(c))
         .filter((c) => String(c.ParentId) === String(base.ItemId))
@@ -216,9 +229,9 @@ export function register(api: ApiRegistry): void {
     const s = scope(state, user, body?.PaperId, body?.ClassId);
     if (!s) return fail('试卷或班级不存在');
     const done = results(state, s.paper.PaId, s.cls).filter((r) => r.score !== null).length;
-    const Details = detailsOf(s.paper.PaId, s.cls, done);
-    // the lesson console reads each question's id and number from the same list
-    const Items = Details.map((d, i) => ({ ItemID: d.ItemID, OrderId: i + 1, ClassPer: d.ClassPer, ItemTime: i % 4 === 2 ? 0 : `${20 + i * 7}秒` }));
+    const Details = detailsOf(s.paper.PaId, s.cls, done, s.paper.HomeworkType);
+    // the lesson console and the correction screens read each question's id and number from the same list
+    const Items = Details.map((d, i) => ({ ItemID: d.ItemID, OrderId: i + 1, Num: i + 1, ClassPer: d.ClassPer, ItemTime: i % 4 === 2 ? 0 : `${20 + i * 7}秒` }));
     return ok({ Items, Details });
   });
 
