@@ -150,3 +150,38 @@ describe('marking pen and picture answers', () => {
     expect((await s.app.inject({ method: 'GET', url: without.pathname })).headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe('reviewing subjective answers', () => {
+  const subjective = () => {
+    const own = new Set(classesOf(s.state, DEMO_TEACHER_ID).map((c) => c.ClassId));
+    return (s.state.extra.paper as PaperSeed).papers.find((p) => p.HomeworkType === 2 && own.has(p.ClassId) && p.TipText === '已布置')!;
+  };
+  const list = async (paperId: number, classId: number) => (await post('Paper/TeacherPaper/GetItemConclusionList', { paperId, classId })).Data;
+
+  it('gives pictures, a recording and two videos, a locked and a server-marked answer, and both sides alike', async () => {
+    const paper = subjective();
+    const { Items, Students } = await list(paper.PaId, paper.ClassId);
+    expect(Items.map((i: { ReviewContentType: number }) => i.ReviewContentType)).toEqual([1, 2, 3]);
+    expect(Students[0].Items[2].ImageUrl.split('|')).toHaveLength(2);
+    expect(Students[0].Items[0]).toMatchObject({ ReviewStatus: 1, ScoreResult: 1 });
+    expect(Students[1].Items[1]).toMatchObject({ ReviewStatus: 0, ScoreResult: 3 });
+    expect(Students.at(-1).Items.every((a: { ImageUrl: string }) => a.ImageUrl === '')).toBe(true);
+    for (const [si, st] of Students.entries()) for (const [qi, a] of st.Items.entries()) expect(Items[qi].Students[si]).toEqual(a);
+    for (const url of [Students[0].Items[1].ImageUrl, Students[0].Items[2].ImageUrl.split('|')[0]]) expect((await s.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).not.toBe(404);
+  });
+
+  it('locks what is sent, refuses impossible marks, and leaves a locked answer as it was', async () => {
+    const paper = subjective();
+    const { Students } = await list(paper.PaId, paper.ClassId);
+    const open = Students[2].Items[0];
+    const locked = Students[0].Items[0];
+    const submit = (Datas: unknown[]) => post('Paper/TeacherPaper/ItemConclusionSubmit', { Datas });
+    expect((await submit([{ Id: open.Id, Result: 4, Score: 1 }])).Success).toBe(false);
+    expect((await submit([{ Id: open.Id, Result: 3, Score: 99 }])).Success).toBe(false);
+    expect((await submit([{ Id: 'nope', Result: 1, Score: 1 }])).Success).toBe(false);
+    expect((await submit([{ Id: open.Id, Result: 3, Score: 1 }, { Id: locked.Id, Result: 2, Score: 0 }])).Success).toBe(true);
+    const after = (await list(paper.PaId, paper.ClassId)).Students;
+    expect(after[2].Items[0]).toMatchObject({ ReviewStatus: 1, ScoreResult: 3, ScoreCorrect: 1 });
+    expect(after[0].Items[0]).toMatchObject({ ReviewStatus: 1, ScoreResult: 1 });
+  });
+});

@@ -77,6 +77,10 @@ export interface CorrectionSeed {
   pictures: Record<number, string>;
   /** stored pictures of the picture answers by question position, drawn on first use */
   answerPictures: Record<number, string>;
+  /** stored pictures of the subjective answers, drawn on first use */
+  reviewPictures: string[];
+  /** subjective answers sent by the teacher, by answer id: locked from then on */
+  reviews: Record<string, { Result: number; Score: number }>;
   marks: Record<string, PenMark>;
   /** students the teacher follows, by paper and class */
   followed: Record<string, string[]>;
@@ -175,7 +179,7 @@ function answeredIds(state: StandInState, paperId: unknown, classId: number, stu
 export function register(api: ApiRegistry): void {
   api.defineFixture(PEN_ODD_INK, 'the first answering student of a pen paper writes 30 px above a question, leaves his last stroke unended, and the teacher ink is made of stroke ends only');
   api.extendSeed((state) => {
-    state.extra.correction = { pictures: drawPages(state), answerPictures: {}, marks: {}, followed: {} } satisfies CorrectionSeed;
+    state.extra.correction = { pictures: drawPages(state), answerPictures: {}, reviewPictures: [], reviews: {}, marks: {}, followed: {} } satisfies CorrectionSeed;
   });
 
   api.post('Paper/TeacherPaper/GetStudentAnswerInfoByAnswer', ({ body, user, state }) => {
@@ -232,6 +236,7 @@ export function register(api: ApiRegistry): void {
   });
 
   registerMarking(api);
+  registerReview(api);
 }
 
 // ---- marking pen and picture answers (homework types 1 and 4) ----
@@ -375,6 +380,129 @@ function registerMarking(api: ApiRegistry): void {
     if (![0, 1, 2].includes(isRight)) return fail('批改结果无效');
     if (!Number.isFinite(score) || score < 0 || score > q.ItemScore) return fail('分数超出范围');
     seedOf(state).marks[markKey(s.paper.PaId, q.num, student.StudentId)] = { isRight, score };
+    return ok(null);
+  });
+}
+
+// ---- reviewing subjective answers (every other homework type) ----
+
+/** A subjective paper's questions: answered with pictures, with a recording, with two videos. */
+export const REVIEW_KINDS = [1, 2, 3] as const;
+const REVIEW_VIDEO = '/h5/weike/media/lesson.webm';
+const REVIEW_VOICE = '/h5/lesson/warm-up.wav';
+
+function reviewedPaper(state: StandInState, paperId: unknown): PaperRecord | undefined {
+  const papers = (state.extra.paper as PaperSeed | undefined)?.papers ?? [];
+  return papers.find((p) => String(p.PaId) === String(paperId) && p.HomeworkType !== 1 && p.HomeworkType !== 4);
+}
+
+export const reviewAnswerId = (paperId: number, num: number, studentId: number) => `${paperId}-${num}-${studentId}`;
+
+function reviewPictures(ctx: ApiContext): string[] {
+  const seed = seedOf(ctx.state);
+  if (!seed.reviewPictures.length) {
+    for (let i = 0; i < 3; i++) {
+      const data = drawSheet({ width: 600, height: 800, boxes: [{ x: 100, y: 120 + i * 60, w: 400, h: 520 - i * 60 }], written: [{ x: 130, y: 160 + i * 60, w: 340, h: 200 }], hand: i, header: i === 0 });
+      seed.reviewPictures.push(storeFile(ctx.state, { filename: `review-${i + 1}.png`, mimetype: 'image/png', data }).url);
+    }
+  }
+  return seed.reviewPictures.map((u) => absolute(ctx, u));
+}
+
+interface ReviewAnswer {
+  Id: string;
+  ItemId: string | number;
+  StudentName: string;
+  ScoreResult: number;
+  ScoreCorrect: number;
+  ReviewStatus: number;
+  ImageUrl: string;
+  ReviewContentType: number;
+}
+
+function reviewAnswers(ctx: ApiContext, paper: PaperRecord) {
+  const { state } = ctx;
+  const cls = state.classes.find((c) => c.ClassId === paper.ClassId)!;
+  const students = studentsOf(state, cls.ClassId);
+  const answered = answeredIds(state, paper.PaId, cls.ClassId, students);
+  const questions = paperQuestions(paper.HomeworkType).slice(0, REVIEW_KINDS.length);
+  const pictures = reviewPictures(ctx);
+  const sent = seedOf(state).reviews;
+  const answering = students.filter((st) => answered.has(st.StudentId));
+  const hostile = hasFixture(state, HOSTILE_HTML);
+  const nameOf = (st: Student, i: number) => (hostile && i === 0 ? HOSTILE_STUDENT_NAME : st.RealName);
+  const files = (kind: number, st: Student) => {
+    if (!answered.has(st.StudentId)) return '';
+    if (kind === 1) return pictures.slice(0, 1 + (st.StudentId % 3)).join('|');
+    if (kind === 2) return absolute(ctx, REVIEW_VOICE);
+    return [absolute(ctx, REVIEW_VIDEO), absolute(ctx, `${REVIEW_VIDEO}#t=2`)].join('|');
+  };
+  const grid = students.map((st, si) =>
+    questions.map((q, qi): ReviewAnswer => {
+      const Id = reviewAnswerId(paper.PaId, qi + 1, st.StudentId);
+      const kind = REVIEW_KINDS[qi];
+      const done = sent[Id];
+      // the first answering student's first answer was sent before; the second's recording is marked but not sent
+      const seeded = st === answering[0] && qi === 0 ? { Result: 1, Score: q.ItemScore, locked: true } : st === answering[1] && qi === 1 ? { Result: 3, Score: q.ItemScore / 2, locked: false } : null;
+      return {
+        Id,
+        ItemId: q.ItemID,
+        StudentName: nameOf(st, si),
+        ScoreResult: done?.Result ?? seeded?.Result ?? 0,
+        ScoreCorrect: done?.Score ?? seeded?.Score ?? 0,
+        ReviewStatus: done || seeded?.locked ? 1 : 0,
+        ImageUrl: files(kind, st),
+        ReviewContentType: kind,
+      };
+    }),
+  );
+  return { students, questions, grid, nameOf };
+}
+
+function registerReview(api: ApiRegistry): void {
+  api.post('Paper/TeacherPaper/GetItemConclusionList', (ctx) => {
+    const { body, user, state } = ctx;
+    const paper = reviewedPaper(state, body?.paperId);
+    if (!paper || !ownClass(state, user, body?.classId) || String(paper.ClassId) !== String(body?.classId)) return fail('试卷不存在');
+    const { students, questions, grid, nameOf } = reviewAnswers(ctx, paper);
+    const Items = questions.map((q, qi) => ({
+      ItemId: q.ItemID,
+      Score: q.ItemScore,
+      IsReviewFinish: grid.every((row) => row[qi].ReviewStatus !== 0),
+      ReviewContentType: REVIEW_KINDS[qi],
+      Students: grid.map((row) => ({ ...row[qi] })),
+    }));
+    const Students = students.map((st, si) => ({
+      StudentId: String(st.StudentId),
+      StudentNo: st.StudentNo,
+      StudentName: nameOf(st, si),
+      IsReviewFinish: grid[si].every((a) => a.ReviewStatus !== 0),
+      Items: grid[si].map((a) => ({ ...a })),
+    }));
+    return ok({ Items, Students });
+  });
+
+  api.post('Paper/TeacherPaper/ItemConclusionSubmit', (ctx) => {
+    const { body, user, state } = ctx;
+    const datas = Array.isArray(body?.Datas) ? (body.Datas as Array<{ Id?: unknown; Result?: unknown; Score?: unknown }>) : [];
+    if (!datas.length) return fail('没有可提交的批改');
+    const sent = seedOf(state).reviews;
+    const checked: Array<[string, { Result: number; Score: number }]> = [];
+    for (const d of datas) {
+      const [paperId, num, studentId] = String(d.Id ?? '').split('-').map(Number);
+      const paper = reviewedPaper(state, paperId);
+      if (!paper || !ownClass(state, user, paper.ClassId)) return fail('答案不存在');
+      const q = paperQuestions(paper.HomeworkType)[num - 1];
+      const student = studentsOf(state, paper.ClassId).find((st) => st.StudentId === studentId);
+      const Result = Number(d.Result);
+      const Score = Number(d.Score);
+      if (!q || num > REVIEW_KINDS.length || !student) return fail('答案不存在');
+      if (![1, 2, 3].includes(Result) || !Number.isFinite(Score) || Score < 0 || Score > q.ItemScore) return fail('批改结果无效');
+      const id = String(d.Id);
+      // a sent answer is locked: sending it again changes nothing
+      if (!sent[id] && !reviewAnswers(ctx, paper).grid.flat().find((a) => a.Id === id)?.ReviewStatus) checked.push([id, { Result, Score }]);
+    }
+    for (const [id, r] of checked) sent[id] = r;
     return ok(null);
   });
 }
