@@ -4,11 +4,11 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot, type Phone } from './support/browser';
+import { screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { appPost, homeReady, startApp } from './support/app';
-import { PEN_QUESTIONS } from '../server/api/correction';
+import { ANSWER_H, ANSWER_W, PEN_QUESTIONS, PICTURE_HOST, PICTURE_ORIGINS } from '../server/api/correction';
 
 const SIGN_IN = '/pages/loginModule/login/index';
 const ANALYSIS = '/pagesExercise/pages/paperAnalysis/index';
@@ -90,14 +90,197 @@ async function inkColours(viewer: Locator) {
   });
 }
 
+async function swipe(fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y, id: 1 }] });
+  for (let i = 1; i <= 4; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 4, y, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const mark = (screenEl: Locator, name: '正确' | '半对' | '错误') => screenEl.getByRole('button', { name, exact: true }).tap();
+const score = (screenEl: Locator) => screenEl.getByTestId('item-score');
+const saves = async () => (await bodies(`${R}TchReviewByItemId`)).map(({ isRight, score: s, itemId, studentId }) => ({ isRight, score: s, itemId, studentId }));
+
+async function typeOnKeypad(keys: string[]): Promise<void> {
+  const pad = page.getByTestId('score-keypad');
+  await pad.waitFor();
+  for (const k of keys) {
+    await pad.getByRole('button', { name: k, exact: true }).tap();
+    await expect.poll(() => pad.getByTestId('keypad-value').textContent()).toContain(k === '.5' ? '.5' : k);
+  }
+  await screenshot(page, 'score-keypad');
+  await pad.getByRole('button', { name: '完成' }).tap();
+  await pad.waitFor({ state: 'detached' });
+}
+
 describe('pen correction', () => {
-  it('opens from the analysis in landscape, draws the slice with its inks, and marks by student', async () => {
+  it('opens from the analysis in landscape, draws the three inks, marks and types scores, and walks both modes and the pickers', async () => {
     await signInByTaps();
     const pen = await openCorrection(1, PEN);
     const colours = await inkColours(pen);
-    // the region's band, page-wide, with the ink margin above and below
+    // the region's band, page-wide, with the ink margin above and below; student, teacher and correction ink
     expect([colours.width, colours.height]).toEqual([1240, PEN_QUESTIONS[0].rect.h + 120]);
-    expect(colours.blue).toBeGreaterThan(50);
+    // this student's first answer has a tick of the teacher's and a circle of the correction pen
+    expect(colours).toMatchObject({ blue: expect.any(Number), red: expect.any(Number), sandy: expect.any(Number) });
+    expect([colours.blue > 500, colours.red > 50, colours.sandy > 50]).toEqual([true, true, true]);
+    const firstStudent = (await bodies('Paper/TeacherPaper/GetStudentAnswerInfoByAnswer'))[0];
+    expect(firstStudent).toMatchObject({ PaperId: paperId, ClassId: 701 });
     await screenshot(page, 'pen-correction');
+    const [slice] = await bodies(`${R}GetMDPaperSectionInfos`);
+    const studentId = slice.StudentIds;
+
+    // right gives the full 5; a score typed only after half right: 1, .5 → 1.5
+    await mark(pen, '正确');
+    await expect.poll(() => score(pen).textContent()).toBe('本题：5/5');
+    await pen.getByTestId('score-box').tap();
+    await page.getByText('仅半对题目才可以进行自定义打分').waitFor();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await mark(pen, '半对');
+    await expect.poll(() => score(pen).textContent()).toBe('本题：2.5/5');
+    await pen.getByTestId('score-box').tap();
+    await typeOnKeypad(['1', '.5']);
+    await expect.poll(() => score(pen).textContent()).toBe('本题：1.5/5');
+    await expect.poll(saves).toEqual([
+      { isRight: 1, score: 5, itemId: slice.ItemId, studentId },
+      { isRight: 2, score: 2.5, itemId: slice.ItemId, studentId },
+      { isRight: 2, score: 1.5, itemId: slice.ItemId, studentId },
+    ]);
+
+    // the other three questions by the arrow: the student is then fully corrected
+    for (const [i, name] of (['错误', '正确', '正确'] as const).entries()) {
+      const before = (await bodies(`${R}GetMDPaperSectionInfos`)).length;
+      await pen.getByRole('button', { name: '下一个' }).tap();
+      await expect.poll(async () => (await bodies(`${R}GetMDPaperSectionInfos`)).length).toBe(before + 1);
+      await expect.poll(() => score(pen).textContent()).toBe(`本题：--/${PEN_QUESTIONS[i + 1].ItemScore}`);
+      await mark(pen, name);
+    }
+    const done = page.getByTestId('all-corrected');
+    await done.waitFor();
+    expect(await done.textContent()).toContain('已批改完成，立即批改下一位学生');
+    await expect.poll(() => pen.getByTestId('correct-counter').textContent()).toContain('1/');
+    await screenshot(page, 'pen-all-corrected');
+    await done.getByRole('button', { name: '下一位' }).tap();
+    await expect.poll(async () => (await bodies(`${R}GetMDPaperSectionInfos`)).at(-1)?.StudentIds).not.toBe(studentId);
+    expect((await bodies(`${R}GetMDPaperSectionInfos`)).at(-1)?.ItemId).toBe((await bodies(`${R}GetMDPaperSectionInfos`)).at(-2)?.ItemId);
+
+    // the roster shows the first student corrected; pick the third
+    await pen.getByTestId('correct-counter').tap();
+    const roster = page.getByTestId('correct-student');
+    await roster.waitFor();
+    await screenshot(page, 'pen-roster');
+    expect(await roster.locator('.picker__entry').first().getAttribute('class')).toContain('is-done');
+    await roster.locator('.picker__entry').nth(2).tap();
+    await roster.waitFor({ state: 'detached' });
+
+    // by question: the students' states for the question, then the question picker
+    await pen.getByRole('tab', { name: '按题批改' }).tap();
+    await expect.poll(async () => (await bodies(`${R}GetSingleItemCorrectState`)).length).toBe(1);
+    await expect.poll(() => pen.getByTestId('correct-counter').textContent()).toContain('已批改题数：');
+    await pen.getByTestId('correct-counter').tap();
+    const picker = page.getByTestId('correct-item');
+    await picker.waitFor({ state: 'visible' });
+    expect((await picker.locator('.picker__entry').allTextContents()).map((t) => t.trim())).toEqual(PEN_QUESTIONS.map((q) => `第${q.Num}题`));
+    await screenshot(page, 'pen-question-picker');
+    await picker.locator('.picker__entry').nth(1).tap();
+    await expect.poll(async () => (await bodies(`${R}GetSingleItemCorrectState`)).length).toBe(2);
+    await screenshot(page, 'pen-by-question');
+
+    // back by student: the current student's states are asked again
+    const asked = (await bodies(`${R}GetPaperItemCorrectByStudentId`)).length;
+    await pen.getByRole('button', { name: '下一个' }).tap();
+    await pen.getByRole('tab', { name: '按人批改' }).tap();
+    await expect.poll(async () => (await bodies(`${R}GetPaperItemCorrectByStudentId`)).length).toBe(asked + 1);
+  });
+
+  it('opens the whole paper of the current student in portrait, pages it by swipes, and turns back to landscape', async () => {
+    await signInByTaps();
+    const pen = await openCorrection(1, PEN);
+    await inkColours(pen);
+    const studentId = (await bodies(`${R}GetMDPaperSectionInfos`))[0].StudentIds;
+    await pen.getByTestId('side-button').tap();
+    await page.waitForFunction(() => document.documentElement.dataset.orientationLock === 'portrait-primary');
+    await page.setViewportSize({ width: 390, height: 844 });
+    const whole = screen(WHOLE);
+    await expect.poll(() => whole.locator('[data-counter]').textContent()).toBe('1/3');
+    await expect.poll(async () => (await bodies(`${R}GetStudentMDLog`)).at(-1)?.UserId).toBe(studentId);
+    await swipe(300, 100, 500);
+    await expect.poll(() => whole.locator('[data-counter]').textContent()).toBe('2/3');
+    await whole.locator('img').waitFor();
+    await screenshot(page, 'pen-whole-paper');
+    await page.goBack();
+    await page.waitForFunction(() => document.documentElement.dataset.orientationLock === 'landscape-primary');
+  });
+
+  it('shows the slice of the question stepped to when an earlier slice comes late, and saves under it', async () => {
+    await signInByTaps();
+    const pen = await openCorrection(1, PEN);
+    await inkColours(pen);
+    // the second question's slice comes late; the teacher steps on to the third meanwhile
+    await standIn.faults({ match: `${R}GetMDPaperSectionInfos`, delayMs: 2500, times: 1 });
+    await pen.getByRole('button', { name: '下一个' }).tap();
+    await pen.getByRole('button', { name: '下一个' }).tap();
+    await expect.poll(() => score(pen).textContent()).toBe(`本题：--/${PEN_QUESTIONS[2].ItemScore}`);
+    await expect.poll(async () => (await inkColours(pen)).height).toBe(PEN_QUESTIONS[2].rect.h + 120);
+    await mark(pen, '正确');
+    const asked = await bodies(`${R}GetMDPaperSectionInfos`);
+    await expect.poll(saves).toEqual([{ isRight: 1, score: PEN_QUESTIONS[2].ItemScore, itemId: asked[2].ItemId, studentId: asked[0].StudentIds }]);
+    // the late reply has come by now and changed nothing
+    await expect.poll(async () => (await standIn.requests(`${R}GetMDPaperSectionInfos`)).length).toBe(3);
+    await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('GetMDPaperSectionInfos') && (e as PerformanceResourceTiming).responseEnd > 0).length >= 3);
+    expect((await inkColours(pen)).height).toBe(PEN_QUESTIONS[2].rect.h + 120);
+    expect(await score(pen).textContent()).toBe(`本题：${PEN_QUESTIONS[2].ItemScore}/${PEN_QUESTIONS[2].ItemScore}`);
+  });
+});
+
+describe('picture correction', () => {
+  it('shows each answer\u2019s own picture whole, one without answer ink, and the question in its pop-up', async () => {
+    await signInByTaps();
+    const pen = await openCorrection(4, PEN);
+    await expect.poll(async () => (await bodies(`${R}GetAnswerRecord`)).length).toBe(1);
+    expect((await bodies(`${R}GetAnswerRecord`))[0]).toMatchObject({ paperId });
+    const first = await inkColours(pen);
+    expect([first.width, first.height, first.blue > 100]).toEqual([ANSWER_W, ANSWER_H + 120, true]);
+    await pen.getByTestId('side-button').tap();
+    const pop = page.getByTestId('item-pop');
+    await expect.poll(async () => (await pop.textContent())?.includes('正确答案')).toBe(true);
+    await screenshot(page, 'picture-item-pop');
+    await page.getByRole('button', { name: '关闭' }).tap();
+    // the second answering student wrote nothing on question 2
+    await pen.getByTestId('current-student').tap();
+    await page.getByTestId('correct-student').locator('.picker__entry').nth(1).tap();
+    await pen.getByRole('button', { name: '下一个' }).tap();
+    await expect.poll(async () => (await bodies(`${R}GetAnswerRecord`)).length).toBe(3);
+    await expect.poll(async () => (await inkColours(pen)).blue).toBe(0);
+    await screenshot(page, 'picture-correction-blank');
+  });
+});
+
+describe('pictures from another origin', () => {
+  it('draws a picture that allows canvas use and leaves the viewer empty for one that does not', async () => {
+    await standIn.fixtures(PICTURE_ORIGINS);
+    await signInByTaps();
+    // the shared picture store over https, answered by the stand-in's shared path with its own headers
+    await page.route(`${PICTURE_HOST}/**`, async (route) => {
+      const res = await route.fetch({ url: new URL(new URL(route.request().url()).pathname, standIn.url).href });
+      await route.fulfill({ response: res });
+    });
+    const pen = await openCorrection(4, PEN);
+    const allowed = await inkColours(pen);
+    expect(allowed.width).toBe(ANSWER_W);
+    // question 2's picture comes from an origin that sends no CORS header: it cannot be drawn
+    const other = (url: string) => url.includes('/files/') && !url.includes(new URL(page.url()).host);
+    const settled = new Promise<void>((resolve) => {
+      page.on('requestfinished', (r) => other(r.url()) && resolve());
+      page.on('requestfailed', (r) => other(r.url()) && resolve());
+    });
+    await pen.getByRole('button', { name: '下一个' }).tap();
+    await settled;
+    await settledFrame(page);
+    expect(await pen.locator('img.canvas-image').count()).toBe(0);
+    await screenshot(page, 'picture-without-cors');
+    // and no mark is taken on an answer that does not show
+    await mark(pen, '正确');
+    await expect.poll(() => score(pen).textContent()).toBe('本题：--/4');
   });
 });

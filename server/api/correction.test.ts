@@ -145,6 +145,7 @@ describe('marking pen and picture answers', () => {
     switchFixtures(s.state, ['picture-origins']);
     const [withCors, without, same] = [await record(0, answering[0].StudentId), await record(1, answering[0].StudentId), await record(2, answering[0].StudentId)].map((r) => new URL(r.ExercisebookUrl));
     expect([withCors.host === host, without.host === host, same.host === host]).toEqual([false, false, true]);
+    expect(withCors.origin).toBe('https://pictures.vantrel.test');
     const shared = await s.app.inject({ method: 'GET', url: withCors.pathname });
     expect(shared.headers['access-control-allow-origin']).toBe('*');
     expect((await s.app.inject({ method: 'GET', url: without.pathname })).headers['access-control-allow-origin']).toBeUndefined();

@@ -243,6 +243,8 @@ export function register(api: ApiRegistry): void {
 
 /** Behind this fixture the picture answers come from a second origin: question 1 with CORS, question 2 without. */
 export const PICTURE_ORIGINS = 'picture-origins';
+/** The picture store that lets any origin draw its pictures (a browser test serves it from the shared path). */
+export const PICTURE_HOST = 'https://pictures.vantrel.test';
 export const ANSWER_W = 900;
 export const ANSWER_H = 600;
 /** The answer box on a picture answer. */
@@ -293,9 +295,9 @@ function answerPicture(ctx: ApiContext, num: number): string {
   }
   const url = absolute(ctx, seed.answerPictures[num]);
   if (!hasFixture(ctx.state, PICTURE_ORIGINS) || num > 2) return url;
-  // the same store under the stand-in's other host name: another origin
-  const other = url.includes('//127.0.0.1') ? url.replace('//127.0.0.1', '//localhost') : url.replace('//localhost', '//127.0.0.1');
-  return num === 1 ? other.replace(FILES_PREFIX, SHARED_FILES_PREFIX) : other;
+  if (num === 1) return `${PICTURE_HOST}${seed.answerPictures[num].replace(FILES_PREFIX, SHARED_FILES_PREFIX)}`;
+  // the same store under the stand-in's other host name: another origin, without CORS
+  return url.includes('//127.0.0.1') ? url.replace('//127.0.0.1', '//localhost') : url.replace('//localhost', '//127.0.0.1');
 }
 
 function registerMarking(api: ApiRegistry): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import { fakeScreenContext, type FakeCall } from '@/composables/screenContext';
 import type { ApiResponse } from '@/common/request';
@@ -30,6 +31,8 @@ function setUp(slices?: (call: FakeCall) => ApiResponse | Promise<ApiResponse>) 
   ctx.reply(apiUrls.apiGetMDPaperSectionInfos, slices ?? (({ data }) => envelope(sliceFor((data as { ItemId: string }).ItemId, (data as { StudentIds: string }).StudentIds))));
   const hooks = { reloadItemStates: vi.fn(), showItem: vi.fn() };
   const screen = createHomeworkCorrectScreen(ctx, hooks);
+  // the viewer draws every slice it is given at once
+  watch(() => screen.state.shownPair, () => screen.sliceShown(), { flush: 'sync' });
   return { ctx, screen, hooks };
 }
 const saves = (calls: FakeCall[]) => calls.filter((c) => c.url === apiUrls.apiTchReviewByItemId).map((c) => c.data);
@@ -78,6 +81,17 @@ describe('pen correction screen', () => {
     await screen.saved();
     expect(saves(ctx.calls).at(-1)).toMatchObject({ isRight: 2, score: 3.5 });
     expect([typedScore(0, 4), typedScore(1.5, 4), typedScore(4, 4), typedScore(0, 0.3), typedScore(2, 0)]).toEqual([0.5, 1.5, 3.5, 0, 0]);
+  });
+
+  it('takes no mark on a slice the viewer has not drawn', async () => {
+    const { ctx, screen } = setUp();
+    await screen.onLoad({ type: '1' });
+    await settle();
+    screen.state.drawnPair = '';
+    screen.itemResClick(2);
+    screen.sorceClick();
+    await screen.saved();
+    expect([saves(ctx.calls), ctx.modals, screen.itemSorce()]).toEqual([[], [], '--']);
   });
 
   it('shows no late slice under another choice and takes no mark until the current one shows', async () => {

@@ -92,8 +92,10 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
     studentListFor: '' as string,
     correctStdent: null as StudentAnswerInfo | null,
     ItemSliceData: null as ItemSliceData | null,
-    /** the question and student of the shown slice; marks wait until it is the current pair */
+    /** the question and student of the slice given to the viewer */
     shownPair: '',
+    /** the pair whose slice the viewer has drawn; marks wait until it is the current pair */
+    drawnPair: '',
     loaded: false,
     itemRes: 0,
     correctItemNum: 0,
@@ -113,9 +115,10 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
   const currentItem = () => state.itemList[state.itemNum];
   const pairOf = (item: CorrectItem | undefined, student: StudentAnswerInfo | null | undefined) => (item && student ? `${item.ItemID}/${student.StudentId}` : '');
   const currentPair = () => pairOf(currentItem(), state.correctStdent);
-  const section = () => (state.shownPair && state.shownPair === currentPair() ? state.ItemSliceData?.ItemSection?.[0] : undefined);
+  const section = () => (state.drawnPair && state.drawnPair === currentPair() ? state.ItemSliceData?.ItemSection?.[0] : undefined);
+  const loadedSection = () => (state.shownPair && state.shownPair === currentPair() ? state.ItemSliceData?.ItemSection?.[0] : undefined);
 
-  const itemSorce = () => (state.itemRes === 0 ? '--' : String(section()?.Score ?? 0));
+  const itemSorce = () => (state.itemRes === 0 ? '--' : String(loadedSection()?.Score ?? 0));
   const correctStuNum = () => state.studentList.filter((s) => s.IsReviewed).length;
 
   async function getOneByOneData(): Promise<boolean> {
@@ -179,6 +182,7 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
     // the viewer empties at once: no earlier answer stands under the new choice
     state.ItemSliceData = null;
     state.shownPair = '';
+    state.drawnPair = '';
     state.itemRes = 0;
     if (!item || !student) return false;
     const current = sliceLoads.next();
@@ -335,6 +339,10 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
 
   return {
     state,
+    /** the viewer has drawn the slice it was given */
+    sliceShown(): void {
+      state.drawnPair = state.shownPair;
+    },
     itemSorce,
     correctStuNum,
     currentItem,
