@@ -8,7 +8,8 @@ import { screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { appPost, homeReady, startApp } from './support/app';
-import { ANSWER_H, ANSWER_W, PEN_QUESTIONS, PICTURE_HOST, PICTURE_ORIGINS } from '../server/api/correction';
+import { ANSWER_H, ANSWER_W, HOSTILE_STUDENT_NAME, PEN_QUESTIONS, PICTURE_HOST, PICTURE_ORIGINS } from '../server/api/correction';
+import { HOSTILE_HTML } from '../server/hostile';
 
 const SIGN_IN = '/pages/loginModule/login/index';
 const ANALYSIS = '/pagesExercise/pages/paperAnalysis/index';
@@ -282,5 +283,89 @@ describe('pictures from another origin', () => {
     // and no mark is taken on an answer that does not show
     await mark(pen, '正确');
     await expect.poll(() => score(pen).textContent()).toBe('本题：--/4');
+  });
+});
+
+describe('subjective review', () => {
+  const viewer = (s: Locator) => s.getByTestId('subject-item');
+
+  it('pages pictures by swipes, turns them, plays the recording, swipes the videos, and submits the marks once, locked after', async () => {
+    await signInByTaps();
+    const review = await openCorrection(2, SUBJECT);
+    await expect.poll(async () => (await bodies('Paper/TeacherPaper/GetItemConclusionList')).length).toBe(1);
+    expect((await bodies('Paper/TeacherPaper/GetItemConclusionList'))[0]).toEqual({ SubjectId: 2, paperId, classId: 701 });
+    // the first student's first answer was sent before: locked, its mark stays
+    await expect.poll(() => score(review).textContent()).toMatch(/^本题：\d+(\.\d+)?\/\d+/);
+    const locked = await score(review).textContent();
+    await mark(review, '错误');
+    expect(await score(review).textContent()).toBe(locked);
+
+    // the second student's pictures: a swipe past 50 px pages, 50 px or less does nothing
+    await review.getByTestId('current-student').tap();
+    await page.getByTestId('correct-student').locator('.picker__entry').nth(1).tap();
+    const studentLabel = await review.getByTestId('current-student').textContent();
+    const counter = viewer(review).getByTestId('picture-counter');
+    await expect.poll(() => counter.textContent()).toMatch(/^1\/[23]$/);
+    const box = (await viewer(review).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(box.x + 300, box.x + 250, y);
+    await settledFrame(page);
+    expect(await counter.textContent()).toMatch(/^1\//);
+    await swipe(box.x + 300, box.x + 100, y);
+    await expect.poll(() => counter.textContent()).toMatch(/^2\//);
+    const img = viewer(review).locator('.subject-item__img');
+    await img.waitFor();
+    await review.getByRole('button', { name: '向左旋转' }).tap();
+    await expect.poll(() => viewer(review).locator('.subject-item__turn').getAttribute('style')).toContain('rotate(-90deg)');
+    await screenshot(page, 'subject-pictures');
+    await mark(review, '半对');
+
+    // the recording: played, never reset; the tool bar hides
+    await review.getByRole('button', { name: '下一个' }).tap();
+    await expect.poll(() => viewer(review).textContent()).toContain('点击按钮播放');
+    expect(await review.getByTestId('slice-tools').isVisible()).toBe(false);
+    expect(await viewer(review).getByText('重置').count()).toBe(0);
+    await screenshot(page, 'subject-voice');
+    await mark(review, '正确');
+
+    // two videos in a swiper
+    await review.getByRole('button', { name: '下一个' }).tap();
+    const videos = viewer(review).locator('video');
+    await expect.poll(() => videos.count()).toBe(2);
+    await screenshot(page, 'subject-videos');
+    await mark(review, '错误');
+    await page.getByTestId('all-corrected').waitFor();
+    await page.getByTestId('all-corrected').getByRole('button', { name: '选择学生' }).tap();
+    await page.getByRole('button', { name: '关闭' }).tap();
+
+    // by question the same marks show; then submit: once, questions first, each answer once
+    await review.getByRole('tab', { name: '按题批改' }).tap();
+    await expect.poll(() => score(review).textContent()).not.toContain('--');
+    await review.getByRole('button', { name: '提交批改' }).tap();
+    await page.getByText('提交后，已批改的学生无法修改，请仔细核对并提交').waitFor();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(async () => (await bodies('Paper/TeacherPaper/ItemConclusionSubmit')).length).toBe(1);
+    const sent = (await bodies('Paper/TeacherPaper/ItemConclusionSubmit'))[0].Datas as Array<{ Id: string; Result: number }>;
+    expect(new Set(sent.map((d) => d.Id)).size).toBe(sent.length);
+    expect(sent.map((d) => d.Result).sort()).toEqual([1, 2, 3]);
+    await expect.poll(async () => (await bodies('Paper/TeacherPaper/GetItemConclusionList')).length).toBe(2);
+    // sent answers come back locked; the current student stays
+    await review.getByRole('tab', { name: '按人批改' }).tap();
+    await expect.poll(() => review.getByTestId('current-student').textContent()).toBe(studentLabel);
+    const before = await score(review).textContent();
+    await mark(review, '正确');
+    expect(await score(review).textContent()).toBe(before);
+    await review.getByRole('button', { name: '提交批改' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await settledFrame(page);
+    expect(await bodies('Paper/TeacherPaper/ItemConclusionSubmit')).toHaveLength(1);
+  });
+
+  it('writes a hostile name as text', async () => {
+    await standIn.fixtures(HOSTILE_HTML);
+    await signInByTaps();
+    const review = await openCorrection(2, SUBJECT);
+    await expect.poll(() => review.getByTestId('current-student').textContent()).toContain(HOSTILE_STUDENT_NAME);
+    expect(await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile)).toBeUndefined();
   });
 });
