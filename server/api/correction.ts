@@ -300,6 +300,28 @@ function answerPicture(ctx: ApiContext, num: number): string {
   return url.includes('//127.0.0.1') ? url.replace('//127.0.0.1', '//localhost') : url.replace('//localhost', '//127.0.0.1');
 }
 
+// The bench's large slice (flag penSliceLarge): a 2480 × 3508 page, a 2200 × 700 region and
+// 20 000 points of the student's in it, different for each student.
+const LARGE_W = 2480;
+const LARGE_H = 3508;
+const LARGE_REGION: Rect = { x: 140, y: 600, w: 2200, h: 700 };
+let largePage: Buffer | undefined;
+
+function largeSlice(ctx: ApiContext, studentId: number) {
+  const seed = seedOf(ctx.state) as CorrectionSeed & { largePage?: string };
+  if (!seed.largePage) {
+    largePage ??= drawSheet({ width: LARGE_W, height: LARGE_H, boxes: [LARGE_REGION], written: [], header: true });
+    seed.largePage = storeFile(ctx.state, { filename: 'large-page.png', mimetype: 'image/png', data: largePage }).url;
+  }
+  const rnd = seededRandom(studentId);
+  const ItemPoints: PenPoint[] = [];
+  for (let i = 0; i < 20000; i++) {
+    const stroke = Math.floor(i / 100);
+    ItemPoints.push({ X: LARGE_REGION.x + 20 + (stroke % 20) * 105 + (i % 100), Y: LARGE_REGION.y + 40 + Math.floor(stroke / 20) * 62 + Math.round(Math.sin(i / 6 + rnd() * 0.2) * 20), Type: i % 100 === 99 ? 2 : 1 });
+  }
+  return { ImgUrl: absolute(ctx, seed.largePage), width: LARGE_W, height: LARGE_H, Points: corners(LARGE_REGION), ItemSection: [{ Score: 0, TeacherCorrect: null, ItemPoints, TchPenLogList: [], DZPenLogList: [] }] };
+}
+
 function registerMarking(api: ApiRegistry): void {
   api.defineFixture(PICTURE_ORIGINS, 'the picture answers to question 1 come from a second origin that allows canvas use, those to question 2 from one that does not');
 
@@ -337,6 +359,7 @@ function registerMarking(api: ApiRegistry): void {
     const q = s && questionOf(s.paper, body?.ItemId);
     const student = s?.students.find((st) => String(st.StudentId) === String(body?.StudentIds));
     if (!s || !q || !student || s.paper.HomeworkType !== 1) return fail('题目不存在');
+    if (state.flags.penSliceLarge) return ok([largeSlice(ctx, student.StudentId)]);
     const pen = PEN_QUESTIONS[q.num - 1];
     const answered = s.answered.has(student.StudentId);
     const odd = hasFixture(state, PEN_ODD_INK) && s.students.find((st) => s.answered.has(st.StudentId)) === student;

@@ -2,7 +2,7 @@
 // page, marked at once. Slice and state replies count only while the question and student they
 // were asked for are current; a mark is taken only on a slice that shows, and a save colours the
 // pair it was sent for. Saves go out one after the other, so the last mark given is the one kept.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import { listOf } from '@/common/replies';
 import type { ScreenContext } from '@/composables/screenContext';
@@ -91,7 +91,9 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
     /** the question the students' states are for */
     studentListFor: '' as string,
     correctStdent: null as StudentAnswerInfo | null,
+    /** kept raw: thousands of ink points need no reactivity; the mark's score is `sliceScore` */
     ItemSliceData: null as ItemSliceData | null,
+    sliceScore: 0,
     /** the question and student of the slice given to the viewer */
     shownPair: '',
     /** the pair whose slice the viewer has drawn; marks wait until it is the current pair */
@@ -118,7 +120,7 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
   const section = () => (state.drawnPair && state.drawnPair === currentPair() ? state.ItemSliceData?.ItemSection?.[0] : undefined);
   const loadedSection = () => (state.shownPair && state.shownPair === currentPair() ? state.ItemSliceData?.ItemSection?.[0] : undefined);
 
-  const itemSorce = () => (state.itemRes === 0 ? '--' : String(loadedSection()?.Score ?? 0));
+  const itemSorce = () => (state.itemRes === 0 || !loadedSection() ? '--' : String(state.sliceScore));
   const correctStuNum = () => state.studentList.filter((s) => s.IsReviewed).length;
 
   async function getOneByOneData(): Promise<boolean> {
@@ -197,7 +199,8 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
         slice = sliceOfAnswer(res.Data);
       }
       if (!current() || pairOf(item, student) !== currentPair()) return false;
-      state.ItemSliceData = slice;
+      state.ItemSliceData = slice ? markRaw(slice) : null;
+      state.sliceScore = num(slice?.ItemSection?.[0]?.Score);
       state.shownPair = slice ? pairOf(item, student) : '';
       state.itemRes = markOf(slice);
       return true;
@@ -290,7 +293,7 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
     const item = currentItem();
     if (!sec || !item) return;
     state.itemRes = code;
-    sec.Score = code === 1 ? 0 : code === 2 ? item.ItemOfScore : halfScore(item.ItemOfScore);
+    sec.Score = state.sliceScore = code === 1 ? 0 : code === 2 ? item.ItemOfScore : halfScore(item.ItemOfScore);
     setMDPaperItemSorce();
   }
 
@@ -304,7 +307,7 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
     const sec = section();
     const item = currentItem();
     if (!sec || !item || state.itemRes !== 3) return;
-    sec.Score = typedScore(value, item.ItemOfScore);
+    sec.Score = state.sliceScore = typedScore(value, item.ItemOfScore);
     setMDPaperItemSorce();
   }
 
