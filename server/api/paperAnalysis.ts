@@ -250,7 +250,7 @@ export function register(api: ApiRegistry): void {
       ? Array.from({ length: 60 }, (_, i) => ({ student: { RealName: `学生${i + 1}` } as Student, score: 50 + (i % 50), seconds: 0 }))
       : results(state, s.paper.PaId, s.cls).filter((r) => r.score !== null);
     // a paper of kind 2 has a single item
-    const itemCount = large ? 40 : s.paper.PaId % 4 === 2 ? 1 : 8;
+    const itemCount = large ? 40 : s.paper.PaId % 4 === 2 ? 1 : s.paper.HomeworkType === 1 ? PEN_ITEM_COUNT : 8;
     const TimeCount = 24;
     const w = Math.floor(TimeCount / 5) + 1;
     const rnd = seededRandom(s.paper.PaId * 13 + s.cls.ClassId);
@@ -271,7 +271,8 @@ export function register(api: ApiRegistry): void {
     const paper = paperOf(state, body?.PaperId);
     if (!student || !paper) return fail('学生或试卷不存在');
     const rnd = seededRandom(student.StudentId + paper.PaId);
-    const Items = Array.from({ length: 8 }, (_, n) => ({ Num: n + 1, ATime: 5 + Math.floor(rnd() * 60), Result: rnd() > 0.35 }));
+    // a pen paper holds its printed questions only
+    const Items = Array.from({ length: paper.HomeworkType === 1 ? PEN_ITEM_COUNT : 8 }, (_, n) => ({ Num: n + 1, ATime: 5 + Math.floor(rnd() * 60), Result: rnd() > 0.35 }));
     return ok({
       Photo: studentPhoto(student),
       trueName: student.RealName,
