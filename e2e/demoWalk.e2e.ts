@@ -169,4 +169,56 @@ describe('the demo walked by taps', () => {
     );
     expect(appProblems()).toEqual([]);
   });
+
+  it('inside a published paper\u2019s analysis: a student\u2019s report, the class report, each question\u2019s answers and past cohorts, the time periods', async () => {
+    page = await phone.newPage('/');
+    const signIn = shown(SIGN_IN);
+    await signIn.locator('input[name="phone"]').fill('13800000000');
+    await signIn.locator('input[name="password"]').fill('vantrel2026');
+    await signIn.getByTestId('consent').click();
+    await signIn.getByRole('button', { name: '确认' }).tap();
+    await shown(HOME_ROUTE).getByTestId('teaching-context').getByText('七年级1班').waitFor();
+
+    await tabBar('练习').tap();
+    const practice = shown(PRACTICE);
+    await practice.locator('.paper-item').first().waitFor();
+    await practice.locator('.paper-item').filter({ hasNotText: '待发布' }).locator('.paper-item__body').first().tap();
+    const ANALYSIS = '/pagesExercise/pages/paperAnalysis/index';
+    const analysis = shown(ANALYSIS);
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+    const tab = (name: string) => analysis.getByRole('tab', { name });
+
+    const myClass = analysis.getByTestId('my-class');
+    await myClass.locator('.student').first().waitFor();
+    await visit(ANALYSIS, myClass.locator('.student'));
+    await visit(ANALYSIS, myClass.getByRole('button', { name: '查看作业报告' }));
+
+    await tab('各班数据').tap();
+    await analysis.getByTestId('class-detail').waitFor();
+    await settledFrame(page);
+
+    await tab('逐题分析').tap();
+    const questions = analysis.locator('.question');
+    await questions.first().waitFor();
+    await visit(ANALYSIS, questions.first().locator('.line-percent'));
+    await visit(ANALYSIS, questions.first().getByRole('button', { name: '历届' }));
+
+    await tab('做题时段').tap();
+    const counted = analysis.locator('.period__count').filter({ hasNotText: /^0人$/ });
+    await counted.first().waitFor();
+    await visit(ANALYSIS, counted);
+    await visit(ANALYSIS, analysis.getByRole('button', { name: '时长分析' }));
+
+    expect([...visited]).toEqual(
+      expect.arrayContaining([
+        '/pagesExercise/pages/StuReport/index',
+        '/pagesWeike/pages/WorkReport/index',
+        '/pagesExercise/pages/AnswerDistribute/index',
+        '/pagesExercise/pages/PastItem/index',
+        '/pagesExercise/pages/StuTime/index',
+        '/pagesExercise/pages/TimeAnalysis/index',
+      ]),
+    );
+    expect(appProblems()).toEqual([]);
+  });
 });
