@@ -2,17 +2,10 @@
 // servers use, their fallbacks and defaults, the texts of the parameter card, the split of the
 // question count over the chosen types, the parameter record and the agent page's address.
 import type { AttachmentEntry } from './attachments';
+import type { ParamOption } from '@/pagesExercise/components/OptionSheet/paramOption';
+import type { ChosenItem } from '@/pagesExercise/components/SourcePicker/chosenItem';
 
-export interface ParamOption {
-  id: number | string;
-  name: string;
-  description?: string;
-}
-
-export interface ChosenItem {
-  id: string;
-  name: string;
-}
+export type { ChosenItem, ParamOption };
 
 export interface YearSemester {
   NowYear: number;
