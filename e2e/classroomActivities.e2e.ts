@@ -268,12 +268,18 @@ describe('interaction, sports subject', () => {
 describe('random roll call', () => {
   const ids = '"sourceId":9101,"teachingId":"3001"';
 
-  /** Waits until every reel rests and gives the name each shows. */
-  async function restingNames(): Promise<string[]> {
-    const reels = page.getByTestId('lucky-tiger').locator('.slot-machine__reel > div');
-    await expect.poll(async () => (await reels.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.rest ?? ''))).every((r) => r !== ''), { timeout: 10000 }).toBe(true);
-    return reels.evaluateAll((els) => els.map((e) => e.children[Number((e as HTMLElement).dataset.rest)]?.textContent ?? ''));
-  }
+  /** The name each reel rests on once it is marked as called (the end of the draw), '' for a reel still turning. */
+  const restingNames = () =>
+    page
+      .getByTestId('lucky-tiger')
+      .locator('.slot-machine__reel > div')
+      .evaluateAll((els) =>
+        els.map((e) => {
+          const rest = (e as HTMLElement).dataset.rest;
+          const label = rest ? (e.children[Number(rest)]?.firstElementChild as HTMLElement | null) : null;
+          return label && getComputedStyle(label).color === 'rgb(250, 100, 0)' ? (label.textContent ?? '') : '';
+        }),
+      );
 
   it('two presets at count 2 draw nobody else; the reels stop on the called names and the comment starts', async () => {
     await enterLesson('13800000000', '3001');
@@ -299,7 +305,7 @@ describe('random roll call', () => {
       `{"type":"randomRollCallList","message":"随机点评名单","content":{"stuList":${called},${ids}}}`,
     ]);
     seen += 2;
-    expect(await restingNames()).toEqual(['林雨桐', '张一诺']);
+    await expect.poll(restingNames, { timeout: 10000 }).toEqual(['林雨桐', '张一诺']);
     await screenshot(page, 'roll-call-draw');
 
     await screen.getByTestId('roll-comment').tap();
@@ -319,7 +325,7 @@ describe('random roll call', () => {
     const frames = await framesAfter('3001', seen, 4);
     const last = JSON.parse(frames[3]) as { type: string; content: { stuList: Array<{ StudentName: string }> } };
     expect(last.type).toBe('randomRollCallList');
-    expect(await restingNames()).toEqual(last.content.stuList.map((s) => s.StudentName));
+    await expect.poll(restingNames, { timeout: 10000 }).toEqual(last.content.stuList.map((s) => s.StudentName));
     expect(new Set(last.content.stuList.map((s) => s.StudentName)).size).toBe(3);
     seen += 4;
     await screen.getByTestId('roll-close').tap();
