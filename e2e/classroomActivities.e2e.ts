@@ -206,7 +206,8 @@ describe('interaction, sports subject', () => {
     const before = Number((await submitted(screen).textContent())?.match(/\d+$/)?.[0]);
     await page.clock.runFor(8000);
     await until('a poll', async () => (await standIn.requests(STUDENTS)).length, (n) => n > looks);
-    await expect.poll(() => submitted(screen).textContent()).toBe(`已提交: ${before + 1}`);
+    // (the page clock also moves with real time, so a slow run may have polled once more)
+    await expect.poll(async () => Number((await submitted(screen).textContent())?.match(/\d+$/)?.[0])).toBeGreaterThan(before);
     await screenshot(page, 'interaction-pe-running');
 
     // a tile switches the classroom to the student and asks for his video screen
