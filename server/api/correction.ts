@@ -11,6 +11,7 @@ import { storeFile } from '../static';
 import type { ApiContext, ApiRegistry } from './index';
 import type { PaperRecord, PaperSeed } from './paper';
 import { resultsOf } from './paperAnalysis';
+import { videoAnswerOf } from '../classVideos';
 
 export const PEN_PAGE_W = 1240;
 export const PEN_PAGE_H = 1754;
@@ -195,7 +196,7 @@ export function register(api: ApiRegistry): void {
         StudentName: hostile && i === 0 ? HOSTILE_STUDENT_NAME : s.RealName,
         IsAnswered,
         IsReviewed,
-        UserAnswer: '',
+        UserAnswer: videoAnswerOf(state, body?.PaperId, body?.ItemId, s.StudentId),
         IsGZ: followed.has(String(s.StudentId)),
       };
     });

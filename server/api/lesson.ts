@@ -135,7 +135,7 @@ function edgeResources(): LessonResource[] {
   ];
 }
 
-function lessonsOf(state: StandInState): SeededLesson[] {
+export function lessonsOf(state: StandInState): SeededLesson[] {
   return (state.extra.lesson as LessonSeed).lessons;
 }
 
@@ -144,7 +144,7 @@ export function chatVisits(state: StandInState): Array<Record<string, string>> {
   return (state.extra.lesson as LessonSeed | undefined)?.chatVisits ?? [];
 }
 
-function ownLesson(state: StandInState, user: Teacher, teachingId: unknown): SeededLesson | undefined {
+export function ownLesson(state: StandInState, user: Teacher, teachingId: unknown): SeededLesson | undefined {
   return lessonsOf(state).find((l) => l.UserId === user.UserId && l.TeachingId === String(teachingId ?? ''));
 }
 
