@@ -15,7 +15,8 @@ function videosOf(state: StandInState): Videos {
   const held = state.extra.classVideos as Videos | undefined;
   if (held) return held;
   const videos: Videos = {};
-  for (const lesson of lessonsOf(state)) {
+  // a stand-in without the lesson area has no video task
+  for (const lesson of state.extra.lesson ? lessonsOf(state) : []) {
     if (!lesson.videoTask) continue;
     const handedIn = studentsOf(state, Number(lesson.ClassId)).filter((_, i) => i === 1 || i === 4);
     videos[keyOf(lesson.videoTask.PaperId, lesson.videoTask.ItemId)] = Object.fromEntries(handedIn.map((s) => [String(s.StudentId), CLASS_VIDEO_URL]));

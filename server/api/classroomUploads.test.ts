@@ -46,6 +46,13 @@ describe('class videos', () => {
     ];
     for (const [body, msg] of refused) expect((await call('POST', 'REZev/REZev/SubmitStudentVideo', body)).body).toMatchObject({ Success: false, Msg: msg });
   });
+
+  it('serves the demo clip as an MP4 with byte ranges, so a player can seek in it', async () => {
+    const part = await s.app.inject({ method: 'GET', url: CLASS_VIDEO_URL, headers: { range: 'bytes=0-11' } });
+    expect([part.statusCode, part.headers['content-type'], part.headers['content-range']?.toString().startsWith('bytes 0-11/')]).toEqual([206, 'video/mp4', true]);
+    // an MP4 starts with its file-type box
+    expect(part.rawPayload.subarray(4, 8).toString()).toBe('ftyp');
+  });
 });
 
 describe('classroom photos', () => {
