@@ -59,6 +59,21 @@ async function pngSize(url: string): Promise<[number, number]> {
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
 }
 
+/** The colour at the middle of the top row of a picture, read in the page. */
+function centreColour(url: string): Promise<number[]> {
+  return page.evaluate(async (u) => {
+    const img = new Image();
+    img.src = u;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return [...g.getImageData(c.width >> 1, 2, 1, 1).data.slice(0, 3)];
+  }, url);
+}
+
 /** Taps an add tile; the first time in a run of the app the permission notice comes first. */
 async function tapAdd(tile: Locator, first = false): Promise<void> {
   await tile.tap();
@@ -90,6 +105,12 @@ describe('class video', () => {
     expect((await handedIn()).slice(0, 6)).toEqual([false, true, false, false, true, false]);
     expect(await locks()).toEqual(['portrait-primary']);
     await screenshot(page, 'class-video');
+    // a handed-in video plays in the cell's player
+    await rows.nth(1).locator('.tavo-upload__tile.is-video').tap();
+    const player = page.locator('.tavo-upload__player video');
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentSrc.endsWith('/h5/lesson/class-video.mp4'))).toBe(true);
+    await screenshot(page, 'class-video-player');
+    await page.locator('.tavo-upload__player').getByLabel('关闭').tap();
 
     // 31 MB: refused on the phone, nothing uploaded
     let chooser = page.waitForEvent('filechooser');
@@ -156,6 +177,10 @@ describe('classroom photos', () => {
     const colours = ['#ffe1c4', '#d9efff', '#dff5e1'];
     for (let i = 0; i < 3; i++) {
       await tapAdd(screen.locator('.tavo-upload__add'), i === 0);
+      if (i === 0) {
+        await page.getByText('从手机相册选择').waitFor();
+        await screenshot(page, 'photo-source-sheet');
+      }
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('从手机相册选择').tap();
       await (await chooser).setFiles(await photo(`p${i}.png`, 1600, 1200, colours[i]));
@@ -173,13 +198,22 @@ describe('classroom photos', () => {
     expect(await pngSize(first[0])).toEqual([1200, 1200]);
     await screenshot(page, 'photo-grid');
 
-    // re-crop the second picture: replaced where it stands
+    // re-crop the second picture from another photo picked in the cropper: replaced where it stands
     await tiles.nth(1).getByText('裁剪').tap();
+    const cropped = cropper.locator('img.vt-cropper__image');
+    await expect.poll(() => cropped.getAttribute('src')).toBe(first[1]);
+    const chooser = page.waitForEvent('filechooser');
+    await cropper.getByRole('button', { name: '重选' }).tap();
+    await (await chooser).setFiles(await photo('again.png', 1600, 1200, '#ffd6e7'));
+    await expect.poll(() => cropped.getAttribute('src')).toMatch(/^blob:/);
     await cropper.getByRole('button', { name: '确定' }).and(page.locator(':enabled')).waitFor();
     await cropper.getByRole('button', { name: '确定' }).tap();
     await expect.poll(async () => (await srcs())[1]).not.toBe(first[1]);
     const second = await srcs();
     expect([second.length, second[0], second[2]]).toEqual([3, first[0], first[2]]);
+    // the new photo's colour (the picked photo went through the album's JPEG compression)
+    const colour = await centreColour(second[1]);
+    expect(colour.map((v, i) => Math.abs(v - [0xff, 0xd6, 0xe7][i]) <= 4)).toEqual([true, true, true]);
 
     await screen.getByRole('button', { name: '上传', exact: true }).tap();
     const list = screen.getByTestId('uploaded-list');

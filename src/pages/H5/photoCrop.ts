@@ -2,6 +2,7 @@
 // a pick or a crop button opens the cropper for one position, and each finished crop is
 // uploaded for the position it was opened for, whatever the teacher opens meanwhile.
 import { reactive } from 'vue';
+import { releaseFile } from '@/platform/http';
 
 /** A picture of the image grid. */
 export interface PictureEntry {
@@ -35,20 +36,35 @@ export function createPhotoCrop(upload: UploadOne) {
     crop.isCropping = true;
   }
 
+  // a picked photo is held in memory until nothing shows it (addresses of uploaded pictures are left alone)
+  function dropSource(): void {
+    if (crop.cropSrc) releaseFile(crop.cropSrc);
+  }
+
   function close(resetIndex: boolean): void {
     crop.isCropping = false;
+    dropSource();
     crop.cropSrc = '';
     if (resetIndex) crop.cropIndex = -1;
+  }
+
+  /** Another picture picked inside the cropper takes the old one's place. */
+  function rechoose(path: string): void {
+    if (!path) return;
+    dropSource();
+    crop.cropSrc = path;
   }
 
   /** Hides the cropper and uploads its file; `done` gets the address, with the index the crop was opened for. */
   function cropped(tempFilePath: string | undefined, done: (url: string, index: number) => void, accept: (index: number) => boolean = () => true): void {
     const index = crop.cropIndex;
     crop.isCropping = false;
+    dropSource();
     if (!tempFilePath || !accept(index)) return;
     const mine: { upload?: RunningUpload } = {};
     const finished = (urls: string[]) => {
       if (mine.upload) running.delete(mine.upload);
+      releaseFile(tempFilePath);
       if (!left && urls.length > 0) done(urls[0], index);
     };
     mine.upload = upload(tempFilePath, finished);
@@ -62,5 +78,5 @@ export function createPhotoCrop(upload: UploadOne) {
     running.clear();
   }
 
-  return { crop, open, close, cropped, stop, isLeft: () => left };
+  return { crop, open, close, rechoose, cropped, stop, isLeft: () => left };
 }

@@ -145,6 +145,7 @@ export function createItemPhotoScreen(ctx: ItemPhotoContext, page: ItemPhotoPage
     chooseSuccess,
     cropItem,
     closeCrop: () => picking.close(true),
+    rechoose: picking.rechoose,
     onCrop: crop,
     cancelUpload,
     uploadImageClick,

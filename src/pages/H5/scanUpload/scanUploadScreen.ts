@@ -131,6 +131,7 @@ export function createScanUploadScreen(ctx: ScanUploadContext, page: ScanUploadP
     chooseSuccess,
     cropItem,
     closeCrop: () => picking.close(false),
+    rechoose: picking.rechoose,
     onCrop: crop,
     cancelUpload,
     uploadImageClick,
