@@ -7,7 +7,7 @@ import { studentsOf, type StandInState } from '../seed';
 import type { ApiRegistry } from './index';
 import type { PaperSeed } from './paper';
 import { PEN_PAGES, pageIdOf } from './correction';
-import { lessonsOf, ownLesson } from './lesson';
+import { lessonsOf } from './lesson';
 import { setVideoAnswer } from '../classVideos';
 
 /** A registered photo as the phone sends it. */
@@ -73,7 +73,7 @@ export function register(api: ApiRegistry): void {
   api.post(
     'REZev/REZev/InstantScanUpload',
     ({ body, user, state }) => {
-      const lesson = ownLesson(state, user, body?.TeachingId);
+      const lesson = lessonsOf(state).find((l) => l.UserId === user.UserId && l.TeachingId === text(body?.TeachingId));
       if (!lesson) return fail('课堂不存在');
       const files: unknown[] = Array.isArray(body?.AddFiles) ? body.AddFiles : [];
       if (files.length === 0 || files.length > 3 || !files.every(isScanFile)) return fail('图片不能为空');

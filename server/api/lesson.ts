@@ -144,7 +144,7 @@ export function chatVisits(state: StandInState): Array<Record<string, string>> {
   return (state.extra.lesson as LessonSeed | undefined)?.chatVisits ?? [];
 }
 
-export function ownLesson(state: StandInState, user: Teacher, teachingId: unknown): SeededLesson | undefined {
+function ownLesson(state: StandInState, user: Teacher, teachingId: unknown): SeededLesson | undefined {
   return lessonsOf(state).find((l) => l.UserId === user.UserId && l.TeachingId === String(teachingId ?? ''));
 }
 
