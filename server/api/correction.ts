@@ -4,6 +4,7 @@
 // are his own (they derive from the paper, page and student ids).
 
 import { fail, ok } from '../envelope';
+import { videoAnswerOf } from '../classVideos';
 import { classesOf, hasFixture, seededRandom, studentsOf, type StandInState, type Student, type Teacher } from '../seed';
 import { HOSTILE_HTML } from '../hostile';
 import { drawSheet, type Rect } from '../scanPictures';
@@ -11,7 +12,6 @@ import { storeFile } from '../static';
 import type { ApiContext, ApiRegistry } from './index';
 import type { PaperRecord, PaperSeed } from './paper';
 import { resultsOf } from './paperAnalysis';
-import { videoAnswerOf } from '../classVideos';
 
 export const PEN_PAGE_W = 1240;
 export const PEN_PAGE_H = 1754;
