@@ -8,13 +8,28 @@ import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { startSignedIn } from './support/app';
 import { appPost, navigateBack, navigateTo } from './support/appHandles';
-import { onTop, toastShown } from './support/screens';
-import { chooseResource, consoleByTaps, consoleTool, CONSOLE_ROUTE, lessonHub, until } from './support/lessonConsole';
+import { onTop, screenOf, toastShown } from './support/screens';
+import { CONSOLE_ROUTE, enterLesson, hub, signInByTaps, until } from './support/lesson';
 
 const CLASS_VIDEO = '/pagesMoveTeach/pages/classVideo/index';
 const SCAN_UPLOAD = '/pages/H5/scanUpload/index';
 const PAGE_PHOTOS = '/pages/H5/itemPhotoUpload/index';
 const PEN_PAPER = 5002;
+
+/** Signs in by taps and enters the first lesson's console from the home tab. */
+async function consoleByTaps(): Promise<Locator> {
+  page = await signInByTaps(phone);
+  await enterLesson(page);
+  return screenOf(page, CONSOLE_ROUTE);
+}
+
+async function chooseResource(console: Locator, title: string): Promise<void> {
+  await console.getByTestId('console-switch').tap();
+  await console.getByTestId('source-row').filter({ hasText: title }).tap();
+  await console.getByTestId('console-title').getByText(title).waitFor();
+}
+
+const consoleTool = (console: Locator, name: string): Locator => console.getByTestId('console-tools').locator('.console-tool', { hasText: name });
 
 let phone: Phone;
 let page: Page;
@@ -85,8 +100,7 @@ async function tapAdd(tile: Locator, first = false): Promise<void> {
 describe('class video', () => {
   it('from the console\'s 视频采集: handed-in cells, a refused 31 MB video, a hand-in for the student it began for, a refused hand-in and a deletion; locks asked', async () => {
     await recordLocks();
-    let console: Locator;
-    ({ page, console } = await consoleByTaps(phone));
+    const console = await consoleByTaps();
     await chooseResource(console, '数轴 & 相反数 #1 小测?');
     await locks();
     await consoleTool(console, '视频采集').tap();
@@ -165,9 +179,8 @@ describe('class video', () => {
 
 describe('classroom photos', () => {
   it('from the console\'s 拍照上传: three crops, a re-crop in place, the registration and the four frames', async () => {
-    let console: Locator;
-    ({ page, console } = await consoleByTaps(phone));
-    const before = (await lessonHub.texts()).length;
+    const console = await consoleByTaps();
+    const before = (await hub.texts()).length;
     await consoleTool(console, '拍照上传').tap();
     const screen = await onTop(page, SCAN_UPLOAD);
     await screen.getByText('单次最多支持上传3张图片').waitFor();
@@ -240,7 +253,7 @@ describe('classroom photos', () => {
     await photos.nth(0).locator('img').tap();
     await photos.nth(0).getByRole('button', { name: '插入讲解' }).dblclick();
     await onTop(page, CONSOLE_ROUTE);
-    const frames = await until('the frames', () => lessonHub.texts(), (t) => t.length >= before + 7);
+    const frames = await until('the frames', () => hub.texts(), (t) => t.length >= before + 7);
     expect(frames.slice(before)).toEqual([
       JSON.stringify({ type: 'uploadPhoto', message: '拍照上传', content: { sourceId: 9101, teachingId: '3001' } }),
       frame('select', files[0]),
