@@ -5,6 +5,7 @@ import { callApi, isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
 import { DEMO_TEACHER_ID, resetState, studentsOf } from '../seed';
 import { CLASS_VIDEO_URL } from '../classVideos';
+import { byteRange, storeFile } from '../static';
 import * as paper from './paper';
 import * as lesson from './lesson';
 import * as correction from './correction';
@@ -52,6 +53,25 @@ describe('class videos', () => {
     expect([part.statusCode, part.headers['content-type'], part.headers['content-range']?.toString().startsWith('bytes 0-11/')]).toEqual([206, 'video/mp4', true]);
     // an MP4 starts with its file-type box
     expect(part.rawPayload.subarray(4, 8).toString()).toBe('ftyp');
+  });
+
+  it('serves a handed-in video in the ranges a player asks for', async () => {
+    const { url } = storeFile(s.state, { filename: 'v.mp4', mimetype: 'video/mp4', data: Buffer.from('0123456789') });
+    const get = (range?: string) => s.app.inject({ method: 'GET', url, headers: range ? { range } : {} });
+    const cases: Array<[range: string | undefined, status: number, body: string, contentRange?: string]> = [
+      [undefined, 200, '0123456789'],
+      ['bytes=2-4', 206, '234', 'bytes 2-4/10'],
+      ['bytes=7-', 206, '789', 'bytes 7-9/10'],
+      ['bytes=-3', 206, '789', 'bytes 7-9/10'],
+      ['bytes=5-99', 206, '56789', 'bytes 5-9/10'],
+      ['bytes=10-', 416, '', 'bytes */10'],
+      ['bytes=0-1,4-5', 200, '0123456789'],
+    ];
+    for (const [range, status, body, contentRange] of cases) {
+      const res = await get(range);
+      expect([range, res.statusCode, res.body, res.headers['content-range']]).toEqual([range, status, body, contentRange]);
+    }
+    expect([byteRange('bytes=-0', 10), byteRange('bytes=3-1', 10), byteRange('items=0-1', 10)]).toEqual(['unsatisfiable', 'unsatisfiable', null]);
   });
 });
 
