@@ -48,22 +48,30 @@ const locks = (): Promise<string[]> => page.evaluate(() => (window as unknown as
 const requests = (path: string) => standIn.requests(path);
 const bodyOf = (r: { body: unknown }) => r.body as Record<string, unknown>;
 
-/** A picture as a phone photo would be: `w`×`h`, drawn in the page. */
-async function photo(name: string, w = 1600, h = 1200, colour = '#d9efff') {
+/**
+ * A picture as a phone photo would be: `w`×`h`, drawn in the page; with `area`, the square the
+ * cropper first offers (nine tenths of the short side, centred) is painted in that colour.
+ */
+async function photo(name: string, w = 1600, h = 1200, colour = '#d9efff', area = '') {
   const base64 = await page.evaluate(
-    ([w, h, colour]) => {
+    ([w, h, colour, area]) => {
       const c = document.createElement('canvas');
       c.width = w;
       c.height = h;
       const g = c.getContext('2d')!;
       g.fillStyle = colour;
       g.fillRect(0, 0, w, h);
+      if (area) {
+        const side = Math.min(w, h) * 0.9;
+        g.fillStyle = area;
+        g.fillRect((w - side) / 2, (h - side) / 2, side, side);
+      }
       g.fillStyle = '#333';
       g.font = `${Math.round(h / 10)}px sans-serif`;
       g.fillText('(-3) + 5 = 2', w / 5, h / 2);
       return c.toDataURL('image/png').split(',')[1];
     },
-    [w, h, colour] as const,
+    [w, h, colour, area] as const,
   );
   return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
 }
@@ -74,9 +82,9 @@ async function pngSize(url: string): Promise<[number, number]> {
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
 }
 
-/** The colour at the middle of the top row of a picture, read in the page. */
-function centreColour(url: string): Promise<number[]> {
-  return page.evaluate(async (u) => {
+/** The colour at a point of a picture (by default the middle of its top row), read in the page. */
+function colourAt(url: string, at?: [number, number]): Promise<number[]> {
+  return page.evaluate(async ([u, at]) => {
     const img = new Image();
     img.src = u;
     await img.decode();
@@ -85,8 +93,9 @@ function centreColour(url: string): Promise<number[]> {
     c.height = img.naturalHeight;
     const g = c.getContext('2d')!;
     g.drawImage(img, 0, 0);
-    return [...g.getImageData(c.width >> 1, 2, 1, 1).data.slice(0, 3)];
-  }, url);
+    const [x, y] = at ?? [c.width >> 1, 2];
+    return [...g.getImageData(x, y, 1, 1).data.slice(0, 3)];
+  }, [url, at] as const);
 }
 
 /** Taps an add tile; the first time in a run of the app the permission notice comes first. */
@@ -196,7 +205,7 @@ describe('classroom photos', () => {
       }
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('从手机相册选择').tap();
-      await (await chooser).setFiles(await photo(`p${i}.png`, 1600, 1200, colours[i]));
+      await (await chooser).setFiles(await photo(`p${i}.png`, 1600, 1200, colours[i], i === 0 ? '#ff0000' : ''));
       await cropper.getByRole('button', { name: '确定' }).and(page.locator(':enabled')).waitFor();
       if (i === 0) await screenshot(page, 'photo-cropper');
       await cropper.getByRole('button', { name: '确定' }).tap();
@@ -209,6 +218,10 @@ describe('classroom photos', () => {
     const uploads = await requests('REZev/REZev/UploadFileForInstantByForm');
     expect(uploads.map((u) => (bodyOf(u).files as Array<{ mimetype: string }>)[0].mimetype)).toEqual(['image/png', 'image/png', 'image/png']);
     expect(await pngSize(first[0])).toEqual([1200, 1200]);
+    // the offered square, and only it, fills the cropped picture to its corners
+    for (const at of [[4, 4], [1195, 4], [4, 1195], [1195, 1195]] as Array<[number, number]>) {
+      expect((await colourAt(first[0], at)).map((v, k) => Math.abs(v - [255, 0, 0][k]) <= 40)).toEqual([true, true, true]);
+    }
     await screenshot(page, 'photo-grid');
 
     // re-crop the second picture from another photo picked in the cropper: replaced where it stands
@@ -225,7 +238,7 @@ describe('classroom photos', () => {
     const second = await srcs();
     expect([second.length, second[0], second[2]]).toEqual([3, first[0], first[2]]);
     // the new photo's colour (the picked photo went through the album's JPEG compression)
-    const colour = await centreColour(second[1]);
+    const colour = await colourAt(second[1]);
     expect(colour.map((v, i) => Math.abs(v - [0xff, 0xd6, 0xe7][i]) <= 4)).toEqual([true, true, true]);
 
     await screen.getByRole('button', { name: '上传', exact: true }).tap();
