@@ -225,6 +225,11 @@ describe('console', () => {
           seen += 1;
         }
         await expect.poll(asked).toEqual(route ? [route] : []);
+        if (name === '拍照上传' || name === '视频采集') {
+          // the upload screens are built: back to the console
+          await onTop(page, route!.split('?')[0]);
+          await navigateBack(page);
+        }
         if (name === '计时器') {
           // the pop-up, whose closing is a frame of its own
           await page.getByTestId('timer-tool').waitFor();

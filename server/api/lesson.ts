@@ -148,7 +148,7 @@ function edgeResources(): LessonResource[] {
   ];
 }
 
-function lessonsOf(state: StandInState): SeededLesson[] {
+export function lessonsOf(state: StandInState): SeededLesson[] {
   return (state.extra.lesson as LessonSeed).lessons;
 }
 
