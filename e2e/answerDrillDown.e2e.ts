@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { replyTaken, screenshot, type Phone } from './support/browser';
+import { replyTaken, screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
 import { ANSWER_GROUP_EDGES, REPORT_EDGES } from '../server/api/answerDrillDown';
@@ -418,7 +418,16 @@ describe('coaching', () => {
     expect(await select.getByTestId('coach-groups').locator('.van-checkbox').count()).toBe(0);
     await select.getByText('提出辅导学生').tap();
 
+    // the second class choice's answer list is held back until a panel of the first list is open
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let answerLists = 0;
+    await page.route(new RegExp(`${HF}GetAnswersByItemId`), async (r) => {
+      if (++answerLists === 2) await held;
+      await r.continue();
+    });
     await select.getByTestId('coach-classes').getByText('七年级1班').tap();
+    await replyTaken(page, `${HF}GetAnswersByItemId`);
     await select.getByTestId('coach-classes').getByText('七年级2班').tap();
     await expect.poll(async () => (await standIn.requests(`${HF}GetRightErrorStudents`)).at(-1)?.body).toMatchObject({ classId: '701,702', itemId });
     await select.getByText('提出辅导学生').tap();
@@ -434,12 +443,17 @@ describe('coaching', () => {
     await select.locator('.van-checkbox', { hasText: '七年级2班胡晓彤' }).first().tap();
     // an answer panel loads its students when opened
     await select.getByText('答案推送').tap();
+    await settledFrame(page);
     await select.getByTestId('coach-answers').getByText('x&y=1#2%').tap();
     await expect.poll(async () => (await standIn.requests(`${HF}GetStudentsByAnswer`)).at(-1)?.body).toMatchObject({ answer: 'x&y=1#2%', classId: '701,702' });
+    // the newer list replaces the panels: the open one stays open and shows its students again
+    release();
+    await replyTaken(page, `${HF}GetAnswersByItemId`, 2);
+    await expect.poll(async () => (await standIn.requests(`${HF}GetStudentsByAnswer`)).map((r) => (r.body as { answer?: string }).answer)).toEqual(['x&y=1#2%', 'x&y=1#2%']);
     // the panel's boxes are drawn again when its reply lands: tick once they are there, and see it ticked
     const linYutong = select.getByTestId('coach-answers').locator('.van-checkbox', { hasText: '七年级1班林雨桐' });
     await linYutong.waitFor();
-    await replyTaken(page, `${HF}GetStudentsByAnswer`);
+    await replyTaken(page, `${HF}GetStudentsByAnswer`, 2);
     await linYutong.tap();
     await expect.poll(() => linYutong.getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'coach-select');

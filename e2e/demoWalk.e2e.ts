@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
-import { HOME_ROUTE } from './support/app';
+import { HOME_ROUTE, startApp } from './support/app';
 import { topRoute } from './support/screens';
 
 let phone: Phone;
@@ -34,8 +34,23 @@ const tabBar = (name: string) => page.locator('.vt-tabbar__item', { hasText: nam
 
 const visited = new Set<string>();
 
-/** Taps `target`; when a screen opens on top, waits for it to settle and leaves it by its back arrow. */
-async function visit(from: string, target: Locator): Promise<void> {
+// Where a screen of the analyses leads on: the first of each of these is tapped in turn.
+const DRILL_DOWNS: Record<string, string[]> = {
+  '/pageAnalyse/pages/exerciseProgress/index': ['.stu-card'],
+  '/pageAnalyse/pages/AbilityAnalyse/index': ['.ability__button', '.stu'],
+  '/pageAnalyse/pages/errorAnalyse/index': ['.student'],
+  '/pageAnalyse/pages/errorDetail/index': ['.chapter'],
+  '/pageAnalyse/pages/Attainment/index': ['[data-testid="level-bar"]'],
+  '/pageAnalyse/pages/targetDetail/index': ['.question__enter'],
+  '/pageAnalyse/pages/classReport/index': ['.report__history', '.report__link', '.report__accuracy'],
+  '/pageAnalyse/pages/historyReport/index': ['.history__open'],
+};
+
+/**
+ * Taps `target`; when a screen opens on top, waits for it to settle, with `drill` walks on to
+ * where it leads (each of its drill-downs in turn), and leaves it by its back arrow.
+ */
+async function visit(from: string, target: Locator, drill = false): Promise<void> {
   await target.first().scrollIntoViewIfNeeded();
   await target.first().tap();
   const opened = await expect
@@ -55,6 +70,12 @@ async function visit(from: string, target: Locator): Promise<void> {
   // drawn after the cover went
   await settledFrame(page);
   await screenshot(page, `walk${route.replace(/\//g, '-')}`);
+  if (drill) {
+    for (const selector of DRILL_DOWNS[route] ?? []) {
+      const next = screen.locator(selector);
+      if (await next.count()) await visit(route, next.first(), true);
+    }
+  }
   // a screen that opens on a question (a permission's reason) is answered "no" first
   const cancel = page.getByRole('button', { name: '取消', exact: true }).locator('visible=true');
   if (await cancel.count()) await cancel.first().tap();
@@ -68,6 +89,17 @@ async function visit(from: string, target: Locator): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(from);
 }
 
+/** A fresh app (no session left by an earlier walk), signed in by its form as the demo teacher. */
+async function signInByForm(): Promise<void> {
+  page = await startApp(phone);
+  const signIn = shown(SIGN_IN);
+  await signIn.locator('input[name="phone"]').fill('13800000000');
+  await signIn.locator('input[name="password"]').fill('vantrel2026');
+  await signIn.getByTestId('consent').click();
+  await signIn.getByRole('button', { name: '确认' }).tap();
+  await shown(HOME_ROUTE).getByTestId('teaching-context').getByText('七年级1班').waitFor();
+}
+
 function appProblems(): string[] {
   const errors = phone.errors.map((e) => `${e.kind}: ${e.message.split('\n')[0]}`);
   const consoleErrors = phone.console
@@ -78,14 +110,7 @@ function appProblems(): string[] {
 
 describe('the demo walked by taps', () => {
   it('from the sign-in form through every tab and the screens they lead to, without a page or console error', async () => {
-    page = await phone.newPage('/');
-
-    const signIn = shown(SIGN_IN);
-    await signIn.locator('input[name="phone"]').fill('13800000000');
-    await signIn.locator('input[name="password"]').fill('vantrel2026');
-    await signIn.getByTestId('consent').click();
-    await signIn.getByRole('button', { name: '确认' }).tap();
-    await shown(HOME_ROUTE).getByTestId('teaching-context').getByText('七年级1班').waitFor();
+    await signInByForm();
     await page.locator('.loading-overlay').waitFor({ state: 'detached' });
 
     // the home tab: messages and every notice
@@ -165,6 +190,75 @@ describe('the demo walked by taps', () => {
         '/pageCenter/pages/managerStu/index',
         '/pageCenter/pages/feedback/index',
         '/pageCenter/pages/managerPen/index',
+      ]),
+    );
+    expect(appProblems()).toEqual([]);
+  });
+
+  it('inside a published paper\u2019s analysis: a student\u2019s report, the class report, each question\u2019s answers and past cohorts, the time periods', async () => {
+    await signInByForm();
+
+    await tabBar('练习').tap();
+    const practice = shown(PRACTICE);
+    await practice.locator('.paper-item').first().waitFor();
+    await practice.locator('.paper-item').filter({ hasNotText: '待发布' }).locator('.paper-item__body').first().tap();
+    const ANALYSIS = '/pagesExercise/pages/paperAnalysis/index';
+    const analysis = shown(ANALYSIS);
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+    const tab = (name: string) => analysis.getByRole('tab', { name });
+
+    const myClass = analysis.getByTestId('my-class');
+    await myClass.locator('.student').first().waitFor();
+    await visit(ANALYSIS, myClass.locator('.student'));
+    await visit(ANALYSIS, myClass.getByRole('button', { name: '查看作业报告' }));
+
+    await tab('各班数据').tap();
+    await analysis.getByTestId('class-detail').waitFor();
+    await settledFrame(page);
+
+    await tab('逐题分析').tap();
+    const questions = analysis.locator('.question');
+    await questions.first().waitFor();
+    await visit(ANALYSIS, questions.first().locator('.line-percent'));
+    await visit(ANALYSIS, questions.first().getByRole('button', { name: '历届' }));
+
+    await tab('做题时段').tap();
+    const counted = analysis.locator('.period__count').filter({ hasNotText: /^0人$/ });
+    await counted.first().waitFor();
+    await visit(ANALYSIS, counted);
+    await visit(ANALYSIS, analysis.getByRole('button', { name: '时长分析' }));
+
+    expect([...visited]).toEqual(
+      expect.arrayContaining([
+        '/pagesExercise/pages/StuReport/index',
+        '/pagesWeike/pages/WorkReport/index',
+        '/pagesExercise/pages/AnswerDistribute/index',
+        '/pagesExercise/pages/PastItem/index',
+        '/pagesExercise/pages/StuTime/index',
+        '/pagesExercise/pages/TimeAnalysis/index',
+      ]),
+    );
+    expect(appProblems()).toEqual([]);
+  });
+
+  it('through the analyses and where they lead: a student\u2019s portrait, the class report\u2019s history, students and questions', async () => {
+    await signInByForm();
+
+    await tabBar('分析').tap();
+    const analyse = shown(ANALYSE);
+    await visit(ANALYSE, analyse.locator('.analyse__progress'), true);
+    for (const half of ['班级看板', '学情分析']) {
+      await analyse.getByRole('tab', { name: half }).tap();
+      const tiles = analyse.locator('.tile:visible');
+      const n = await tiles.count();
+      for (let i = 0; i < n; i++) await visit(ANALYSE, tiles.nth(i), true);
+    }
+    expect([...visited]).toEqual(
+      expect.arrayContaining([
+        '/pageAnalyse/pages/exerciseProgress/index',
+        '/pageAnalyse/pages/studentAnalyse/index',
+        '/pageAnalyse/pages/historyReport/index',
+        '/pagesExercise/pages/AnswerDistribute/index',
       ]),
     );
     expect(appProblems()).toEqual([]);

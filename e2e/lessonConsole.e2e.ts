@@ -225,6 +225,11 @@ describe('console', () => {
           seen += 1;
         }
         await expect.poll(asked).toEqual(route ? [route] : []);
+        if (name === '拍照上传' || name === '视频采集') {
+          // the upload screens are built: back to the console
+          await onTop(page, route!.split('?')[0]);
+          await navigateBack(page);
+        }
         if (name === '计时器') {
           // the pop-up, whose closing is a frame of its own
           await page.getByTestId('timer-tool').waitFor();
@@ -234,6 +239,15 @@ describe('console', () => {
         }
         if (name === 'Ai助手') {
           await onTop(page, CHAT);
+          await navigateBack(page);
+        }
+        if (name === '随机点评' || name === '互动题') {
+          // built screens: back to the console, past the state the interaction asks for on load
+          await onTop(page, route!.split('?')[0]);
+          if (name === '互动题') {
+            expect(await framesAfter(seen, 1)).toEqual([`{"type":"getInteractionState","message":"获取状态","content":{${ids(9101)}}}`]);
+            seen += 1;
+          }
           await navigateBack(page);
         }
         // screens not built yet leave the console on top

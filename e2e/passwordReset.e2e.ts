@@ -4,7 +4,8 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot as saveScreenshot, type Phone } from './support/browser';
+import { join } from 'node:path';
+import { OUT_DIR, screenshot as saveScreenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { screenOf } from './support/screens';
@@ -84,22 +85,35 @@ describe('password reset', () => {
   });
 
   it('the code button counts down 60 s after a code was sent and ignores taps meanwhile, but still checks the number', async () => {
+    // the page's clock stands still but where the test moves it, so a busy machine's real seconds
+    // cannot tick the countdown on; it runs again for the pages after this test
     await page.clock.install();
-    await codeButton().click();
+    await page.clock.pauseAt(Date.now() + 1000);
+    try {
+      await countsDown();
+    } finally {
+      await page.clock.resume();
+    }
+  });
+
+  // taps go without the wait for a steady element, which counts animation frames of the still clock
+  async function countsDown(): Promise<void> {
+    await codeButton().click({ force: true });
     await expect.poll(toastText, { timeout: 5000 }).toBe('请正确输入手机号');
     await field('phone').fill(PHONE);
-    await codeButton().click();
+    await codeButton().click({ force: true });
     await expect.poll(toastText, { timeout: 5000 }).toBe(`验证码已发送至手机${PHONE}请注意查收`);
     expect((await codeButton().textContent())?.trim()).toBe('倒计时60s');
-    await screenshot('reset-countdown');
+    // a still clock draws no animation frame, which the settled-frame wait of the screenshot helper needs
+    await page.screenshot({ path: join(OUT_DIR, 'reset-countdown.png') });
     await page.clock.runFor(1000);
     expect((await codeButton().textContent())?.trim()).toBe('倒计时59s');
 
-    await codeButton().click();
+    await codeButton().click({ force: true });
     await page.clock.runFor(2000);
     expect(await standIn.requests(CODE_CALL)).toHaveLength(1);
     await field('phone').fill('1380000');
-    await codeButton().click();
+    await codeButton().click({ force: true });
     await expect.poll(toastText, { timeout: 5000 }).toBe('请正确输入手机号');
 
     await page.clock.runFor(57000);
@@ -107,7 +121,7 @@ describe('password reset', () => {
     await page.clock.runFor(1000);
     expect((await codeButton().textContent())?.trim()).toBe('获取验证码');
     expect(await standIn.requests(CODE_CALL)).toHaveLength(1);
-  });
+  }
 
   it('after a failed code request the button can be used again at once', async () => {
     await standIn.faults({ match: CODE_CALL, status: 500, times: 1 });

@@ -89,6 +89,23 @@ export function storeFile(state: StandInState, file: Omit<StoredFile, 'id'>): { 
   return { id, url: `${FILES_PREFIX}${id}/${encodeURIComponent(file.filename || 'file')}` };
 }
 
+/**
+ * The one byte range a request asks for ("bytes=a-b", "bytes=a-", "bytes=-n"), as first and last
+ * byte; null when it asks for none (or for several, which is answered whole); 'unsatisfiable'
+ * when it lies outside a file of `size` bytes.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    return n === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start >= size || end < start ? 'unsatisfiable' : { start, end };
+}
+
 const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i;
 
 export function registerFiles(app: FastifyInstance, state: StandInState): void {
@@ -98,12 +115,17 @@ export function registerFiles(app: FastifyInstance, state: StandInState): void {
     if (!file) return reply.code(404).send({ message: 'Not Found' });
     // Uploads come from outside: only media show inline, and nothing served here may run script.
     const inline = INLINE_TYPES.test(file.mimetype);
-    return reply
+    reply
       .type(inline ? file.mimetype : 'application/octet-stream')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
       .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.filename)}`)
-      .send(file.data);
+      // phone players fetch a video in ranges and do not play one served only whole
+      .header('accept-ranges', 'bytes');
+    const range = byteRange(request.headers.range, file.data.length);
+    if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${file.data.length}`).send();
+    if (range) return reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${file.data.length}`).send(file.data.subarray(range.start, range.end + 1));
+    return reply.send(file.data);
   };
   app.get(`${FILES_PREFIX}:id/:name`, handler);
   app.get(`${PEN_IMAGE_PREFIX}:id/:name`, handler);

@@ -7,7 +7,7 @@ import { classesOf, hasFixture, studentsOf, type StandInState, type Student, typ
 import { bankItemById, dealItems } from '../questionBank';
 import { plainText } from '../hostile';
 import type { ApiRegistry } from './index';
-import { minutes, paperOf, results } from './paperAnalysis';
+import { minutes, paperOf, REPORT_QUESTIONS, results } from './paperAnalysis';
 
 export const HOSTILE_ANSWER = '<img src=x onerror="window.__hostile=\'answer\'">';
 export const SEPARATOR_ANSWER = 'A|B&C#D';
@@ -152,7 +152,7 @@ function paperDetail(state: StandInState, user: Teacher, paperId: unknown, userI
   const record = cls && paper ? results(state, paper.PaId, cls).find((r) => r.student.StudentId === userId) : undefined;
   if (!record || record.score === null || !paper) return null;
   const edges = hasFixture(state, REPORT_EDGES);
-  const items = dealItems(12).filter((i) => Number(i.ItemTypeId) !== 73);
+  const items = dealItems(REPORT_QUESTIONS).filter((i) => Number(i.ItemTypeId) !== 73);
   const score = record.score;
   const rightCount = Math.round((items.length * score) / 100);
   // the demo's wrong items spread over the paper rather than bunched at its end

@@ -4,6 +4,7 @@
 // are his own (they derive from the paper, page and student ids).
 
 import { fail, ok } from '../envelope';
+import { videoAnswerOf } from '../classVideos';
 import { classesOf, hasFixture, seededRandom, studentsOf, type StandInState, type Student, type Teacher } from '../seed';
 import { HOSTILE_HTML } from '../hostile';
 import { drawSheet, type Rect } from '../scanPictures';
@@ -202,7 +203,7 @@ export function register(api: ApiRegistry): void {
         StudentName: hostile && i === 0 ? HOSTILE_STUDENT_NAME : s.RealName,
         IsAnswered,
         IsReviewed,
-        UserAnswer: '',
+        UserAnswer: videoAnswerOf(state, body?.PaperId, body?.ItemId, s.StudentId),
         IsGZ: followed.has(String(s.StudentId)),
       };
     });

@@ -78,7 +78,8 @@ it('a student\u2019s report of a paper shows the score and time the paper\u2019s
     const { body } = await callApi(s, 'POST', `${TP}GetPaperDetail`, { paperId, userId: row.UserId }, token);
     const d = body.Data;
     expect([row.trueName, `${d.Accuracy}%`, d.Dotime]).toEqual([row.trueName, row.TotalScore, row.Dotime]);
-    expect(d.RightCount).toBe(Math.round((d.AllCount * parseInt(row.TotalScore, 10)) / 100));
+    // "9/12道正确" beside the rate it gives
+    expect(Math.round((100 * d.RightCount) / d.AllCount)).toBe(parseInt(row.TotalScore, 10));
     expect(d.Items.filter((i: any) => Number(i.IsKeyTrue) === 1)).toHaveLength(d.RightCount);
   }
 });

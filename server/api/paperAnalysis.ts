@@ -45,6 +45,9 @@ export interface Result {
   seconds: number;
 }
 
+/** How many questions a student's report of a paper lists. */
+export const REPORT_QUESTIONS = 12;
+
 export function resultsOf(paperId: number, cls: ClassRecord, students: Student[]): Result[] {
   const rnd = seededRandom(paperId * 31 + cls.ClassId);
   const kind = paperId % 4;
@@ -54,7 +57,10 @@ export function resultsOf(paperId: number, cls: ClassRecord, students: Student[]
     if (i === students.length - 1) return { student, score: null, seconds: 0 };
     if (i === 0 && kind !== 2) return { student, score: 100, seconds: 600 };
     if (i === 1) return { student, score: 0, seconds: 120 };
-    const score = Math.min(kind === 2 ? 99 : 100, Math.round(45 + rnd() * 55));
+    // a score is the share of the report's questions answered right, so that "9/12道正确" stands
+    // beside 75%: whole twelfths, and below 12 of 12 where nobody reached 100
+    const right = Math.min(kind === 2 ? REPORT_QUESTIONS - 1 : REPORT_QUESTIONS, Math.round(((45 + rnd() * 55) * REPORT_QUESTIONS) / 100));
+    const score = Math.round((right * 100) / REPORT_QUESTIONS);
     return { student, score, seconds: 300 + Math.floor(rnd() * 2400) };
   });
 }

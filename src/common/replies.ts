@@ -57,3 +57,14 @@ export function classOptionsOf(list: readonly ClassInfo[] | null | undefined): C
 export function isSubjectGrade(subjectId: unknown, grade: unknown): boolean {
   return Number(subjectId) === 2 && [3, 4].includes(Number(grade));
 }
+
+/** A plain record (not null, not a list). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The first member of `keys` that the record holds (null and undefined count as absent). */
+export function firstOf(rec: Record<string, unknown>, keys: readonly string[]): unknown {
+  for (const k of keys) if (rec[k] !== undefined && rec[k] !== null) return rec[k];
+  return undefined;
+}

@@ -11,7 +11,7 @@ import {
   type ClassItemSettingInfo,
   type HighFrequencyItem,
   type HighQuery,
-} from './highFrequency';
+} from '@/common/highFrequency';
 
 export interface ClassOption {
   label: string;

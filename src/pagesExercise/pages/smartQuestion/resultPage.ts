@@ -1,6 +1,6 @@
 // The result screen's rules: which addresses it may show (the agent page carries the session
 // token, so only the configured agent site gets it) and what a message of that page asks for.
-import { isRecord } from './smartQuestion';
+import { isRecord } from '@/common/replies';
 
 /** Whether `url` lies under the configured agent site: same origin, under its path. */
 export function isAgentAddress(url: string, agentTchWebUrl: string): boolean {

@@ -1,18 +1,12 @@
 // The logic of the AI question screen: reading the option replies in whatever spelling the
 // servers use, their fallbacks and defaults, the texts of the parameter card, the split of the
 // question count over the chosen types, the parameter record and the agent page's address.
-import type { AttachmentEntry } from './attachments';
+import type { AttachmentEntry } from '@/pagesExercise/components/AttachmentUpload/attachments';
+import { firstOf, isRecord } from '@/common/replies';
+import type { ParamOption } from '@/pagesExercise/components/OptionSheet/paramOption';
+import type { ChosenItem } from '@/pagesExercise/components/SourcePicker/chosenItem';
 
-export interface ParamOption {
-  id: number | string;
-  name: string;
-  description?: string;
-}
-
-export interface ChosenItem {
-  id: string;
-  name: string;
-}
+export type { ChosenItem, ParamOption };
 
 export interface YearSemester {
   NowYear: number;
@@ -57,16 +51,6 @@ export interface SmartQuestionParams {
 }
 
 type Rec = Record<string, unknown>;
-
-export function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** The first member of `keys` that the record holds (null and undefined count as absent). */
-export function firstOf(rec: Rec, keys: readonly string[]): unknown {
-  for (const k of keys) if (rec[k] !== undefined && rec[k] !== null) return rec[k];
-  return undefined;
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v);

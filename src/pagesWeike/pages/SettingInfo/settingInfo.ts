@@ -1,6 +1,6 @@
 // The threshold settings of a grade: the first record of the reply is shown and saved, its
 // members in the order the service reads them; one save at a time, none after a success.
-import type { ClassItemSettingInfo } from '@/pages/tabbar/exercise/highFrequency';
+import type { ClassItemSettingInfo } from '@/common/highFrequency';
 
 export interface SettingRecord extends ClassItemSettingInfo {
   priceValue: [unknown, unknown];

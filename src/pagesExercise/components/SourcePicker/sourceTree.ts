@@ -1,6 +1,7 @@
 // The knowledge and chapter trees of the AI question screen: reading the server's records,
 // the search, the rows drawn (three levels), the S/T counts and the picker's working selection.
-import { firstOf, isRecord, type ChosenItem } from './smartQuestion';
+import { firstOf, isRecord } from '@/common/replies';
+import type { ChosenItem } from './chosenItem';
 
 export interface SourceTreeNode {
   id: string;

@@ -4,7 +4,7 @@
 import { ref, shallowRef, type ComputedRef } from 'vue';
 import { useApp } from '@/composables/useApp';
 import coachList from '@/pagesExercise/components/coachList/index.vue';
-import { answerDistributeUrl, paperAnalysisUrl, type HighFrequencyItem } from './highFrequency';
+import { answerDistributeUrl, paperAnalysisUrl, type HighFrequencyItem } from '@/common/highFrequency';
 import { useScreenContext } from '@/composables/screenContext';
 import { idOf, present } from '@/common/replies';
 
