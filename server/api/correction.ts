@@ -228,3 +228,4 @@ export function register(api: ApiRegistry): void {
     return ok(body?.IsSelDZ === true || body?.IsSelDZ === 'true' ? log : { ...log, DZPenLogList: [] });
   });
 }
+export { handwriting, tick, circle };
