@@ -16,7 +16,6 @@ const LIST = '/pagesMoveTeach/pages/teachList/index';
 const CONSOLE = '/pagesMoveTeach/pages/teaching/index';
 const CHAT = '/pagesMoveTeach/pages/chatAi/index';
 const NOTE_MODE = '/pagesMoveTeach/pages/noteMode/index';
-const LESSON = '3001';
 const SIG = 'sig-3001-not-for-logs';
 
 let phone: Phone;
