@@ -1,12 +1,14 @@
 // The lesson's paper in the console, from sign-in by taps: a student's ink on the page, the
 // follow star (kept by the server, given back when the server refuses), the pen with a question
 // change, casting, back to the paper and clearing, each frame as the lesson hub received it.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
-import { chooseResource, consoleTool, enterFirstLesson, framesAfter, hub, signInByTaps } from './support/lessonHub';
+import { screenOf } from './support/screens';
+import { CONSOLE_ROUTE, enterLesson, framesAfter, hub, signInByTaps } from './support/lesson';
 
 const PAPER = '数轴 & 相反数 #1 小测?';
 const ids = '"sourceId":5201,"teachingId":"3001"';
@@ -16,11 +18,32 @@ let phone: Phone;
 let page: Page;
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page, fixtures: ['lessonPaperNames'] });
 
+const points40 = (): Array<[number, number]> => JSON.parse(readFileSync(new URL('./support/strokes/points-40.json', import.meta.url), 'utf8')).points;
+
+/** A stroke by CDP touches at offsets of the paper area. */
+async function draw(console: Locator, stroke: Array<[number, number]>): Promise<void> {
+  const origin = await console.locator('.anchor-view').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.left, y: r.top };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const at = ([x, y]: [number, number]) => [{ x: origin.x + x, y: origin.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(stroke[0]) });
+  for (const p of stroke.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const consoleTool = (console: Locator, name: string): Locator => console.getByTestId('console-tools').locator('.console-tool', { hasText: name });
+
 /** Signs in, enters the lesson and shows its paper; answers the console and the frames seen so far. */
 async function openPaper(): Promise<{ console: Locator; seen: number }> {
   page = await signInByTaps(phone);
-  const console = await enterFirstLesson(page);
-  await chooseResource(console, PAPER);
+  await enterLesson(page);
+  const console = screenOf(page, CONSOLE_ROUTE);
+  await console.getByTestId('console-switch').tap();
+  await console.getByTestId('source-row').filter({ hasText: PAPER }).tap();
+  await console.getByTestId('console-title').getByText(PAPER).waitFor();
   await console.getByTestId('paper-area').locator('img').waitFor();
   return { console, seen: (await hub.texts()).length };
 }
@@ -86,6 +109,15 @@ describe('the paper in the console', () => {
     await console.locator('.paper-tool[data-tool="2"]').tap();
     expect(await framesAfter(seen, 1)).toEqual([frame('noteMode', '批注模式')]);
     seen += 1;
+
+    // the pen panel's colour reaches the board over the paper
+    await console.getByTestId('brush-tool').locator('[data-color="#E87040 "]').tap();
+    await expect.poll(() => console.locator('#brush-canvas-view').evaluate((c) => (c as HTMLCanvasElement).style.width)).not.toBe('');
+    await draw(console, points40());
+    const [stroke] = (await framesAfter(seen, 1)).map((t) => JSON.parse(t));
+    seen += 1;
+    expect([stroke.type, stroke.content.lineData.points.length, stroke.content.lineData.style.color]).toEqual(['brushPoints', 40, '#E87040 ']);
+    await expect.poll(() => console.getByTestId('pen-panel').isVisible()).toBe(false);
 
     await consoleTool(console, '切换题目').tap();
     const chooser = page.getByTestId('question-chooser');
