@@ -48,10 +48,12 @@ describe('follow-jump page', () => {
     expect(JSON.stringify(rooms[0].calls)).not.toContain(SIG);
   });
 
+  const nothing = (_r: FakeLiveRoom): void => undefined;
+  const cameraError = (r: FakeLiveRoom): void => r.raise('error', -1301, '摄像头无法打开');
   it.each([
-    ['a failed entry', { entry: 0 }, (_r: FakeLiveRoom) => undefined, '进房失败'],
-    ['an empty room and signature passed on, the refusal shown', { entry: -1, roomId: '', sig: '' }, (_r: FakeLiveRoom) => undefined, '进房失败'],
-    ['a room error', { entry: 'never' as const }, (r: FakeLiveRoom) => r.raise('error', -1301, '摄像头无法打开'), '错误: 摄像头无法打开'],
+    ['a failed entry', { entry: 0 }, nothing, '进房失败'],
+    ['an empty room and signature passed on, the refusal shown', { entry: -1, roomId: '', sig: '' }, nothing, '进房失败'],
+    ['a room error', { entry: 'never' as const }, cameraError, '错误: 摄像头无法打开'],
   ])('%s: the toast, no picture, and the page stays', async (_name, opts, act, text) => {
     const { ctx, page, rooms, calls } = setup(opts);
     page.load({});
