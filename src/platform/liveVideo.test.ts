@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CameraOptions, CameraStream } from './scan';
-import { browserStandInRoom, ENTRY_FAILED, type EnterRoomParams } from './liveVideo';
+import { browserStandInRoom, ENTRY_FAILED, noRoom, type EnterRoomParams } from './liveVideo';
 
 const PARAMS: EnterRoomParams = { sdkAppId: 1, userId: 'u', strRoomId: 'room-1', roomId: 0, streamId: 'room-1', userSig: 'sig', role: 'anchor', scene: 'videoCall' };
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -84,4 +84,13 @@ describe('browser stand-in of the live room', () => {
     await settle();
     expect([cams.asked.length, cams.asked[1].stopped, events.length]).toEqual([2, true, 1]);
   });
+});
+
+it('a production build in a browser has no room: entry fails', async () => {
+  const r = noRoom();
+  const got: number[] = [];
+  r.on('enterRoom', (n) => void got.push(n));
+  r.enterRoom(PARAMS);
+  await settle();
+  expect(got).toEqual([ENTRY_FAILED]);
 });
