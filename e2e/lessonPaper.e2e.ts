@@ -117,6 +117,7 @@ describe('the paper in the console', () => {
     const [stroke] = (await framesAfter(seen, 1)).map((t) => JSON.parse(t));
     seen += 1;
     expect([stroke.type, stroke.content.lineData.points.length, stroke.content.lineData.style.color]).toEqual(['brushPoints', 40, '#E87040 ']);
+    await screenshot(page, 'lesson-paper-pen');
     await expect.poll(() => console.getByTestId('pen-panel').isVisible()).toBe(false);
 
     await consoleTool(console, '切换题目').tap();
