@@ -18,7 +18,7 @@ const LESSON = { TeachingId: '3003', ClassId: '701', SubjectId: '2' };
 const SENDING_TOOLS = ['课堂巡播', '多屏模式', '退出', '唤起Ai'];
 
 // The page's sockets, each with the time its frames were handed to `send` and arrived.
-const SOCKET_PROBE = `(() => {
+export const SOCKET_PROBE = `(() => {
   const Native = window.WebSocket;
   const log = (window.__wsLog = { sent: [], got: [], sockets: [] });
   class Probe extends Native {

@@ -247,3 +247,41 @@ describe('note mode', () => {
     expect([frame.content.lineData.points.length, frame.content.width, frame.content.height]).toEqual([40, size.width, size.height]);
   });
 });
+
+describe('presentation view', () => {
+  const HOST = '/fx/qPptShow';
+  const host = () => page.locator(`.vt-page[data-route="${HOST}"]`);
+  const viewer = async () => (await until('the viewer frame', async () => page.frames().find((f) => f.url().includes('/h5/office/viewer.html?type=p')), (f) => !!f))!;
+  const shown = async () => (await viewer()).locator('#doc').evaluate((el) => ({ ...(el as HTMLElement).dataset }));
+
+  async function openShow(fileId: number): Promise<void> {
+    const { Token } = await standIn.session();
+    page = await phone.newPage('/__fixture/');
+    await page.evaluate((url) => (window as any).__nav.navigateTo({ url }), HOST);
+    await host().waitFor();
+    await page.evaluate(([token, id]) => (window as any).__pptShow.open(token, id), [Token, fileId] as const);
+  }
+
+  it('plays the show once it runs, at the page given, and steps it click by click', async () => {
+    await openShow(9101);
+    await host().locator('[data-testid="ppt-show"][data-status="open"]').waitFor();
+    // the stand-in's show plays from its third run on
+    expect(await shown()).toMatchObject({ state: 'open', playing: 'true', runs: '3', slide: '1', click: '0' });
+    await expect.poll(async () => (await shown()).tools).toBe('{"pcPlayingMenu":false}');
+    await page.evaluate(() => (window as any).__pptShow.page(2));
+    await expect.poll(async () => (await shown()).slide).toBe('3');
+    for (const step of ['pptNext', 'pptNext', 'pptNext', 'pptBefore']) await page.evaluate((s) => (window as any).__pptShow.step(s), step);
+    // slide 3 has two clicks: two steps, the third turns to slide 4, one back is slide 3's last click
+    await expect.poll(async () => [(await shown()).slide, (await shown()).click]).toEqual(['3', '2']);
+    await page.evaluate(() => (window as any).__pptShow.page(0));
+    await expect.poll(async () => (await shown()).slide).toBe('1');
+    await page.evaluate(() => (window as any).__pptShow.close());
+    await until('the frame gone', async () => page.frames().some((f) => f.url().includes('/h5/office/viewer.html')), (any) => !any);
+  });
+
+  it('a file the service has no presentation of fails, and no loading text stays', async () => {
+    await openShow(9103);
+    await host().getByTestId('office-failed').waitFor();
+    await page.getByText('加载中～').waitFor({ state: 'detached' });
+  });
+});

@@ -52,6 +52,7 @@
     root.dataset.slide = String(show.slide);
     root.dataset.click = String(show.click);
     root.dataset.playing = String(show.playing);
+    root.dataset.runs = String(show.runs);
   }
 
   function step(delta) {
