@@ -7,49 +7,23 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
-import { HOME_ROUTE, startApp, startSignedIn } from './support/app';
+import { HOME_ROUTE, startSignedIn } from './support/app';
 import { answerModal, navigateBack, onTop, screenOf, topRoute } from './support/screens';
 import { inApp, storeState } from './support/appHandles';
+import { framesAfter, hub as lessonHub, signInByTaps as signInAsTeacher, until } from './support/lesson';
 
 const LIST = '/pagesMoveTeach/pages/teachList/index';
 const CONSOLE = '/pagesMoveTeach/pages/teaching/index';
 const CHAT = '/pagesMoveTeach/pages/chatAi/index';
-const LESSON = '3001';
+const NOTE_MODE = '/pagesMoveTeach/pages/noteMode/index';
 const SIG = 'sig-3001-not-for-logs';
 
 let phone: Phone;
 let page: Page;
 phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 
-interface HubEntry {
-  kind: string;
-  type?: string;
-  text?: string;
-}
-interface HubView {
-  open: number;
-  attempts: Array<{ accepted: boolean }>;
-  received: HubEntry[];
-}
-
 const hub = {
-  async post(what: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(new URL(`/__test/lesson/${what}`, standIn.url), {
-      method: 'POST',
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`/__test/lesson/${what} -> ${res.status}`);
-    return res.json();
-  },
-  async view(id = LESSON): Promise<HubView> {
-    return (await (await fetch(new URL(`/__test/lesson/received?id=${id}`, standIn.url))).json()) as HubView;
-  },
-  /** the lesson messages received, as their JSON text, heartbeats left out */
-  async texts(id = LESSON): Promise<string[]> {
-    return (await hub.view(id)).received.filter((e) => e.kind === 'message').map((e) => e.text ?? '');
-  },
-  push: (frame: unknown) => hub.post('push', { id: LESSON, frame }),
+  ...lessonHub,
   async chatVisits(): Promise<Array<Record<string, string>>> {
     return ((await (await fetch(new URL('/__test/lesson/chat', standIn.url))).json()) as { visits: Array<Record<string, string>> }).visits;
   },
@@ -72,29 +46,8 @@ async function recordAsked(): Promise<void> {
 }
 const asked = (): Promise<string[]> => page.evaluate(() => ((window as any).__asked as string[]).splice(0));
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, timeout = 15000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** Waits until the hub has received `n` lesson messages and returns those after the first `from`. */
-const framesAfter = (from: number, n: number) => until(`${n} frames`, () => hub.texts(), (t) => t.length >= from + n).then((t) => t.slice(from));
-
-/** Signs in on the sign-in screen by taps and waits for the home tab. */
 async function signInByTaps(): Promise<void> {
-  page = await startApp(phone);
-  const signIn = screenOf(page, '/pages/loginModule/login/index');
-  await signIn.locator('input[name="phone"]').fill('13800000000');
-  await signIn.locator('input[name="password"]').fill('vantrel2026');
-  await signIn.getByTestId('consent').click();
-  await signIn.getByRole('button', { name: '确认' }).click();
-  await screenOf(page, HOME_ROUTE).getByTestId('teaching-context').getByText('七年级1班').waitFor();
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+  page = await signInAsTeacher(phone);
 }
 
 /** The console of the first lesson, its first resource (the slides) shown and the channel open. */
@@ -147,8 +100,8 @@ describe('lesson list and entry', () => {
     await onTop(page, CONSOLE);
     await until('the channel', () => hub.view(), (v) => v.open === 1 && v.attempts.length === 1);
     expect([await storeState(page, (s) => s.teaching.teachingId), await storeState(page, (s) => s.teaching.classId)]).toEqual(['3001', 701]);
-    // the first resource is the slides, whose view is not here: the empty state; nothing is sent on load
-    await consoleScreen().getByText('暂不支持预览').waitFor();
+    // the first resource is the slides, shown from their first page; nothing is sent on load
+    await consoleScreen().getByTestId('ppt-counter').getByText('1/5').waitFor();
     await screenshot(page, 'lesson-console-empty');
     expect(await hub.texts()).toEqual([]);
   });
@@ -250,6 +203,11 @@ describe('console', () => {
           }
           await navigateBack(page);
         }
+        if (name === '批注模式') {
+          // the system back sends nothing more
+          await onTop(page, NOTE_MODE);
+          await navigateBack(page);
+        }
         // screens not built yet leave the console on top
         await expect.poll(() => topRoute(page)).toBe(CONSOLE);
       }
@@ -296,7 +254,8 @@ describe('console', () => {
     await consoleScreen().getByTestId('console-switch').tap();
     const hostile = consoleScreen().getByTestId('source-row').filter({ hasText: '<img src=x' });
     await hostile.tap();
-    await consoleScreen().getByText('暂不支持预览').waitFor();
+    // slides the service has no pages of: the counter of none
+    await consoleScreen().getByTestId('ppt-counter').getByText('1/0').waitFor();
     await choose('未知类型资源');
     await consoleScreen().getByText('暂不支持预览').waitFor();
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();

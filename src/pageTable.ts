@@ -197,7 +197,7 @@ const rows: PageRecord[] = [
   { path: "/pagesMoveTeach/pages/studentVideo/index", name: "studentVideo", auth: true, codes: "CLbi" },
   { path: "/pagesMoveTeach/pages/noteMode/index", name: "noteMode", auth: true, codes: "CLbi" },
   { path: "/pagesMoveTeach/pages/chatAi/index", name: "chatAi", auth: true, title: "AI助手", codes: "" },
-  { path: "/pagesMoveTeach/pages/followJump/index", name: "followJump", auth: true, codes: "NG" },
+  { path: "/pagesMoveTeach/pages/followJump/index", name: "followJump", auth: true, codes: "CNG" },
 ];
 
 export const pageTable: PageRecord[] = rows.map((r) => (styles[r.path] ? { ...r, style: styles[r.path] } : r));

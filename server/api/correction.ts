@@ -532,3 +532,4 @@ function registerReview(api: ApiRegistry): void {
     return ok(null);
   });
 }
+export { handwriting, tick, circle };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig, createAppConfig } from './config';
+import { appConfig, createAppConfig, DEMO_LIVE_VIDEO_APP_ID } from './config';
 import { logger } from '@/platform/logger';
 
 describe('settings record', () => {
@@ -43,6 +43,17 @@ describe('settings record', () => {
     const warning = logger.recent().map((l) => l.text).join('\n');
     expect(warning).toContain('VITE_WEB_STU_URL');
     expect(warning).not.toContain('VITE_AGENT_BASE_URL');
+  });
+
+  it.each([
+    ['the demo', {}, DEMO_LIVE_VIDEO_APP_ID, false],
+    ['a production build', { VITE_APP_ENV: 'prod', VITE_LIVE_VIDEO_APP_ID: ' 1400123456 ' }, 1400123456, false],
+    ['a production build without it', { VITE_APP_ENV: 'prod' }, 0, true],
+    ['a production build with a text', { VITE_APP_ENV: 'prod', VITE_LIVE_VIDEO_APP_ID: 'abc' }, 0, true],
+  ])('takes the live video app id as a number in %s', (_name, env, id, warned) => {
+    logger.clear();
+    expect(createAppConfig(env, 'https://app.example.test').liveVideoAppId).toBe(id);
+    expect(logger.recent().some((l) => l.text.includes('VITE_LIVE_VIDEO_APP_ID'))).toBe(warned);
   });
 
   it('holds the app texts and is fixed at run time', () => {

@@ -55,6 +55,8 @@ export interface AppConfig {
   publicAppName: string;
   emptyImgUrl: string;
   share: ShareTexts;
+  /** the app's id at the real-time video service (the live push's room) */
+  liveVideoAppId: number;
 }
 
 /** The build's environment as far as the settings read it. */
@@ -74,6 +76,7 @@ export interface BuildEnv {
   VITE_PAPER_STORAGE_URL?: string;
   VITE_IMAGE_SERVICE_URL?: string;
   VITE_EMPTY_IMG_URL?: string;
+  VITE_LIVE_VIDEO_APP_ID?: string;
 }
 
 type EnvPart = Pick<
@@ -149,7 +152,19 @@ export function createAppConfig(env: BuildEnv, origin: string): AppConfig {
     publicAppId: '',
     publicAppName: 'Tessaly更精彩',
     share: { title: 'Vantrel教师端', desc: 'Vantrel教师端', link: '', imgUrl: '' },
+    liveVideoAppId: liveVideoAppIdOf(appEnv, env),
   };
+}
+
+/** The demo's own number: the browser stand-in of the live room takes any. */
+export const DEMO_LIVE_VIDEO_APP_ID = 1400000001;
+
+function liveVideoAppIdOf(appEnv: AppEnv, env: BuildEnv): number {
+  if (appEnv !== 'prod') return DEMO_LIVE_VIDEO_APP_ID;
+  const id = Number((env.VITE_LIVE_VIDEO_APP_ID ?? '').trim());
+  if (Number.isInteger(id) && id > 0) return id;
+  logger.warn('production build without settings', 'VITE_LIVE_VIDEO_APP_ID');
+  return 0;
 }
 
 function deepFreeze<T extends object>(value: T): Readonly<T> {

@@ -62,11 +62,21 @@ export interface CameraStream {
   stop(): void;
 }
 
-/** The back camera where there is one; rejects when the browser has none or refuses. */
-export async function openCamera(): Promise<CameraStream> {
+export interface CameraOptions {
+  /** "environment" (the back camera, the default) or "user" (the front one) */
+  facingMode?: 'environment' | 'user';
+  /** also the microphone */
+  audio?: boolean;
+  /** false: the microphone alone */
+  video?: boolean;
+}
+
+/** The back camera where there is one (or as asked); rejects when the browser has none or refuses. */
+export async function openCamera(opts: CameraOptions = {}): Promise<CameraStream> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
   if (!media?.getUserMedia) throw new Error('no camera in this browser');
-  const stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+  const video = opts.video === false ? false : { facingMode: { ideal: opts.facingMode ?? 'environment' } };
+  const stream = await media.getUserMedia({ video, audio: !!opts.audio });
   return {
     stream,
     stop: () => stream.getTracks().forEach((t) => t.stop()),

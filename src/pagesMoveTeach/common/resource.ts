@@ -17,3 +17,6 @@ export interface LessonResource extends StoredResource {
   PushUserSig?: string;
   PushUserId?: string;
 }
+
+/** The current question when it is the whole paper. */
+export const WHOLE_PAPER = Object.freeze({ questionType: 'all', title: '整卷' });

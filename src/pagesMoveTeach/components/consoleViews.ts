@@ -9,6 +9,10 @@
 import type { Component } from 'vue';
 import type { Id } from '../common/messages';
 import type { BrushCommand, ViewKind } from '../pages/teaching/consoleScreen';
+import pptView from './pptView/index.vue';
+import xlsView from './xlsView/index.vue';
+import paperSlot from './jobView/paperSlot.vue';
+import changeItem from './changeItem/index.vue';
 
 export type PluggedViewKind = Extract<ViewKind, 'slides' | 'sheet' | 'paper'>;
 
@@ -37,3 +41,9 @@ export const QUESTION_CHOOSER: { component?: Component } = {};
 export function consoleViewOf(kind: ViewKind): Component | undefined {
   return kind === 'slides' || kind === 'sheet' || kind === 'paper' ? CONSOLE_VIEWS[kind] : undefined;
 }
+
+// ---- the views entered ----
+CONSOLE_VIEWS.slides = pptView;
+CONSOLE_VIEWS.sheet = xlsView;
+CONSOLE_VIEWS.paper = paperSlot;
+QUESTION_CHOOSER.component = changeItem;

@@ -12,7 +12,7 @@ import type { ScreenContext } from '@/composables/screenContext';
 import { teachingNavList, type TeachingTool } from '@/common/constants';
 import { buildUrl } from '@/platform/query';
 import type { SendWSMessagePayload, WsMessage } from '@/store/modules/teaching';
-import type { LessonResource } from '../../common/resource';
+import { WHOLE_PAPER, type LessonResource } from '../../common/resource';
 import { latestOnly } from '@/utils/latest';
 import { droppedLine, isId, readIncoming, storeMessage, switchResourceFrame, type Id, type IncomingFrame } from '../../common/messages';
 import type { SureEvent } from '../../components/selectSource/sourceChooser';
@@ -31,7 +31,7 @@ export const LESSON_PATH = '/ydjx/kjzs';
 export const PERMISSION_TEXT = '请在设置中开启相机，麦克风权限';
 export const NO_PREVIEW_TEXT = '暂不支持预览';
 export const VIDEO_TASK_TOOL: TeachingTool = { Id: 11, name: '视频采集', icon: 'icon-shipin' };
-export const WHOLE_PAPER = Object.freeze({ questionType: 'all', title: '整卷' });
+export { WHOLE_PAPER };
 
 /** The tools of each kind of resource, before the table puts them in its order. */
 export function toolIdsOf(resource: Pick<LessonResource, 'HomeworkType' | 'CollectionMethod'>): number[] {
