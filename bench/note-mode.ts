@@ -114,6 +114,16 @@ export async function run(): Promise<void> {
       return { frames: sent.length, ms: sent[sent.length - 1].t - lifts[lifts.length - 1], first: sent[0].t - lifts[lifts.length - 1] };
     });
 
+    // the same 50 frame texts handed straight to the page's socket, in one go
+    const bareSends = await page.evaluate(() => {
+      const log = (window as any).__wsLog as { sent: Array<{ t: number; text: string }>; sockets: WebSocket[] };
+      const texts = log.sent.filter((s) => s.text.includes('"brushPoints"')).map((s) => s.text);
+      const socket = log.sockets.find((s) => s.readyState === 1)!;
+      const t0 = performance.now();
+      for (const text of texts) socket.send(text);
+      return performance.now() - t0;
+    });
+
     // the bare canvas: the same moves over a canvas of the same size, one segment each
     await page.evaluate(bareCanvas(origin));
     await moveToSegment(page, '');
@@ -123,7 +133,7 @@ export async function run(): Promise<void> {
     const b = median(board);
     const r = median(bare);
     console.log(`2000-move stroke, move dispatched to segment drawn: board median ${b.toFixed(3)} ms (${board.length} moves), bare canvas ${r.toFixed(3)} ms (${bare.length} moves), ratio ${(b / r).toFixed(2)}× (asked ≤ 2×)`);
-    console.log(`finger lifted to the stroke's ${lift.frames} brushPoints frames handed to the socket: ${lift.ms.toFixed(1)} ms (first after ${lift.first.toFixed(1)} ms) (asked ≤ 15 ms)`);
+    console.log(`finger lifted to the stroke's ${lift.frames} brushPoints frames handed to the socket: ${lift.ms.toFixed(1)} ms (first after ${lift.first.toFixed(1)} ms) (asked ≤ 15 ms); the same 50 texts sent straight on the socket: ${bareSends.toFixed(1)} ms`);
     await context.close();
   } finally {
     await browser.close();

@@ -178,6 +178,7 @@ describe('note mode', () => {
     await noteScreen().getByTestId('note-pen').tap();
     await noteScreen().getByTestId('brush-tool').locator('[data-color="#E87040 "]').tap();
     await noteScreen().getByTestId('brush-tool').locator('[data-pen="chalk"]').tap();
+    await screenshot(page, 'note-mode-pen');
     await noteScreen().getByTestId('note-pen').tap();
     await draw(points(81));
     const frames = parsed(await framesAfter(seen, 3));

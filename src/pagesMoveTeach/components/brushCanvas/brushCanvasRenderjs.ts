@@ -96,7 +96,13 @@ export function createBrushCanvasRenderjs(deps: BrushCanvasDeps = browserDeps) {
       return;
     }
     if (!root.querySelector(`#${CANVAS_ID}`)) return;
-    const board = new BrushBoard(`#${CANVAS_ID}`, width, height, { root, pixelRatio: deps.pixelRatio() });
+    let board: BrushBoard;
+    try {
+      board = new BrushBoard(`#${CANVAS_ID}`, width, height, { root, pixelRatio: deps.pixelRatio() });
+    } catch {
+      // a web view without a 2D context: the picture shows, the pen draws nothing
+      return;
+    }
     board.init();
     board.setPage(state.page);
     board.lineColor = state.color;
