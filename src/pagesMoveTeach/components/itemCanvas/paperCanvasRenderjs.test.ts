@@ -70,6 +70,28 @@ describe('console page module', () => {
     expect(o.answers).not.toContain('data:image/png;base64,old');
   });
 
+  it('never draws one student\u2019s ink under the next: the plain page or question shows until his own ink comes', async () => {
+    const m = createItemCanvasRenderjs();
+    const o = owner('content-viewIdP1');
+    m.paperInfo(PAGE, undefined, o);
+    m.studentLoad({ StudentId: 'S1' }, undefined, o);
+    m.onloadPaper(INK, undefined, o);
+    const before = drawn.length;
+    // the whole page: its stored picture at once, nothing drawn with the first student's ink
+    m.studentLoad({ StudentId: 'S2' }, { StudentId: 'S1' }, o);
+    expect(drawn.length).toBe(before);
+    expect(o.answers.at(-1)).toBe(PAGE.ImgUrl);
+    // a question cut out: drawn again, with no ink of anyone
+    m.itemPointLoad(REGION, undefined, o);
+    m.studentLoad({ StudentId: 'S3' }, { StudentId: 'S2' }, o);
+    expect(drawn.at(-1)?.args[2]).toEqual({ student: [], teacher: [], correct: [] });
+    // the same student chosen again keeps his ink
+    const ink2 = { ...INK, PenLogList: [{ X: 5, Y: 5, Type: 2 }] };
+    m.onloadPaper(ink2, undefined, o);
+    m.studentLoad({ StudentId: 'S3' }, { StudentId: 'S3' }, o);
+    expect(drawn.at(-1)?.args[2]).toMatchObject({ student: ink2.PenLogList });
+  });
+
   it('draws three empty inks for an area that comes before the ink; a failed drawing answers nothing', async () => {
     const m = createItemCanvasRenderjs();
     const o = owner('content-viewIdP1');

@@ -19,6 +19,7 @@ import {
 
 type Owner = DrawingOwner<PaperImageMethods>;
 
+const studentIdOf = (s: unknown): unknown => (s && typeof s === 'object' ? (s as { StudentId?: unknown }).StudentId : s);
 const hasPoints = (p: ItemPointInfo | null | undefined) => Array.isArray(p?.Points) && p.Points.length > 0;
 
 export function createItemCanvasRenderjs() {
@@ -88,8 +89,17 @@ export function createItemCanvasRenderjs() {
       state.paperPageData = { PenLogList: [], TchPenLogList: [], DZPenLogList: [] };
       draw(owner);
     },
-    studentLoad(next: unknown, _prev: unknown, owner: Owner): void {
+    studentLoad(next: unknown, prev: unknown, owner: Owner): void {
       state.studentRender = next ?? null;
+      const root = owner.root;
+      // the ink held is the previous student's: never drawn under another name, the plain page
+      // (or the question cut from it) shows until the new student's ink comes
+      if (prev !== undefined && prev !== null && studentIdOf(prev) !== studentIdOf(next) && state.paperPageData && root) {
+        state.paperPageData = { PenLogList: [], TchPenLogList: [], DZPenLogList: [] };
+        if (hasPoints(state.itemPointRender)) draw(owner);
+        else emitStored(owner, root);
+        return;
+      }
       if (state.pageInfo || state.paperPageData) draw(owner);
     },
     onloadPaper(next: PenLogPage | null | undefined, _prev: unknown, owner: Owner): void {
