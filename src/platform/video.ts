@@ -487,6 +487,28 @@ export function createStagePlayer(box: HTMLElement, before: Element | null, opti
   };
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+/** A speaker, with sound waves or crossed out. */
+function speakerIcon(doc: Document, muted: boolean): SVGElement {
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '18');
+  svg.setAttribute('height', '18');
+  const path = (d: string, fill: boolean) => {
+    const p = doc.createElementNS(SVG, 'path');
+    p.setAttribute('d', d);
+    p.setAttribute('fill', fill ? 'currentColor' : 'none');
+    p.setAttribute('stroke', fill ? 'none' : 'currentColor');
+    p.setAttribute('stroke-width', '2');
+    p.setAttribute('stroke-linecap', 'round');
+    svg.append(p);
+  };
+  path('M3 9h4l5-4v14l-5-4H3z', true);
+  if (muted) path('M16 9l5 6M21 9l-5 6', false);
+  else path('M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12', false);
+  return svg;
+}
+
 function controlBar(video: HTMLVideoElement, controls: StageControl[], listen: (t: EventTarget, n: string, fn: (e: Event) => void, o?: AddEventListenerOptions) => void): HTMLElement {
   const doc = video.ownerDocument;
   const bar = doc.createElement('div');
@@ -501,7 +523,7 @@ function controlBar(video: HTMLVideoElement, controls: StageControl[], listen: (
       button.style.cssText = BUTTON_CSS;
       const show = () => {
         const muted = video.muted || video.volume === 0;
-        button.textContent = muted ? '🔇' : '🔊';
+        button.replaceChildren(speakerIcon(doc, muted));
         button.setAttribute('aria-label', muted ? '取消静音' : '静音');
       };
       listen(button, 'click', () => {
