@@ -261,3 +261,65 @@ describe('the analysis frame', () => {
     expect((await settled()).filter((m) => m.type === 'drawAnalysis')).toEqual([]);
   });
 });
+
+describe('the ruler', () => {
+  /** Touches the ruler's centre and moves `steps` times by `dx` px, `gap` ms apart; answers each move's time in the page. */
+  async function dragRuler(cdp: CDPSession, steps: number, dx: number, gap: number, end = true): Promise<number[]> {
+    await page.evaluate(() => {
+      const moves: number[] = ((window as any).__moves = []);
+      window.addEventListener('touchmove', () => moves.push(performance.now()), { capture: true, passive: true });
+      window.addEventListener('touchstart', () => ((window as any).__touchedAt = document.querySelector('video')?.currentTime), { capture: true, passive: true, once: true });
+    });
+    const r = (await page.locator('#rulerContainer').boundingBox())!;
+    const y = r.y + r.height / 2;
+    let x = r.x + r.width / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < steps; i += 1) {
+      x += dx;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      // time is the subject: steps spaced like a finger's, so the throttle has something to hold back
+      await new Promise((resolve) => setTimeout(resolve, gap));
+    }
+    if (end) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return page.evaluate(() => (window as any).__moves);
+  }
+
+  it('a drag seeks at once, then at most every 100 ms, and once more ≈150 ms after its last step, without a pause frame', async () => {
+    const cdp = await openStage({ data: { VideoUrl: CLIP, ImageList: [], totalDuration: 6 } });
+    await expect.poll(async () => (await sent('videoSync', 'play')).length).toBe(1);
+    const before = (await messages()).length;
+    const moves = await dragRuler(cdp, 16, 4, 20);
+    const last = moves.at(-1)!;
+    // the trailing seek: the first seek more than 140 ms after the last step
+    await expect.poll(async () => (await sent('videoSync', 'seek')).some((m) => m.at > last + 140)).toBe(true);
+    const during = (await messages()).slice(before);
+    expect(during.filter((m) => m.content.action === 'pause')).toEqual([]);
+    const seeks = during.filter((m) => m.content.action === 'seek');
+    const trailing = seeks.at(-1)!;
+    expect(seeks[0].at - moves[0]).toBeLessThan(80);
+    for (let i = 1; i < seeks.length - 1; i += 1) expect(seeks[i].at - seeks[i - 1].at).toBeGreaterThan(100);
+    expect(trailing.at - last).toBeGreaterThan(140);
+    expect(trailing.at - last).toBeLessThan(700);
+    expect(seeks.length).toBeLessThan(moves.length);
+    // 16 steps of 4 px (the browser holds the first few back and hands them over as one): 0.64 s on from the touch
+    const video = await page.locator('video').evaluate((v: HTMLVideoElement) => ({ t: v.currentTime, paused: v.paused }));
+    expect(video.paused).toBe(true);
+    const touchedAt: number = await page.evaluate(() => (window as any).__touchedAt);
+    expect(trailing.content.currentTime).toBeCloseTo(touchedAt + 0.64, 2);
+    expect(video.t).toBeCloseTo(trailing.content.currentTime, 2);
+    const majors = await page.locator('#rulerTrack > .ruler-tick').evaluateAll((ticks) => ticks.filter((t) => t.classList.contains('ruler-tick--major')).length);
+    expect(majors).toBeGreaterThan(0);
+  });
+
+  it('leaving in the middle of a drag sends nothing more, the trailing seek included', async () => {
+    const cdp = await openStage({ data: { VideoUrl: CLIP, ImageList: [], totalDuration: 6 } });
+    await dragRuler(cdp, 4, 5, 20, false);
+    await page.evaluate(() => (window as any).__stage.leave());
+    await expect.poll(() => page.locator('video').count()).toBe(0);
+    const count = (await messages()).length;
+    // time is the subject: well past the 150 ms of the trailing seek
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect((await messages()).length).toBe(count);
+  });
+});
