@@ -6,12 +6,13 @@ import { vantStyles } from './build/vantStyles.ts';
 import { localFontsOnly, noOutsideHosts } from './build/outsideHosts.ts';
 import { compileHints } from './build/compileHints.ts';
 import { testHandlesOnlyInTestBuild } from './build/testHandles.ts';
+import { noDevtoolsInProduction } from './build/noDevtools.ts';
 
 // The six sub-packages each load as one chunk, so the first screen loads only the main package.
 const SUB_PACKAGES = ['pageScanHomework', 'pageCenter', 'pagesExercise', 'pagesWeike', 'pageAnalyse', 'pagesMoveTeach'];
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), noOutsideHosts(), compileHints(['/src/pages/loginModule/login/index.vue', '/src/pages/tabbar/home/index.vue']), testHandlesOnlyInTestBuild()],
+  plugins: [vue(), vantStyles(), noOutsideHosts(), compileHints(['/src/pages/loginModule/login/index.vue', '/src/pages/tabbar/home/index.vue']), testHandlesOnlyInTestBuild(), noDevtoolsInProduction()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsOnly()] } },
   build: {

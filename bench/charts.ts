@@ -75,14 +75,23 @@ export async function run(): Promise<void> {
     });
 
   try {
-    // sign-in screen, then home: no chart chunk may load
+    // sign-in screen, then home: no chart chunk may load before home's first frame; the
+    // library is fetched in idle time after it
     {
       const { context, page, chartBytes } = await newPhone();
       await page.goto(standIn.url, { waitUntil: 'networkidle' });
+      const atSignIn = chartBytes.length;
       await signedIn(page);
       await page.waitForLoadState('networkidle');
+      const early = (await page.evaluate(`(() => {
+        const drawn = performance.getEntriesByName('home:drawn')[0];
+        if (!drawn) return null;
+        return performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.split('/').pop().startsWith('library-') && e.startTime < drawn.startTime).length;
+      })()`)) as number | null;
       const loaded = chartBytes.reduce((s, f) => s + gz(join(ASSETS, f)), 0);
-      console.log('loaded by sign-in and home, gzip:   ', kib(loaded), '(aim 0)');
+      console.log('chart chunks loaded at sign-in:     ', atSignIn, '(aim 0)');
+      console.log('… before home\'s first frame:       ', early ?? 'home:drawn not marked', '(aim 0)');
+      console.log('… in idle time after it, gzip:      ', kib(loaded));
       await context.close();
     }
 

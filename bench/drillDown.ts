@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { padOf } from '../server/api/answerDrillDown';
+import { ANSWER_GROUP_EDGES, padOf } from '../server/api/answerDrillDown';
 import { APP, launchBrowser, median, TEST_APP_DIR } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -32,9 +32,10 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-// In the page: one still drawing and the replay's frames, each timed until its pixels are there.
+// In the page: one still drawing and the replay's frames on one kept canvas, in order, each
+// until its pixels are there; every 100th frame and the last 50 are timed.
 const PAD_TIMES = `(data) => {
-  const { parsePoints, padScale, padSteps, drawPad, drawnHeight } = window.pad;
+  const { parsePoints, padScale, padSteps, drawPad, drawnHeight, createPadPainter } = window.pad;
   const width = 390;
   const ratio = devicePixelRatio;
   const canvas = document.createElement('canvas');
@@ -43,18 +44,25 @@ const PAD_TIMES = `(data) => {
   document.body.append(canvas);
   const ctx = canvas.getContext('2d');
   const steps = padSteps(parsePoints(data.HandWriting), padScale(width, data.Width));
-  const timed = (count) => {
+  const n = steps.length;
+  const timed = (draw) => {
     const t0 = performance.now();
-    drawPad(ctx, steps, count, ratio);
+    draw();
     ctx.getImageData(0, 0, 1, 1);
     return performance.now() - t0;
   };
-  const n = steps.length;
-  timed(n);
-  const still = timed(n);
+  timed(() => drawPad(ctx, steps, n, ratio));
+  const still = timed(() => drawPad(ctx, steps, n, ratio));
+  // the screen's painter: its first whole drawing is the still one, which the replay ends on
+  // (its pixels there before the replay starts, as they are long before a tap)
+  const painter = createPadPainter(ctx, steps, ratio);
+  painter.draw(n);
+  ctx.getImageData(0, 0, 1, 1);
   let worst = 0;
-  for (let k = 1; k <= n; k += 100) worst = Math.max(worst, timed(k));
-  for (let k = Math.max(1, n - 49); k <= n; k++) worst = Math.max(worst, timed(k));
+  for (let k = 1; k <= n; k++) {
+    const t = timed(() => painter.draw(k));
+    if (k % 100 === 1 || k > n - 50) worst = Math.max(worst, t);
+  }
   return { n, still, worst };
 }`;
 
@@ -95,6 +103,8 @@ export async function run(): Promise<void> {
     }
     for (let i = 0; i < RUNS; i++) {
       await testApi('reset', {});
+      // the answer 60 students gave is one of the awkward answer groups
+      await testApi('fixtures', { names: [ANSWER_GROUP_EDGES] });
       const s = (await testApi('session', {})) as { Token: string; UserId: number };
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
       const page = await context.newPage();
@@ -122,10 +132,11 @@ export async function run(): Promise<void> {
       tables.push(await done);
       await context.close();
     }
+    const spread = (a: number[]) => `${Math.min(...a).toFixed(1)}–${Math.max(...a).toFixed(1)} ms over ${a.length} runs`;
     const still = median(stills);
     const worst = median(worsts);
-    console.log(`scratch pad of ${points} points at 4× CPU: still drawing median ${still.toFixed(1)} ms; costliest replay frame median ${worst.toFixed(1)} ms = ${(1000 / worst).toFixed(0)} frames/s (aim ≥ 60), ${(worst / still).toFixed(2)}× the still drawing (aim ≤ 1.5×)`);
-    console.log(`answer table of 60 × 8 at 4× CPU, from the tap to drawn (request included): median ${median(tables).toFixed(1)} ms (aim ≤ 150 ms)`);
+    console.log(`scratch pad of ${points} points at 4× CPU: still drawing median ${still.toFixed(1)} ms; costliest replay frame median ${worst.toFixed(1)} ms (${spread(worsts)}) = ${(1000 / worst).toFixed(0)} frames/s (aim ≥ 60), ${(worst / still).toFixed(2)}× the still drawing (aim ≤ 1.5×)`);
+    console.log(`answer table of 60 × 8 at 4× CPU, from the tap to drawn (request included): median ${median(tables).toFixed(1)} ms (${spread(tables)}; aim ≤ 150 ms)`);
   } finally {
     await browser.close();
     await standIn.close();

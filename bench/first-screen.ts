@@ -43,7 +43,7 @@ export async function run(): Promise<void> {
     const firstSize = first.reduce((s, f) => s + gz(f), 0);
     console.log('first screen (sign-in) JS+CSS, gzip:', kib(firstSize), `in ${first.length} files`);
     console.log('whole bundle JS+CSS, gzip:        ', kib(total), `in ${all.length} files`);
-    console.log('first screen / whole bundle:       ', (firstSize / total).toFixed(3), `(budget 120 KiB: ${firstSize <= 120 * 1024 ? 'within' : 'over'})`);
+    console.log('first screen / whole bundle:       ', (firstSize / total).toFixed(3), `(budget 100 KiB: ${firstSize <= 100 * 1024 ? 'within' : 'over'})`);
 
     if (fixture) {
       const stack = await context.newPage();

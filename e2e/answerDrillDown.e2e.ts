@@ -265,12 +265,13 @@ describe('a student\'s report and scratch pad', () => {
       return [c.width / devicePixelRatio, c.getBoundingClientRect().width];
     });
     expect(size).toEqual([390, 390]);
-    // each frame's path: how many points it goes through
+    // what each frame does to the canvas: a clear, a stroke through so many points, or the
+    // kept still drawing put back
     await page.evaluate(() => {
-      const frames: number[] = ((window as any).__frames = []);
+      const frames: Array<number | string> = ((window as any).__frames = []);
       let ops = 0;
       const proto = CanvasRenderingContext2D.prototype;
-      const { moveTo, lineTo, stroke } = proto;
+      const { moveTo, lineTo, stroke, clearRect, putImageData } = proto;
       proto.beginPath = new Proxy(proto.beginPath, { apply: (f, self, args) => ((ops = 0), Reflect.apply(f, self, args)) });
       proto.moveTo = function (...args) {
         ops++;
@@ -284,21 +285,37 @@ describe('a student\'s report and scratch pad', () => {
         frames.push(ops);
         return (stroke as () => void).call(this);
       };
+      proto.clearRect = function (...args) {
+        frames.push('clear');
+        return clearRect.apply(this, args);
+      };
+      proto.putImageData = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        frames.push('still');
+        return (putImageData as (...a: unknown[]) => void).apply(this, args);
+      };
     });
-    const frames = () => page.evaluate(() => [...((window as any).__frames as number[])]);
+    const frames = () => page.evaluate(() => [...((window as any).__frames as Array<number | string>)]);
     await pad.getByTestId('replay').tap();
-    await expect.poll(async () => (await frames()).length).toBeGreaterThan(2);
+    await expect.poll(async () => (await frames()).length).toBeGreaterThan(3);
     // tapping again starts over rather than running two replays
     await pad.getByTestId('replay').tap();
-    // it ends showing what it showed before
+    // it ends showing what it showed before, pixel for pixel
     await expect.poll(pixels, { timeout: 8000 }).toBe(still);
     const all = await frames();
-    // the frames of the first replay, then those of the second, each run counting from the first point
-    const restartedAt = all.indexOf(1, 1);
-    expect(restartedAt).toBeGreaterThan(2);
-    const n = all.length - restartedAt;
-    expect(all.slice(0, restartedAt)).toEqual(Array.from({ length: restartedAt }, (_, k) => k + 1));
-    expect(all.slice(restartedAt)).toEqual(Array.from({ length: n }, (_, k) => k + 1));
+    // each run clears once, then each frame strokes only what it adds: the first point alone,
+    // then a piece from the point before (two points, or one where a new stroke begins); the
+    // last frame puts back the still drawing
+    expect(all[0]).toBe('clear');
+    const restartedAt = all.lastIndexOf('clear');
+    expect(restartedAt).toBeGreaterThan(3);
+    const first = all.slice(1, restartedAt);
+    const second = all.slice(restartedAt + 1, -1);
+    for (const run of [first, second]) {
+      expect(run[0]).toBe(1);
+      expect(run.every((ops) => ops === 1 || ops === 2)).toBe(true);
+    }
+    expect(second.length).toBeGreaterThan(first.length);
+    expect(all.at(-1)).toBe('still');
     await page.waitForTimeout(200); // time is the subject: nothing more is drawn once the replay has ended
     expect(await frames()).toHaveLength(all.length);
     await screenshot(page, 'draft-book');

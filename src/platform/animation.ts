@@ -2,6 +2,7 @@
 // use, so screens that never animate never download them; until the player has arrived the
 // element keeps whatever still picture the screen put in it.
 import { logger } from './logger';
+import { whenIdle } from './idle';
 
 export interface PlayingAnimation {
   /** Stops the animation and removes its drawing; the element is left as it was before. */
@@ -41,20 +42,6 @@ function build(lottie: Player, animationData: AnimationData, name: string, autop
 }
 
 // building takes one long piece of main-thread work: out of the way of the keys being typed
-function whenIdle<T>(work: () => T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const run = () => {
-      try {
-        resolve(work());
-      } catch (e) {
-        reject(e);
-      }
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else setTimeout(run, 0);
-  });
-}
-
 /**
  * Builds the animation `name` ahead, so that the next `playAnimation` of it only has to show
  * it. Call it when the main thread has time, before a screen that will play it.

@@ -2,6 +2,8 @@
 // element's box changes (a kept tab or a hidden half shown again), and disposal with the owner.
 import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue';
 import type { ECharts } from 'echarts/core';
+import { whenIdle } from '@/platform/idle';
+import { logger } from '@/platform/logger';
 
 type Library = typeof import('./library');
 let library: Promise<Library> | null = null;
@@ -13,6 +15,17 @@ export function loadChartLibrary(): Promise<Library> {
     throw err;
   });
   return library;
+}
+
+/**
+ * Fetches and evaluates the library in idle time after the caller's next frame, so that the
+ * first chart a teacher opens pays neither; a failure is left to that chart's own fetch.
+ */
+export function prefetchChartLibrary(): void {
+  if (library) return;
+  requestAnimationFrame(() => {
+    void whenIdle(() => loadChartLibrary()).catch((e: unknown) => logger.warn('chart library not prefetched', e));
+  });
 }
 
 export interface ChartHost {
@@ -31,9 +44,33 @@ export function useChartHost(el: Ref<HTMLElement | null | undefined>, onCreate?:
   const instance = shallowRef<ECharts | undefined>();
   let gone = false;
   let observer: ResizeObserver | undefined;
+  let watcher: IntersectionObserver | undefined;
+  let inView: Promise<void> | undefined;
+  let stopWaiting = () => {};
+
+  // An instance is made once its box comes near the screen: a chart below the fold, in a hidden
+  // half or a kept tab costs nothing until it is looked at.
+  function whenInView(): Promise<void> {
+    const box = el.value;
+    if (!box || typeof IntersectionObserver === 'undefined') return Promise.resolve();
+    inView ??= new Promise<void>((resolve) => {
+      stopWaiting = resolve;
+      watcher = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((e) => e.isIntersecting)) return;
+          watcher?.disconnect();
+          watcher = undefined;
+          resolve();
+        },
+        { rootMargin: '200px 0px' },
+      );
+      watcher.observe(box);
+    });
+    return inView;
+  }
 
   async function ready(fresh = false): Promise<ECharts | undefined> {
-    const lib = await loadChartLibrary();
+    const [lib] = await Promise.all([loadChartLibrary(), instance.value ? undefined : whenInView()]);
     if (gone || !el.value) return undefined;
     if (fresh && instance.value) {
       instance.value.dispose();
@@ -60,6 +97,8 @@ export function useChartHost(el: Ref<HTMLElement | null | undefined>, onCreate?:
   onBeforeUnmount(() => {
     gone = true;
     observer?.disconnect();
+    watcher?.disconnect();
+    stopWaiting();
     instance.value?.dispose();
     instance.value = undefined;
   });

@@ -14,6 +14,7 @@ import { hasCode } from '../pageTypes';
 import { parseUrl, type Query } from '../query';
 import { logger } from '../logger';
 import { callHooks, createContext, type PageContext } from './context';
+import { loadTabBar } from './tabBarCode';
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
 
@@ -275,12 +276,21 @@ export function preloadScreen(path: string): void {
 }
 
 async function makeEntry(record: PageRecord, query: Query, fullPath: string, kind: NavKind): Promise<PageEntry> {
+  // a tab screen shows with its bar: the two load side by side
+  const bar = record.tab ? loadTabBar() : undefined;
   let component = loadedScreens.get(record.path);
   if (!component) {
     const loading = loadComponent(record.path);
     if (!loading) throw new NavError(`${kind}:fail page "${record.path.slice(1)}" is not found`, NAV_ERROR.notFound);
     try {
       component = await loading;
+    } catch (e) {
+      throw new NavError(`${kind}:fail page "${record.path.slice(1)}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`, NAV_ERROR.loadFailed);
+    }
+  }
+  if (bar) {
+    try {
+      await bar;
     } catch (e) {
       throw new NavError(`${kind}:fail page "${record.path.slice(1)}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`, NAV_ERROR.loadFailed);
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wrapAnswer } from '@/common/answerText';
-import { barPercent, flagCells, groupColors, receivedGroups, subjectiveGroups, tableHeader } from './distribution';
+import { barPercent, flagCells, groupColors, receivedGroups, studentTable, subjectiveGroups, tableHeader } from './distribution';
 
 describe('student answers for the stem renderer', () => {
   it.each([
@@ -60,5 +60,18 @@ describe('colours, bars and the student table', () => {
     const row = { IsSeeItemAnalysis: '1', IsHelp: 0, IsCorrect: '0', IsCompleteApadtivePaper: 2 };
     expect(flagCells(row, true)).toEqual([{ text: '已查看', yes: true }]);
     expect(flagCells(row, false).map((c) => c.text)).toEqual(['已查看', '未求助', '未订正', '已完成']);
+  });
+
+  it('makes each row\'s cells once: missing texts empty, numbers as text, a pad only with pictures', () => {
+    const rows = [
+      { StudentNo: 70101, StudentName: '陈思远', ItemDraftBookImage: ['a.png'], ATimeText: '1分00秒', IsSeeItemAnalysis: 1 },
+      { StudentNo: null as unknown as string, ItemDraftBookImage: [], IsHelp: '1' },
+    ];
+    const [first, second] = studentTable(rows, false);
+    expect(first).toMatchObject({ no: '70101', name: '陈思远', draft: true, time: '1分00秒' });
+    expect(first.row).toBe(rows[0]);
+    expect(second).toMatchObject({ no: '', name: '', draft: false, time: '' });
+    expect(second.flags.map((c) => c.text)).toEqual(['未查看', '已求助', '未订正', '未完成']);
+    expect(studentTable(rows, true)[0].flags).toHaveLength(1);
   });
 });

@@ -113,4 +113,21 @@ export function flagCells(row: AnswerStudentRow, right: boolean): FlagCell[] {
   return cells;
 }
 
+/** One row of the answer's student table, its texts ready to show. */
+export interface StudentTableRow {
+  row: AnswerStudentRow;
+  no: string;
+  name: string;
+  draft: boolean;
+  time: string;
+  flags: FlagCell[];
+}
+
+const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The table's rows in one pass over the students, so that drawing it computes nothing per cell. */
+export function studentTable(rows: readonly AnswerStudentRow[], right: boolean): StudentTableRow[] {
+  return rows.map((row) => ({ row, no: shown(row.StudentNo), name: shown(row.StudentName), draft: hasDraft(row), time: shown(row.ATimeText), flags: flagCells(row, right) }));
+}
+
 export const tableHeader = (right: boolean) => ['学号', '姓名', '草稿本', '做题时长', '题目解析', ...(right ? [] : ['求助辅导', '是否订正', '跟进练习'])];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_MS, createReplay, drawnHeight, padScale, padSteps, parsePoints, replayCounts } from './pad';
+import { FRAME_MS, createPadPainter, createReplay, drawnHeight, padScale, padSteps, parsePoints, replayCounts } from './pad';
 
 describe('reading a pad', () => {
   it.each([
@@ -48,6 +48,56 @@ describe('the path', () => {
     expect(padSteps(pts([0, 0], [1, 1], [2, 2]), 1, 2)).toHaveLength(2);
     expect(replayCounts(3)).toEqual([1, 2, 3]);
     expect(replayCounts(0)).toEqual([]);
+  });
+});
+
+describe('the painter on a kept canvas', () => {
+  // a 2D context that writes down the path operations and what happens to the pixels
+  function recorder(width = 10, height = 10) {
+    const log: string[] = [];
+    const canvas = { width, height };
+    const ctx = {
+      canvas,
+      setTransform: () => {},
+      clearRect: () => log.push('clear'),
+      beginPath: () => log.push('begin'),
+      moveTo: (x: number) => log.push(`M${x}`),
+      lineTo: (x: number) => log.push(`L${x}`),
+      stroke: () => log.push('stroke'),
+      getImageData: (_x: number, _y: number, w: number, h: number) => (log.push('keep'), { width: w, height: h }),
+      putImageData: () => log.push('put back'),
+    };
+    return { log, canvas, ctx: ctx as unknown as CanvasRenderingContext2D };
+  }
+  // points 0, 1, 2, then a jump to 100, 101
+  const steps = padSteps([0, 1, 2, 100, 101].map((X) => ({ X, Y: 0 })), 1);
+
+  it('strokes only what each frame adds, from the point before unless a stroke begins there', () => {
+    const { log, ctx } = recorder();
+    const painter = createPadPainter(ctx, steps, 1);
+    painter.draw(5);
+    expect(log.splice(0)).toEqual(['clear', 'begin', 'M0', 'L1', 'L2', 'M100', 'L101', 'stroke', 'keep']);
+    painter.draw(1);
+    painter.draw(3);
+    painter.draw(4);
+    expect(log.splice(0)).toEqual(['clear', 'begin', 'M0', 'stroke', 'begin', 'M0', 'L1', 'L2', 'stroke', 'begin', 'M100', 'stroke']);
+    // the last frame is the kept still drawing; a later frame below it starts over
+    painter.draw(5);
+    painter.draw(2);
+    expect(log.splice(0)).toEqual(['put back', 'clear', 'begin', 'M0', 'L1', 'stroke']);
+  });
+
+  it('draws the whole path again when the canvas changed size, and nothing for an empty pad', () => {
+    const { log, ctx, canvas } = recorder();
+    const painter = createPadPainter(ctx, steps, 1);
+    painter.draw(5);
+    canvas.height = 20;
+    log.splice(0);
+    painter.draw(5);
+    expect(log).toEqual(['clear', 'begin', 'M0', 'L1', 'L2', 'M100', 'L101', 'stroke', 'keep']);
+    const empty = recorder();
+    createPadPainter(empty.ctx, [], 1).draw(0);
+    expect(empty.log).toEqual([]);
   });
 });
 

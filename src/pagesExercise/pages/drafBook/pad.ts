@@ -93,6 +93,68 @@ export function drawPad(ctx: CanvasRenderingContext2D, steps: readonly PadStep[]
   ctx.stroke();
 }
 
+/** What a replay frame asks of the canvas: the first `count` steps drawn. */
+export interface PadPainter {
+  draw(count: number): void;
+}
+
+
+/**
+ * Draws a pad's path on a kept canvas. A frame that goes on from the one before strokes only
+ * the steps added since, so a replay frame costs what its new points cost; going back (a new
+ * replay) clears first. The whole path is drawn as one stroke, as `drawPad` draws it, and its
+ * pixels kept: a replay's last frame puts them back, so it ends on exactly the still drawing
+ * (pieces stroked one by one differ from one stroke at their antialiased edges).
+ */
+export function createPadPainter(ctx: CanvasRenderingContext2D, steps: readonly PadStep[], ratio: number): PadPainter {
+  let drawn = 0;
+  let still: ImageData | null = null;
+  const canvas = ctx.canvas;
+
+  function whole(): void {
+    if (still && still.width === canvas.width && still.height === canvas.height) {
+      ctx.putImageData(still, 0, 0);
+      return;
+    }
+    drawPad(ctx, steps, steps.length, ratio);
+    still = canvas.width > 0 && canvas.height > 0 ? ctx.getImageData(0, 0, canvas.width, canvas.height) : null;
+  }
+
+  return {
+    draw(count: number) {
+      const n = Math.max(0, Math.min(steps.length, count));
+      if (n === steps.length) {
+        if (n > 0 || drawn > 0) whole();
+        drawn = n;
+        return;
+      }
+      if (n < drawn || drawn === steps.length) {
+        drawPad(ctx, steps, 0, ratio);
+        drawn = 0;
+      }
+      if (n === drawn) return;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.lineWidth = LINE_WIDTH;
+      ctx.lineJoin = 'round';
+      // a piece meets the one before at a round end, as the whole path's round joins do
+      ctx.lineCap = 'round';
+      ctx.strokeStyle = STROKE_COLOR;
+      ctx.beginPath();
+      // a piece that goes on from the last point drawn starts there
+      const from = drawn > 0 && !steps[drawn].move ? steps[drawn - 1] : null;
+      if (from) ctx.moveTo(from.x, from.y);
+      for (let i = drawn; i < n; i++) {
+        const st = steps[i];
+        if (st.move) ctx.moveTo(st.x, st.y);
+        else ctx.lineTo(st.x, st.y);
+      }
+      ctx.stroke();
+      ctx.lineCap = 'butt';
+      drawn = n;
+    },
+  };
+}
+
 export interface Replay {
   /** starts again from the first frame, ending a replay that runs */
   start(): void;

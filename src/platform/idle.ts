@@ -1,0 +1,14 @@
+// Work that can wait: run when the main thread has a moment, or within a second at the latest.
+export function whenIdle<T>(work: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const run = () => {
+      try {
+        resolve(work());
+      } catch (e) {
+        reject(e);
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  });
+}
