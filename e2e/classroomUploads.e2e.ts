@@ -121,7 +121,8 @@ describe('class video', () => {
       StudentName: string;
     }>;
     expect(await rows.locator('.class-video__name').allTextContents()).toEqual(students.map((s) => s.StudentName));
-    const [list] = await requests('Paper/TeacherPaper/GetStudentAnswerInfoByAnswer');
+    // the screen's own request, the first to name the question (the console's paper view asks for the whole paper)
+    const list = (await requests('Paper/TeacherPaper/GetStudentAnswerInfoByAnswer')).find((r) => bodyOf(r).ItemId !== undefined)!;
     expect(bodyOf(list)).toMatchObject({ ClassId: 701, PaperId: '5201', SortType: '2', ItemId: '520101' });
     // the seeded hand-ins of the second and fifth students show as videos
     const handedIn = async () => (await rows.evaluateAll((els) => els.map((e) => !!e.querySelector('.tavo-upload__tile.is-video'))));
