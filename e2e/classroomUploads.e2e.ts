@@ -9,7 +9,7 @@ import { standIn } from './support/standIn';
 import { startSignedIn } from './support/app';
 import { appPost, navigateBack, navigateTo } from './support/appHandles';
 import { onTop, screenOf, toastShown } from './support/screens';
-import { CONSOLE_ROUTE, enterLesson, hub, signInByTaps, until } from './support/lesson';
+import { chooseResource, consoleTool, CONSOLE_ROUTE, enterLesson, hub, signInByTaps, until } from './support/lesson';
 
 const CLASS_VIDEO = '/pagesMoveTeach/pages/classVideo/index';
 const SCAN_UPLOAD = '/pages/H5/scanUpload/index';
@@ -22,14 +22,6 @@ async function consoleByTaps(): Promise<Locator> {
   await enterLesson(page);
   return screenOf(page, CONSOLE_ROUTE);
 }
-
-async function chooseResource(console: Locator, title: string): Promise<void> {
-  await console.getByTestId('console-switch').tap();
-  await console.getByTestId('source-row').filter({ hasText: title }).tap();
-  await console.getByTestId('console-title').getByText(title).waitFor();
-}
-
-const consoleTool = (console: Locator, name: string): Locator => console.getByTestId('console-tools').locator('.console-tool', { hasText: name });
 
 let phone: Phone;
 let page: Page;

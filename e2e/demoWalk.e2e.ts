@@ -7,7 +7,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
-import { HOME_ROUTE, startApp } from './support/app';
+import { HOME_ROUTE } from './support/app';
+import { chooseResource, consoleTool, CONSOLE_ROUTE, enterLesson, signInByTaps } from './support/lesson';
 import { topRoute } from './support/screens';
 
 let phone: Phone;
@@ -22,7 +23,6 @@ const KNOWN_WARNINGS: RegExp[] = [
   /page ".*" is not found/,
 ];
 
-const SIGN_IN = '/pages/loginModule/login/index';
 const MY = '/pages/tabbar/my/index';
 const PRACTICE = '/pages/tabbar/practice/index';
 const EXERCISE = '/pages/tabbar/exercise/index';
@@ -33,6 +33,9 @@ const shown = (route: string) => page.locator(`.vt-page[data-route="${route}"][a
 const tabBar = (name: string) => page.locator('.vt-tabbar__item', { hasText: name });
 
 const visited = new Set<string>();
+
+// The console's tools that open a classroom screen of their own (跟跳 asks for the camera first).
+const LESSON_SCREEN_TOOLS = ['批注模式', '拍照上传', '随机点评', '互动题', 'Ai助手', '视频采集'];
 
 // Where a screen of the analyses leads on: the first of each of these is tapped in turn.
 const DRILL_DOWNS: Record<string, string[]> = {
@@ -79,7 +82,8 @@ async function visit(from: string, target: Locator, drill = false): Promise<void
   // a screen that opens on a question (a permission's reason) is answered "no" first
   const cancel = page.getByRole('button', { name: '取消', exact: true }).locator('visible=true');
   if (await cancel.count()) await cancel.first().tap();
-  await screen.locator('.vt-titlebar__back, [aria-label="返回"]').first().tap();
+  // the title bar's arrow, or the own back button of a screen that draws its own header
+  await screen.locator('.vt-titlebar__back, [aria-label="返回"], [data-testid$="-back"]').first().tap();
   // leaving a paper being answered asks first: the teacher confirms
   const confirm = screen.getByRole('dialog').getByRole('button', { name: '确定' });
   await expect
@@ -91,13 +95,7 @@ async function visit(from: string, target: Locator, drill = false): Promise<void
 
 /** A fresh app (no session left by an earlier walk), signed in by its form as the demo teacher. */
 async function signInByForm(): Promise<void> {
-  page = await startApp(phone);
-  const signIn = shown(SIGN_IN);
-  await signIn.locator('input[name="phone"]').fill('13800000000');
-  await signIn.locator('input[name="password"]').fill('vantrel2026');
-  await signIn.getByTestId('consent').click();
-  await signIn.getByRole('button', { name: '确认' }).tap();
-  await shown(HOME_ROUTE).getByTestId('teaching-context').getByText('七年级1班').waitFor();
+  page = await signInByTaps(phone);
 }
 
 function appProblems(): string[] {
@@ -259,6 +257,38 @@ describe('the demo walked by taps', () => {
         '/pageAnalyse/pages/studentAnalyse/index',
         '/pageAnalyse/pages/historyReport/index',
         '/pagesExercise/pages/AnswerDistribute/index',
+      ]),
+    );
+    expect(appProblems()).toEqual([]);
+  });
+
+  it('into a started lesson and every classroom screen its tools open, for each kind of resource', async () => {
+    await signInByForm();
+    await enterLesson(page);
+    const console = shown(CONSOLE_ROUTE);
+    await console.getByTestId('console-switch').tap();
+    const titles = (await console.getByTestId('source-row').allTextContents()).map((t) => t.trim());
+    // the chooser closes again from its own switch
+    await console.getByTestId('console-switch').tap();
+    await console.getByTestId('source-row').first().waitFor({ state: 'hidden' });
+    for (const [i, title] of titles.entries()) {
+      // the first is on show already
+      if (i > 0) await chooseResource(console, title);
+      await settledFrame(page);
+      await screenshot(page, `walk-console-${i}`);
+      for (const name of LESSON_SCREEN_TOOLS) {
+        const tool = consoleTool(console, name);
+        if (await tool.count()) await visit(CONSOLE_ROUTE, tool);
+      }
+    }
+    expect([...visited]).toEqual(
+      expect.arrayContaining([
+        '/pagesMoveTeach/pages/noteMode/index',
+        '/pages/H5/scanUpload/index',
+        '/pagesMoveTeach/pages/randomRollCall/index',
+        '/pagesMoveTeach/pages/interaction/index',
+        '/pagesMoveTeach/pages/chatAi/index',
+        '/pagesMoveTeach/pages/classVideo/index',
       ]),
     );
     expect(appProblems()).toEqual([]);

@@ -10,7 +10,7 @@ import { standIn } from './support/standIn';
 import { HOME_ROUTE, startSignedIn } from './support/app';
 import { answerModal, navigateBack, onTop, screenOf, topRoute } from './support/screens';
 import { inApp, storeState } from './support/appHandles';
-import { framesAfter, hub as lessonHub, signInByTaps as signInAsTeacher, until } from './support/lesson';
+import { chooseResource, framesAfter, hub as lessonHub, signInByTaps as signInAsTeacher, until } from './support/lesson';
 
 const LIST = '/pagesMoveTeach/pages/teachList/index';
 const CONSOLE = '/pagesMoveTeach/pages/teaching/index';
@@ -72,11 +72,7 @@ async function openConsole(signedIn?: { token: string }): Promise<void> {
 /** Waits until the pop-ups' and panels' transitions have played out (for a screenshot as the teacher sees it). */
 const transitionsDone = () => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
 
-async function choose(title: string): Promise<void> {
-  await consoleScreen().getByTestId('console-switch').tap();
-  await consoleScreen().getByTestId('source-row').filter({ hasText: title }).tap();
-  await consoleScreen().getByTestId('console-title').getByText(title).waitFor();
-}
+const choose = (title: string) => chooseResource(consoleScreen(), title);
 
 describe('lesson list and entry', () => {
   it('from sign-in: floating button, a lesson not started, then a started one opens the console on its channel', async () => {

@@ -8,7 +8,7 @@ import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { screenOf } from './support/screens';
-import { CONSOLE_ROUTE, enterLesson, framesAfter, hub, signInByTaps } from './support/lesson';
+import { chooseResource, consoleTool, CONSOLE_ROUTE, enterLesson, framesAfter, hub, signInByTaps } from './support/lesson';
 
 const PAPER = '数轴 & 相反数 #1 小测?';
 const ids = '"sourceId":5201,"teachingId":"3001"';
@@ -34,16 +34,12 @@ async function draw(console: Locator, stroke: Array<[number, number]>): Promise<
   await cdp.detach();
 }
 
-const consoleTool = (console: Locator, name: string): Locator => console.getByTestId('console-tools').locator('.console-tool', { hasText: name });
-
 /** Signs in, enters the lesson and shows its paper; answers the console and the frames seen so far. */
 async function openPaper(): Promise<{ console: Locator; seen: number }> {
   page = await signInByTaps(phone);
   await enterLesson(page);
   const console = screenOf(page, CONSOLE_ROUTE);
-  await console.getByTestId('console-switch').tap();
-  await console.getByTestId('source-row').filter({ hasText: PAPER }).tap();
-  await console.getByTestId('console-title').getByText(PAPER).waitFor();
+  await chooseResource(console, PAPER);
   await console.getByTestId('paper-area').locator('img').waitFor();
   return { console, seen: (await hub.texts()).length };
 }

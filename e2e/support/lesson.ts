@@ -1,6 +1,6 @@
 // The lesson's browser tests share this: the stand-in hub's record of what reached the
 // classroom side, frames pushed from it, and the way in from sign-in by taps.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Phone } from './browser';
 import { standIn } from './standIn';
 import { HOME_ROUTE, startApp } from './app';
@@ -76,3 +76,13 @@ export async function enterLesson(page: Page): Promise<void> {
   await screenOf(page, CONSOLE_ROUTE).getByTestId('console-title').getByText('有理数的加法.pptx').waitFor();
   await until('the channel', () => hub.view(), (v) => v.open === 1);
 }
+
+/** Shows the resource titled `title` in the console through its chooser. */
+export async function chooseResource(console: Locator, title: string): Promise<void> {
+  await console.getByTestId('console-switch').tap();
+  await console.getByTestId('source-row').filter({ hasText: title }).tap();
+  await console.getByTestId('console-title').getByText(title).waitFor();
+}
+
+/** The console's tool named `name` in its strip. */
+export const consoleTool = (console: Locator, name: string): Locator => console.getByTestId('console-tools').locator('.console-tool', { hasText: name });
