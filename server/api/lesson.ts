@@ -50,6 +50,9 @@ export const LESSON_FIXTURES = {
 
 /** The paper of the lessons: shared by 七年级1班 and 2班 (see the paper area). */
 export const LESSON_PAPER_ID = 5201;
+/** The physical-education teacher of 七年级1班 (his classroom side is in the classroom area). */
+export const PE_TEACHER_ID = 10033;
+export const PE_LESSON_ID = '3004';
 export const LESSON_MEDIA = {
   image: '/h5/lesson/number-line.svg',
   video: '/h5/lesson/warm-up.wav',
@@ -122,6 +125,16 @@ function demoLessons(): SeededLesson[] {
       resources: [{ ...paper }, { Id: 9301, Title: '习题讲评.pptx', ResourceType: 'ppt', HomeworkType: 'ppt' }],
       videoTask: null,
     },
+    {
+      UserId: PE_TEACHER_ID,
+      TeachingId: PE_LESSON_ID,
+      ClassId: 701,
+      SubjectId: 33,
+      TeachingTitle: '篮球运球与综合体能',
+      started: true,
+      resources: [{ Id: 9501, Title: '篮球运球技术要领.pptx', ResourceType: 'ppt', HomeworkType: 'ppt' }],
+      videoTask: null,
+    },
   ];
 }
 
@@ -142,6 +155,11 @@ function lessonsOf(state: StandInState): SeededLesson[] {
 /** The AI chat page's visits (the lesson area keeps them so that a reset forgets them). */
 export function chatVisits(state: StandInState): Array<Record<string, string>> {
   return (state.extra.lesson as LessonSeed | undefined)?.chatVisits ?? [];
+}
+
+/** A lesson by its id, whoever teaches it. */
+export function lessonById(state: StandInState, teachingId: unknown): Pick<LessonInfo, 'TeachingId' | 'ClassId' | 'SubjectId'> & { UserId: number } | undefined {
+  return lessonsOf(state).find((l) => l.TeachingId === String(teachingId ?? ''));
 }
 
 function ownLesson(state: StandInState, user: Teacher, teachingId: unknown): SeededLesson | undefined {

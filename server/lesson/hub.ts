@@ -48,6 +48,8 @@ interface Peer {
 
 /** Frames pushed back per incoming message type; a lesson's own script wins over the common one. */
 export type AnswerScript = Record<string, unknown[]>;
+/** The classroom side's own answer to a message no script names; undefined: silence. */
+export type ClassroomSide = (lessonId: string, message: Record<string, unknown>) => unknown[] | undefined;
 /** The script key that applies to every lesson. */
 export const EVERY_LESSON = '*';
 
@@ -64,6 +66,8 @@ function asObject(text: string): Record<string, unknown> | null {
 
 export class LessonHub {
   running = true;
+  /** answers the types that no test script names */
+  classroomSide: ClassroomSide | null = null;
   private peers = new Set<Peer>();
   private log = new Map<string, ReceivedEntry[]>();
   private attemptLog = new Map<string, ConnectionAttempt[]>();
@@ -89,8 +93,8 @@ export class LessonHub {
     return Object.fromEntries(this.scripts.get(lessonId) ?? []);
   }
 
-  private answer(peer: Peer, type: string): void {
-    const frames = this.scripts.get(peer.lessonId)?.get(type) ?? this.scripts.get(EVERY_LESSON)?.get(type);
+  private answer(peer: Peer, type: string, message: Record<string, unknown>): void {
+    const frames = this.scripts.get(peer.lessonId)?.get(type) ?? this.scripts.get(EVERY_LESSON)?.get(type) ?? this.classroomSide?.(peer.lessonId, message);
     for (const frame of frames ?? []) this.push(peer.lessonId, frame);
   }
 
@@ -187,7 +191,7 @@ export class LessonHub {
       return;
     }
     this.record(peer, 'message', text, { type, chunks, messageId });
-    this.answer(peer, String(type));
+    this.answer(peer, String(type), obj);
   }
 
   // Pieces must come in order, one message at a time; anything else abandons the message

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ExtensionContext } from '../app';
 import { registerChatPage } from './chat';
 import { EVERY_LESSON, LessonHub, type ReceivedEntry } from './hub';
+import { classroomAnswer } from '../api/classroom';
 
 export { LessonHub } from './hub';
 export type { ReceivedEntry, ConnectionAttempt } from './hub';
@@ -23,6 +24,8 @@ type LessonQuery = { Querystring: { id?: string } };
 
 export function register(app: FastifyInstance, ctx: Pick<ExtensionContext, 'state' | 'testApi'>): void {
   const hub = new LessonHub();
+  // interactions started on the channel show in the classroom area's records
+  hub.classroomSide = (lessonId, message) => classroomAnswer(ctx.state, lessonId, message);
   registerChatPage(app, ctx);
   hubs.set(app, hub);
 
