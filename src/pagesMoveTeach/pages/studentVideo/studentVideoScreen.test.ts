@@ -21,18 +21,15 @@ function setup(opts: { channel?: boolean } = {}) {
   ctx.teaching.sendWSMessage = async (p) => void sent.push(p);
   const listeners = new Set<(text?: unknown) => void>();
   const channel = { on: (_: 'message', fn: (t?: unknown) => void) => void listeners.add(fn), off: (_: 'message', fn: (t?: unknown) => void) => void listeners.delete(fn) };
-  const locks: string[] = [];
   const logs: string[] = [];
   let clock = 1000;
   const screen = createStudentVideoScreen(ctx, {
     channel: () => (opts.channel === false ? undefined : channel),
-    lockLandscape: () => void locks.push('landscape'),
-    lockPortrait: () => void locks.push('portrait'),
     log: (line) => void logs.push(line),
     now: () => ++clock,
   });
   const push = (frame: unknown) => listeners.forEach((fn) => fn(typeof frame === 'string' ? frame : JSON.stringify(frame)));
-  return { ctx, screen, sent, listeners, push, locks, logs };
+  return { ctx, screen, sent, listeners, push, logs };
 }
 
 /** Replies to the analysis held back until the test releases them, by student. */
@@ -44,7 +41,7 @@ function heldAnalyses(ctx: ReturnType<typeof fakeScreenContext>) {
 
 describe('loading', () => {
   it('asks for the student\'s analysis and the class list, and hands the result on', async () => {
-    const { ctx, screen, locks, listeners } = setup();
+    const { ctx, screen, listeners } = setup();
     ctx.reply(ANALYSE, RESULT('70101'));
     ctx.reply(LIST, { Students: STUDENTS });
     screen.load(QUERY);
@@ -55,15 +52,13 @@ describe('loading', () => {
       { method: 'GET', url: LIST, data: { teachingId: '3004', itemId: '880103', paperId: '73004' } },
     ]);
     expect(screen.state).toMatchObject({ isLoading: false, isEmpty: false, analysisData: RESULT('70101'), studentList: STUDENTS });
-    expect(locks).toEqual(['landscape']);
     expect(listeners.size).toBe(1);
   });
 
-  it('without a student asks nothing, but still turns and listens', () => {
-    const { ctx, screen, locks, listeners } = setup();
+  it('without a student asks nothing, but still listens', () => {
+    const { ctx, screen, listeners } = setup();
     screen.load({ teachingId: '3004' });
     expect(ctx.calls).toEqual([]);
-    expect(locks).toEqual(['landscape']);
     expect(listeners.size).toBe(1);
   });
 
@@ -192,15 +187,14 @@ describe('controls and leaving', () => {
     expect(screen.brushConfig()).toEqual({ tool: null, color: '#FF4D4F', size: 12, action: { type: 'snap_analysis', timestamp: first.timestamp + 2 } });
   });
 
-  it('on unload turns back, stops listening and takes no late reply', async () => {
-    const { ctx, screen, listeners, locks } = setup();
+  it('on unload stops listening and takes no late reply', async () => {
+    const { ctx, screen, listeners } = setup();
     ctx.reply(LIST, { Students: STUDENTS });
     const release = heldAnalyses(ctx);
     screen.load(QUERY);
     screen.unload();
     release('70101');
     await flush();
-    expect(locks).toEqual(['landscape', 'portrait']);
     expect(listeners.size).toBe(0);
     expect(screen.state.analysisData).toBeNull();
     expect(screen.state.studentList).toEqual([]);

@@ -73,8 +73,6 @@ export interface ListenedChannel {
 export interface StudentVideoDeps {
   /** the `moveTeaching` client, when the console has opened it */
   channel(): ListenedChannel | undefined;
-  lockLandscape(): void;
-  lockPortrait(): void;
   log(line: string, values?: unknown[]): void;
   now(): number;
 }
@@ -196,14 +194,12 @@ export function createStudentVideoScreen(ctx: Ctx, deps: StudentVideoDeps) {
         void analyzeVideo(state.studentInfo);
         void getStudentList();
       }
-      deps.lockLandscape();
       initWebSocketListener();
     },
     unload(): void {
       alive = false;
       analyses.drop();
       lists.drop();
-      deps.lockPortrait();
       listened?.off('message', onMessage);
       listened = undefined;
     },
