@@ -1,5 +1,5 @@
 // Makes the stand-in's student videos for the video analysis: a canvas animation (a player
-// dribbling a ball across a court) recorded by Chromium's own MediaRecorder as H.264 MP4,
+// dribbling a ball across a court, with a bounce sound) recorded by Chromium's own MediaRecorder as H.264 MP4,
 // since this machine has no video encoder of its own. Run: npx tsx build/make-analysis-clips.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -64,7 +64,21 @@ async function main(): Promise<void> {
           g.fillText(`${(t / 1000).toFixed(1)} s`, 18 * u, 30 * u);
         };
         const stream = canvas.captureStream(30);
-        const rec = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1', videoBitsPerSecond: width > 1000 ? 2_000_000 : 400_000 });
+        // a soft bounce at every touch of the ball: the clip has sound, as a phone's video has
+        const audio = new AudioContext();
+        const tone = audio.createOscillator();
+        const gain = audio.createGain();
+        const out = audio.createMediaStreamDestination();
+        tone.frequency.value = 110;
+        gain.gain.value = 0;
+        tone.connect(gain).connect(out);
+        tone.start();
+        for (let at = 0; at < ms / 1000; at += 0.5) {
+          gain.gain.setValueAtTime(0.3, audio.currentTime + at);
+          gain.gain.exponentialRampToValueAtTime(0.001, audio.currentTime + at + 0.12);
+        }
+        stream.addTrack(out.stream.getAudioTracks()[0]);
+        const rec = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1,opus', videoBitsPerSecond: width > 1000 ? 2_000_000 : 400_000 });
         const parts: Blob[] = [];
         rec.ondataavailable = (e) => parts.push(e.data);
         const done = new Promise<void>((resolve) => (rec.onstop = () => resolve()));
@@ -82,6 +96,8 @@ async function main(): Promise<void> {
         });
         rec.stop();
         await done;
+        tone.stop();
+        await audio.close();
         canvas.remove();
         const bytes = new Uint8Array(await new Blob(parts, { type: 'video/mp4' }).arrayBuffer());
         let text = '';

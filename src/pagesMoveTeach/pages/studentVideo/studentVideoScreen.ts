@@ -11,6 +11,9 @@ import type { ApiResponse } from '@/common/request';
 import type { ScreenContext } from '@/composables/screenContext';
 import { latestOnly } from '@/utils/latest';
 import { droppedLine, readIncoming, type Id } from '../../common/messages';
+import type { CanvasActionType, StageMessage, VideoAnalysisResult } from './stage/annotationStageModule';
+
+export type { VideoAnalysisResult };
 
 export const TOOL_IDS = ['brush', 'curve', 'arrow', 'angle', 'rect'] as const;
 export type ToolId = (typeof TOOL_IDS)[number];
@@ -37,12 +40,6 @@ export interface StudentRecord {
   [key: string]: string | undefined;
 }
 
-export interface VideoAnalysisResult {
-  VideoUrl?: string | null;
-  ImageList?: unknown;
-  totalDuration?: unknown;
-}
-
 export interface StudentListEntry {
   StudentId: Id;
   StudentName?: string;
@@ -50,18 +47,11 @@ export interface StudentListEntry {
   Status?: number;
 }
 
-export type CanvasActionType = '' | 'clear' | 'undo' | 'snap_analysis';
-
 export interface BrushConfig {
   tool: ToolId | null;
   color: string;
   size: number;
   action: { type: CanvasActionType; timestamp: number };
-}
-
-export interface StageMessage {
-  type: string;
-  content?: Record<string, unknown>;
 }
 
 /** The lesson channel as far as this screen listens to it. */
