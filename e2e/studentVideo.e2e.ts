@@ -163,9 +163,10 @@ describe('with autoplay allowed', () => {
     await hub.push({ type: 'webChangeStudent', content: { studentId: '70102', studentName: '林雨桐' } });
     await videoPlaying(page, 'shuttle-1920x1080.mp4');
     await late;
-    // the page has had the late reply; the stage keeps the second student's clip and frames
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await videoPlaying(page, 'shuttle-1920x1080.mp4');
+    // a tap drawn after the late reply: by then a taken reply would have switched the clip
+    await screenOf(page, VIDEO).getByTestId('sv-locate').tap();
+    await screenOf(page, VIDEO).getByTestId('sv-snap').waitFor();
+    expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('#videoBox video')!.currentSrc)).toMatch(/shuttle-1920x1080\.mp4$/);
     const after = await framesFrom(from);
     expect(after.filter((x) => x.frame.content?.studentId === '70101')).toEqual([]);
   });
@@ -182,6 +183,28 @@ describe('with autoplay allowed', () => {
     await videoPlaying(page, 'dribble-320x240.mp4');
     await video.getByTestId('sv-empty').waitFor({ state: 'detached' });
     expect(await stage(page).isVisible()).toBe(true);
+  });
+
+  it('lays the frame of the moment over the video; one over the frame limit goes in pieces', async () => {
+    page = await consoleByTaps(phone);
+    await openVideo(page, '70108');
+    await videoPlaying(page, 'dribble-320x240.mp4');
+    const video = screenOf(page, VIDEO);
+    await video.getByTestId('sv-play').tap();
+    await expect.poll(() => video.getByTestId('sv-play').getAttribute('aria-label')).toBe('播放');
+    // the teacher would scrub there; the test puts the video at the huge frame's time itself
+    await page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('#videoBox video')!;
+      v.currentTime = 1.02;
+      return new Promise((r) => v.addEventListener('seeked', r, { once: true }));
+    });
+    const from = (await hub.messages()).length;
+    await video.getByTestId('sv-locate').tap();
+    await video.getByTestId('sv-snap').tap();
+    const frame = await until('the analysis frame', () => hub.messages().then((m) => m.slice(from)), (m) => m.some((e) => e.type === 'drawAnalysis'));
+    const piece = frame.find((e) => e.type === 'drawAnalysis')!;
+    expect(piece.chunks).toBeGreaterThan(1);
+    expect(piece.length).toBeGreaterThan(10485760);
   });
 
   it('leaving in the middle of a ruler drag sends nothing after the screen is gone', async () => {

@@ -7,6 +7,8 @@ export interface HubEntry {
   type?: string;
   text?: string;
   chunks?: number;
+  /** characters of the whole message */
+  length?: number;
 }
 
 export interface HubView {
