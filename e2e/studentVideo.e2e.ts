@@ -159,6 +159,10 @@ describe('with autoplay allowed', () => {
     const late = page.waitForResponse((r) => r.url().includes('VideoAnalysis/AnalyzeVideo') && (r.request().postData() ?? '').includes('"70101"'), { timeout: 20000 });
     await openVideo(page, '70101');
     await standIn.waitForRequest('VideoAnalysis/AnalyzeVideo');
+    // while it loads, the back button lies over the loading overlay
+    await screenOf(page, VIDEO).locator('.loading-overlay').waitFor();
+    const back = (await screenOf(page, VIDEO).getByTestId('sv-back').boundingBox())!;
+    expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="sv-back"]'), { x: back.x + back.width / 2, y: back.y + back.height / 2 })).toBe(true);
     const from = (await hub.messages()).length;
     await hub.push({ type: 'webChangeStudent', content: { studentId: '70102', studentName: '林雨桐' } });
     await videoPlaying(page, 'shuttle-1920x1080.mp4');
