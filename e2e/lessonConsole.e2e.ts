@@ -236,6 +236,15 @@ describe('console', () => {
           await onTop(page, CHAT);
           await navigateBack(page);
         }
+        if (name === '随机点评' || name === '互动题') {
+          // built screens: back to the console, past the state the interaction asks for on load
+          await onTop(page, route!.split('?')[0]);
+          if (name === '互动题') {
+            expect(await framesAfter(seen, 1)).toEqual([`{"type":"getInteractionState","message":"获取状态","content":{${ids(9101)}}}`]);
+            seen += 1;
+          }
+          await navigateBack(page);
+        }
         // screens not built yet leave the console on top
         await expect.poll(() => topRoute(page)).toBe(CONSOLE);
       }

@@ -81,7 +81,8 @@ export interface StoreMessageContent {
   timerIsFull: { isFull: boolean };
   timerClose: Empty;
   getInteractionState: Empty;
-  startInteraction: { item: InteractionTypeRecord; currentSessionId?: Id; state: 'start' | 'end' };
+  /** `item` is null for an end of a running type the screen does not know */
+  startInteraction: { item: InteractionTypeRecord | null; currentSessionId?: Id; state: 'start' | 'end' };
   changeHistoryInteraction: Record<string, unknown>;
   setInteractionAnswer: { answer: string[] };
   randomRollCall: Empty;
