@@ -1,5 +1,5 @@
-// The student video analysis screen at 844×390, from the PE teacher's sign-in and lesson
-// console: the analysis and list requests, the stage's frames as the lesson hub received them
+// The student video analysis screen at 844×390, from the PE teacher's sign-in, lesson console
+// and the interaction's submission grid: the analysis and list requests, the stage's frames as the lesson hub received them
 // (no message member, the student's id), the classroom screen's student switch (a clear for
 // the new student, the toast, a student nobody knows, a reply that came too late), the empty
 // state, leaving in the middle of a ruler drag, and autoplay allowed and refused.
@@ -9,13 +9,13 @@ import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { HOME_ROUTE, startApp } from './support/app';
-import { navigateBack, navigateTo, onTop, screenOf, toastShown } from './support/screens';
-import { buildUrl } from '../src/platform/query';
+import { navigateBack, onTop, screenOf, toastShown } from './support/screens';
 import { route } from './support/routes';
 import { lessonHub, until, type HubEntry } from './support/lessonHub';
 
 const CONSOLE = route('/pagesMoveTeach/pages/teaching/index');
 const VIDEO = route('/pagesMoveTeach/pages/studentVideo/index');
+const INTERACTION = route('/pagesMoveTeach/pages/interaction/index');
 const LESSON = '3004';
 const ITEM = '880103';
 const PAPER = '73004';
@@ -23,9 +23,6 @@ const PE_PHONE = '13800000033';
 const LANDSCAPE = { viewport: { width: 844, height: 390 } };
 
 const hub = lessonHub(LESSON);
-
-const videoUrl = (studentId: string) =>
-  buildUrl(VIDEO, { studentId, teachingId: LESSON, submissionId: `sub-${ITEM}-${studentId}`, itemId: ITEM, paperId: PAPER });
 
 /** The frames the hub received from `from` on, parsed, heartbeats and other lessons left out. */
 async function framesFrom(from: number): Promise<Array<{ entry: HubEntry; frame: Record<string, any> }>> {
@@ -56,10 +53,23 @@ async function consoleByTaps(phone: Phone): Promise<Page> {
   return page;
 }
 
-/** Opens the analysis of a student from the console and waits for the stage's video to be ready. */
+/**
+ * From the console, as the teacher goes: 互动题, the earlier 足球 interaction (the whole class
+ * handed in), the student's tile; the grid switches the classroom screen and opens his video.
+ */
 async function openVideo(page: Page, studentId: string): Promise<void> {
-  await navigateTo(page, videoUrl(studentId));
+  await screenOf(page, CONSOLE).getByTestId('console-tools').locator('.console-tool', { hasText: '互动题' }).tap();
+  const interaction = await onTop(page, INTERACTION);
+  await interaction.getByTestId('session-tab').filter({ hasText: '足球' }).tap();
+  await expect.poll(() => interaction.getByTestId('submit-status').locator('.submit-status__count').first().textContent()).toBe('已提交: 12');
+  const roll = Number(studentId) - 70101;
+  await interaction.getByTestId('submit-tile').nth(roll).tap();
   await onTop(page, VIDEO);
+  await until(
+    'the grid\'s switch',
+    () => hub.messages(),
+    (m) => m.some((e) => e.text === JSON.stringify({ type: 'changeStudent', message: '足球-切换学生', content: { studentId, teachingId: LESSON } })),
+  );
 }
 
 async function videoPlaying(page: Page, clip: string): Promise<void> {
@@ -83,9 +93,10 @@ describe('with autoplay allowed', () => {
     const from = (await hub.messages()).length;
     await standIn.clearRequests();
     await openVideo(page, '70101');
-    const [analysis] = await Promise.all([standIn.waitForRequest('VideoAnalysis/AnalyzeVideo'), standIn.waitForRequest('VideoAnalysis/GetStudentList')]);
+    const analysis = await standIn.waitForRequest('VideoAnalysis/AnalyzeVideo');
     expect(analysis.body).toEqual({ studentId: '70101', PaperId: PAPER, ItemId: ITEM, SubjectId: expect.anything() });
-    const list = (await standIn.requests('VideoAnalysis/GetStudentList'))[0];
+    // the interaction screen asked for lists before; the video screen's comes with its analysis
+    const [list] = await until('the video screen\'s list', async () => (await standIn.requests('VideoAnalysis/GetStudentList')).filter((r) => r.time >= analysis.time), (l) => l.length > 0);
     expect(list.query).toMatchObject({ teachingId: LESSON, itemId: ITEM, paperId: PAPER });
     await videoPlaying(page, 'dribble-320x240.mp4');
     await screenOf(page, VIDEO).locator('.loading-overlay').waitFor({ state: 'detached' });
@@ -222,7 +233,7 @@ describe('with autoplay allowed', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 200) });
     for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + 200 - i * 12) });
     await navigateBack(page);
-    await onTop(page, CONSOLE);
+    await onTop(page, INTERACTION);
     const left = (await hub.messages()).length;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // time is the subject: longer than the drag's trailing 150 ms seek and a heartbeat's second
