@@ -127,6 +127,17 @@ describe('with autoplay allowed', () => {
     await expect.poll(() => overlay.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await screenshot(page, 'student-video-popover');
+
+    // the size follows the slider only when the finger is let go
+    const bar = (await screenOf(page, VIDEO).locator('.van-slider').boundingBox())!;
+    const thumb = (await screenOf(page, VIDEO).locator('.van-slider__button').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = thumb.y + thumb.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: thumb.x + thumb.width / 2, y, id: 1 }] });
+    for (const f of [0.5, 0.7, 0.9]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: bar.x + bar.width * f, y, id: 1 }] });
+    expect(await screenOf(page, VIDEO).getByTestId('sv-size').textContent()).toBe('5px');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => screenOf(page, VIDEO).getByTestId('sv-size').textContent()).toMatch(/^(1[6-9]|20)px$/);
     // tapping the chosen tool again gives the video its touches back
     await screenOf(page, VIDEO).getByTestId('sv-panel').locator('[data-tool="arrow"]').tap();
     await expect.poll(() => overlay.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
