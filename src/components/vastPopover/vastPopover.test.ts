@@ -41,6 +41,12 @@ describe('vastPopover', () => {
     vi.advanceTimersByTime(200);
     await nextTick();
     expect(w.find('[data-testid="popover-panel"]').exists()).toBe(true);
+    // the page does not scroll under an open panel
+    for (const part of ['popover-mask', 'popover-panel']) {
+      const move = new Event('touchmove', { bubbles: true, cancelable: true });
+      w.find(`[data-testid="${part}"]`).element.dispatchEvent(move);
+      expect(move.defaultPrevented).toBe(true);
+    }
     await w.find('[data-testid="popover-mask"]').trigger('click');
     vi.advanceTimersByTime(200);
     await nextTick();
