@@ -5,12 +5,16 @@ import type { StandIn } from '../app';
 import { callApi, isolatedStandIn } from '../testing';
 import { issueToken } from '../auth';
 import { DEMO_TEACHER_ID, resetState, studentsOf, switchFixtures } from '../seed';
+import { register as registerClassroom } from './classroom';
+import { register as registerLesson } from './lesson';
 import { ANALYSIS_CLIPS, ANALYSIS_REFUSED, CHUNK_LIMIT, register, VIDEO_ANALYSIS_FIXTURE } from './videoAnalysis';
 
 let s: StandIn;
 let token: string;
 beforeAll(async () => {
   s = await isolatedStandIn();
+  registerLesson(s.api);
+  registerClassroom(s.api);
   register(s.api);
 });
 afterAll(() => s.close());
@@ -19,7 +23,7 @@ beforeEach(() => {
   token = issueToken(s.state, DEMO_TEACHER_ID);
 });
 
-const analyse = (studentId: unknown) => callApi(s, 'POST', 'VideoAnalysis/AnalyzeVideo', { studentId, PaperId: '73004', ItemId: '880103' }, token);
+const analyse = (studentId: unknown, ItemId = '880103') => callApi(s, 'POST', 'VideoAnalysis/AnalyzeVideo', { studentId, PaperId: '73004', ItemId }, token);
 const roll = () => studentsOf(s.state, 701).map((x) => x.StudentId);
 
 const isPng = (b64: string) => Buffer.from(b64.replace(/\s/g, '').replace(/^data:image\/png;base64,/, ''), 'base64').subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
@@ -35,7 +39,7 @@ function mp4Duration(file: string): number {
 describe('video analysis by student', () => {
   it('gives the class its cases in roll order, each as the screen meets it', async () => {
     const ids = roll();
-    const replies = await Promise.all(ids.slice(0, 8).map(analyse));
+    const replies = await Promise.all(ids.slice(0, 8).map((id) => analyse(id)));
     const [small, large, noData, refused, missing, noVideo, wrongDuration] = replies.map((r) => r.body);
     expect(small.Data).toMatchObject({ VideoUrl: ANALYSIS_CLIPS.small.url, totalDuration: 2 });
     expect(small.Data.ImageList.map((f: { T: unknown }) => f.T)).toEqual([0, 0.5, 1, 1.5, 2]);
@@ -77,6 +81,12 @@ describe('video analysis by student', () => {
     } finally {
       await withPages.close();
     }
+  });
+
+  it('has nothing for a student who did not hand the interaction in', async () => {
+    // 篮球 880101: the first five of the roll handed in
+    expect((await analyse(roll()[4], '880101')).body.Data).toMatchObject({ VideoUrl: ANALYSIS_CLIPS.missing });
+    expect((await analyse(roll()[5], '880101')).body).toMatchObject({ Success: true, Data: null });
   });
 
   it('answers only for students of the teacher\'s classes', async () => {

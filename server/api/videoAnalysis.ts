@@ -10,6 +10,7 @@
 import { fail, ok } from '../envelope';
 import { classesOf, hasFixture, seededRandom, type StandInState, type Student } from '../seed';
 import { encodePalettePng } from '../scanPictures';
+import { submissionOf } from './classroom';
 import type { ApiRegistry } from './index';
 
 export interface AnalysisFrame {
@@ -178,7 +179,8 @@ export function register(api: ApiRegistry): void {
     const mine = student && classesOf(state, user.UserId).some((c) => c.ClassId === student.ClassId);
     if (!student || !mine) return fail(NO_STUDENT);
     const kind = caseOf(state, student);
-    if (!kind) return ok(null);
+    // a student who has not handed in this interaction has no video to analyse
+    if (!kind || !submissionOf(state, body?.ItemId, student.StudentId)) return ok(null);
     if (kind === 'small' && hasFixture(state, VIDEO_ANALYSIS_FIXTURE)) return ok(edgeResult());
     const result = resultOf(kind);
     return result === 'refused' ? fail(ANALYSIS_REFUSED) : ok(result);
