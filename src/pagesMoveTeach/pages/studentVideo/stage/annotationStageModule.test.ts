@@ -29,7 +29,7 @@ function stageWithFakes() {
   const sent: StageMessage[] = [];
   const owner = {
     root,
-    callMethod<K extends keyof StageMethods>(name: K, ...arg: Parameters<StageMethods[K]>) {
+    callMethod<K extends keyof StageMethods>(name: K, ...arg: unknown[]) {
       if (name === 'handleRenderjsMessage') sent.push(arg[0] as StageMessage);
     },
   };
