@@ -65,4 +65,34 @@ describe('vastPopover', () => {
     await nextTick();
     expect(w.find('[data-testid="popover-panel"]').exists()).toBe(false);
   });
+
+  it('measures again at every opening: a control that moved gets another placement', async () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(844);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(390);
+    const place = { left: 760, top: 20 };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const isAnchor = this.dataset.testid === 'popover-anchor';
+      const { left, top } = isAnchor ? place : { left: 0, top: 0 };
+      return { left, top, right: left + 40, bottom: top + 40, width: 40, height: 40, x: left, y: top, toJSON: () => ({}) } as DOMRect;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(200);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(150);
+    const w = mountPopover();
+    const panel = () => w.find('[data-testid="popover-panel"]');
+    await w.find('.ctl').trigger('click');
+    await nextTick();
+    await nextTick();
+    expect(panel().attributes('data-placement')).toBe('bottom-end');
+    expect(panel().attributes('style')).toContain('right: 0px');
+    await w.find('.ctl').trigger('click');
+    await nextTick();
+    vi.advanceTimersByTime(200);
+    await nextTick();
+    Object.assign(place, { left: 10, top: 330 });
+    await w.find('.ctl').trigger('click');
+    await nextTick();
+    await nextTick();
+    expect(panel().attributes('data-placement')).toBe('top-start');
+    expect(panel().attributes('style')).toContain('bottom: 48px');
+  });
 });
