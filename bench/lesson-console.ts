@@ -4,9 +4,8 @@
 // resource shown (its reload included), against that reload's request fetched alone.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { launchBrowser, median, navigateTo, storeSession, TEST_APP_DIR } from './support';
+import { launchBrowser, median, probedConsole, tapsAgainstBare, TEST_APP_DIR } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -17,79 +16,22 @@ const PUSHES = 20;
 const LESSON = { TeachingId: '3003', ClassId: '701', SubjectId: '2' };
 const SENDING_TOOLS = ['课堂巡播', '多屏模式', '退出', '唤起Ai'];
 
-// The page's sockets, each with the time its frames were handed to `send` and arrived.
-const SOCKET_PROBE = `(() => {
-  const Native = window.WebSocket;
-  const log = (window.__wsLog = { sent: [], got: [], sockets: [] });
-  class Probe extends Native {
-    constructor(...args) {
-      super(...args);
-      log.sockets.push(this);
-      this.addEventListener('message', (e) => log.got.push({ t: performance.now(), text: String(e.data) }));
-    }
-    send(data) {
-      log.sent.push({ t: performance.now(), text: String(data) });
-      return super.send(data);
-    }
-  }
-  window.WebSocket = Probe;
-})();`;
-
-async function openConsole(page: Page, url: string): Promise<void> {
-  const query = new URLSearchParams(LESSON).toString();
-  await page.goto(url);
-  await page.waitForSelector('.vt-page[data-route="/pages/tabbar/home/index"]');
-  await navigateTo(page, `${CONSOLE}?${query}`);
-  await page.waitForSelector(`.vt-page[data-route="${CONSOLE}"] .console-tool`);
-  await page.waitForFunction(() => (window as any).__wsLog.sockets.some((s: WebSocket) => s.readyState === 1));
-}
-
 export async function run(): Promise<void> {
   if (!existsSync(join(ROOT, TEST_APP_DIR, 'index.html'))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
   const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
   const browser = await launchBrowser();
   try {
-    const session = (await (await fetch(new URL('/__test/session', standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { Token: string; UserId: number };
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await context.addInitScript(SOCKET_PROBE);
-    const page = await context.newPage();
-    await storeSession(page, standIn.url, session.Token, session.UserId);
-    await openConsole(page, standIn.url);
+    const { context, page } = await probedConsole(browser, standIn.url, LESSON);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    // passed as text: the TypeScript runner would wrap a function with helpers the page lacks
-    const taps = (await page.evaluate(`(async () => {
-      const log = window.__wsLog;
-      const screen = document.querySelector('.vt-page[data-route="${CONSOLE}"]');
-      const names = ${JSON.stringify(SENDING_TOOLS)};
-      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-      const socket = log.sockets.find((s) => s.readyState === 1);
-      const bare = document.createElement('button');
-      screen.appendChild(bare);
-      const out = { tool: [], bare: [] };
-      for (let i = 0; i < ${TAPS}; i++) {
-        const name = names[i % names.length];
-        const button = [...screen.querySelectorAll('.console-tool')].find((b) => b.textContent.includes(name));
-        await frame();
-        let n = log.sent.length;
-        let t = performance.now();
-        button.click();
-        while (log.sent.length === n) await new Promise((r) => setTimeout(r, 0));
-        out.tool.push(log.sent[n].t - t);
-        // the same frame, serialised and handed to the socket as the lesson client does
-        const frameRecord = JSON.parse(log.sent[n].text);
-        bare.onclick = () => socket.send(JSON.stringify(frameRecord));
-        await frame();
-        n = log.sent.length;
-        t = performance.now();
-        bare.click();
-        while (log.sent.length === n) await new Promise((r) => setTimeout(r, 0));
-        out.bare.push(log.sent[n].t - t);
-      }
-      bare.remove();
-      return out;
-    })()`)) as { tool: number[]; bare: number[] };
+    const names = JSON.stringify(SENDING_TOOLS);
+    const taps = await tapsAgainstBare(
+      page,
+      `.vt-page[data-route="${CONSOLE}"]`,
+      `(screen, i) => [...screen.querySelectorAll('.console-tool')].find((b) => b.textContent.includes(${names}[i % ${names}.length]))`,
+      TAPS,
+    );
 
     const push = (frame: unknown) =>
       fetch(new URL('/__test/lesson/push', standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: LESSON.TeachingId, frame }) });

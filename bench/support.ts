@@ -1,11 +1,89 @@
 // What the benches share: the system's Chromium, launched as the browser tests launch it, the
 // median of a series of timings, a page of the app signed in as the demo teacher, and the test
 // build of the app (its handles) for the benches that drive the app.
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { navigateTo as openOnTop } from '../e2e/support/appHandles';
 export { findChromium as chromiumPath, launchChromium as launchBrowser } from '../e2e/support/browser';
 export { TEST_APP_DIR } from '../e2e/support/testBuild';
 export { APP, commit, inApp, navigateBack, navigateTo } from '../e2e/support/appHandles';
 export { TEST_APP_GLOBAL } from '../build/testHandles';
+
+// The page's sockets, each with the time its frames were handed to `send` and arrived.
+export const LESSON_CONSOLE = '/pagesMoveTeach/pages/teaching/index';
+
+export const SOCKET_PROBE = `(() => {
+  const Native = window.WebSocket;
+  const log = (window.__wsLog = { sent: [], got: [], sockets: [] });
+  class Probe extends Native {
+    constructor(...args) {
+      super(...args);
+      log.sockets.push(this);
+      this.addEventListener('message', (e) => log.got.push({ t: performance.now(), text: String(e.data) }));
+    }
+    send(data) {
+      log.sent.push({ t: performance.now(), text: String(data) });
+      return super.send(data);
+    }
+  }
+  window.WebSocket = Probe;
+})();`;
+
+/**
+ * Taps `taps` times the element `pick` (the text of a function of the root element and the tap's
+ * number) finds under `root`, each time from the click to its frame handed to the page's
+ * WebSocket `send` (SOCKET_PROBE), and each against a bare button in the same page handing the
+ * same frame, serialised as the lesson client does, to the socket directly.
+ */
+export async function tapsAgainstBare(page: Page, root: string, pick: string, taps: number): Promise<{ tool: number[]; bare: number[] }> {
+  // passed as text: the TypeScript runner would wrap a function with helpers the page lacks
+  return (await page.evaluate(`(async () => {
+    const log = window.__wsLog;
+    const root = document.querySelector(${JSON.stringify(root)});
+    const pick = ${pick};
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    const socket = log.sockets.find((s) => s.readyState === 1);
+    const bare = document.createElement('button');
+    root.appendChild(bare);
+    const out = { tool: [], bare: [] };
+    for (let i = 0; i < ${taps}; i++) {
+      const button = pick(root, i);
+      await frame();
+      let n = log.sent.length;
+      let t = performance.now();
+      button.click();
+      while (log.sent.length === n) await new Promise((r) => setTimeout(r, 0));
+      out.tool.push(log.sent[n].t - t);
+      const record = JSON.parse(log.sent[n].text);
+      bare.onclick = () => socket.send(JSON.stringify(record));
+      await frame();
+      n = log.sent.length;
+      t = performance.now();
+      bare.click();
+      while (log.sent.length === n) await new Promise((r) => setTimeout(r, 0));
+      out.bare.push(log.sent[n].t - t);
+    }
+    bare.remove();
+    return out;
+  })()`)) as { tool: number[]; bare: number[] };
+}
+
+/**
+ * A phone-sized page of the demo teacher, its sockets probed (SOCKET_PROBE), on the lesson
+ * console of `lesson` ({TeachingId, ClassId, SubjectId}) with the lesson channel open.
+ */
+export async function probedConsole(browser: Browser, url: string, lesson: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
+  const session = (await (await fetch(new URL('/__test/session', url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { Token: string; UserId: number };
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(SOCKET_PROBE);
+  const page = await context.newPage();
+  await storeSession(page, url, session.Token, session.UserId);
+  await page.goto(url);
+  await page.waitForSelector('.vt-page[data-route="/pages/tabbar/home/index"]');
+  await openOnTop(page, `${LESSON_CONSOLE}?${new URLSearchParams(lesson)}`);
+  await page.waitForSelector(`.vt-page[data-route="${LESSON_CONSOLE}"] .console-tool`);
+  await page.waitForFunction(() => (window as unknown as { __wsLog: { sockets: WebSocket[] } }).__wsLog.sockets.some((s) => s.readyState === 1));
+  return { context, page };
+}
 
 export const median = (a: readonly number[]): number => [...a].sort((x, y) => x - y)[a.length >> 1];
 

@@ -208,7 +208,8 @@ describe('interaction, sports subject', () => {
     const before = Number((await submitted(screen).textContent())?.match(/\d+$/)?.[0]);
     await page.clock.runFor(8000);
     await until('a poll', async () => (await standIn.requests(STUDENTS)).length, (n) => n > looks);
-    await expect.poll(() => submitted(screen).textContent()).toBe(`已提交: ${before + 1}`);
+    // (the page clock also moves with real time, so a slow run may have polled once more)
+    await expect.poll(async () => Number((await submitted(screen).textContent())?.match(/\d+$/)?.[0])).toBeGreaterThan(before);
     await screenshot(page, 'interaction-pe-running');
 
     // a tile switches the classroom to the student and asks for his video screen
@@ -270,12 +271,18 @@ describe('interaction, sports subject', () => {
 describe('random roll call', () => {
   const ids = '"sourceId":9101,"teachingId":"3001"';
 
-  /** Waits until every reel rests and gives the name each shows. */
-  async function restingNames(): Promise<string[]> {
-    const reels = page.getByTestId('lucky-tiger').locator('.slot-machine__reel > div');
-    await expect.poll(async () => (await reels.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.rest ?? ''))).every((r) => r !== ''), { timeout: 10000 }).toBe(true);
-    return reels.evaluateAll((els) => els.map((e) => e.children[Number((e as HTMLElement).dataset.rest)]?.textContent ?? ''));
-  }
+  /** The name each reel rests on once it is marked as called (the end of the draw), '' for a reel still turning. */
+  const restingNames = () =>
+    page
+      .getByTestId('lucky-tiger')
+      .locator('.slot-machine__reel > div')
+      .evaluateAll((els) =>
+        els.map((e) => {
+          const rest = (e as HTMLElement).dataset.rest;
+          const label = rest ? (e.children[Number(rest)]?.firstElementChild as HTMLElement | null) : null;
+          return label && getComputedStyle(label).color === 'rgb(250, 100, 0)' ? (label.textContent ?? '') : '';
+        }),
+      );
 
   it('two presets at count 2 draw nobody else; the reels stop on the called names and the comment starts', async () => {
     await enterLesson('13800000000', '3001');
@@ -301,7 +308,7 @@ describe('random roll call', () => {
       `{"type":"randomRollCallList","message":"随机点评名单","content":{"stuList":${called},${ids}}}`,
     ]);
     seen += 2;
-    expect(await restingNames()).toEqual(['林雨桐', '张一诺']);
+    await expect.poll(restingNames, { timeout: 10000 }).toEqual(['林雨桐', '张一诺']);
     await screenshot(page, 'roll-call-draw');
 
     await screen.getByTestId('roll-comment').tap();
@@ -321,7 +328,7 @@ describe('random roll call', () => {
     const frames = await framesAfter('3001', seen, 4);
     const last = JSON.parse(frames[3]) as { type: string; content: { stuList: Array<{ StudentName: string }> } };
     expect(last.type).toBe('randomRollCallList');
-    expect(await restingNames()).toEqual(last.content.stuList.map((s) => s.StudentName));
+    await expect.poll(restingNames, { timeout: 10000 }).toEqual(last.content.stuList.map((s) => s.StudentName));
     expect(new Set(last.content.stuList.map((s) => s.StudentName)).size).toBe(3);
     seen += 4;
     await screen.getByTestId('roll-close').tap();

@@ -34,6 +34,7 @@ describe('slot machine', () => {
     machine.setPrizes(['甲', '乙', '丙', '丁', '戊'].map(label));
     machine.setSlots([{ direction: 1 }, { direction: -1 }]);
     machine.play();
+    expect([...host.querySelectorAll<HTMLElement>('.slot-machine__reel > div')].map((s) => s.dataset.rest)).toEqual(['', '']);
     frames.run(1000);
     const strips = [...host.querySelectorAll<HTMLElement>('.slot-machine__reel > div')];
     expect(strips.map((s) => s.dataset.rest)).toEqual(['', '']);

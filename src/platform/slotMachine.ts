@@ -189,6 +189,8 @@ export function createSlotMachine(host: HTMLElement, options: SlotMachineOptions
       for (const r of reels) {
         r.spinning = true;
         r.stopping = null;
+        // no longer at rest from this moment, not from the first frame
+        place(r);
       }
       schedule();
     },

@@ -1,6 +1,6 @@
 // The interaction screen: its requests, the lesson-channel listener, the wait for a start's
 // answer and the sports mode's status poll. What each frame and tap does is `step` (flow.ts).
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import dayjs from 'dayjs';
 import { apiUrls } from '@/common/apiUrls';
 import type { ScreenContext } from '@/composables/screenContext';
@@ -57,7 +57,8 @@ function recordsOf(data: unknown): InteractionRecord[] {
 
 export function createInteractionScreen(ctx: InteractionContext, deps: InteractionDeps) {
   const pe = isPeSubject(ctx.subjectId());
-  const state = reactive({
+  // each step replaces `flow` whole, so its insides need no proxies of their own
+  const state = shallowReactive({
     teachingId: '' as Id,
     flow: initialFlow(pe, freshTables()),
     studentList: [] as SubmitEntry[],
