@@ -211,6 +211,28 @@ describe('with autoplay allowed', () => {
     expect(await stage(page).isVisible()).toBe(true);
   });
 
+  it('a result without a video ends the loading and builds no stage; one whose video is missing ends it too', async () => {
+    page = await consoleByTaps(phone);
+    await openVideo(page, '70106');
+    const video = screenOf(page, VIDEO);
+    // the stage says it is ready at once; it builds nothing without an address
+    await video.locator('.loading-overlay').waitFor({ state: 'detached' });
+    expect(await video.locator('#videoBox video').count()).toBe(0);
+    const from = (await hub.messages()).length;
+    await video.getByTestId('sv-tools').tap();
+    await video.getByTestId('sv-clear').tap();
+    const gone = page.waitForResponse((r) => r.url().endsWith('/h5/videoAnalysis/missing.mp4') && r.status() === 404, { timeout: 15000 });
+    await hub.push({ type: 'webChangeStudent', content: { studentId: '70105', studentName: '刘浩然' } });
+    await toastShown(page, '已同步切换至 刘浩然');
+    await standIn.waitForRequest('VideoAnalysis/AnalyzeVideo', { since: Date.now() - 60000 });
+    await video.locator('.loading-overlay').waitFor({ state: 'detached' });
+    await gone;
+    expect(await video.getByTestId('sv-empty').count()).toBe(0);
+    // both clears came before a stage existed: nothing to clear, nothing sent
+    expect((await framesFrom(from)).filter((x) => x.frame.type === 'drawingSync')).toEqual([]);
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('#videoBox video')?.error?.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED);
+  });
+
   it('lays the frame of the moment over the video; one over the frame limit goes in pieces', async () => {
     page = await consoleByTaps(phone);
     await openVideo(page, '70108');
