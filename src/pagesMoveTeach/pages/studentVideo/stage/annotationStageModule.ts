@@ -269,12 +269,11 @@ export function annotationStageModule(deps: StageDeps = defaultDeps) {
     const at = rulerTicks(player.currentTime, state.videoDuration, ticks.length);
     if (!at) return;
     track.style.transform = `translateX(${-at.shift}px)`;
-    at.ticks.forEach(({ tick, kind }, s) => {
+    at.ticks.forEach(({ kind }, s) => {
       const cls = `${TICK_CLASS} ${TICK_CLASS}--${kind}`;
       if (tickClasses[s] === cls) return;
       tickClasses[s] = cls;
       ticks[s].className = cls;
-      ticks[s].dataset.tick = String(tick);
     });
   }
 
