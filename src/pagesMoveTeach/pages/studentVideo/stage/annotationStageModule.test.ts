@@ -2,6 +2,7 @@
 // tools themselves run against the real canvas library in the browser tests).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeStagePlayer, type FakeStagePlayer } from '@/platform/video';
+import type { DrawingOwner } from '@/pagesExercise/components/QuestionBank/drawingModule';
 import { annotationStageModule, OVERLAY_CLASS, RULER_CONTAINER_ID, RULER_TRACK_ID, VIDEO_BOX_ID, type StageMessage, type StageMethods } from './annotationStageModule';
 
 class FakeCanvas {
@@ -29,10 +30,10 @@ function stageWithFakes() {
   const sent: StageMessage[] = [];
   const owner = {
     root,
-    callMethod<K extends keyof StageMethods>(name: K, ...arg: unknown[]) {
+    callMethod(name: string, ...arg: unknown[]) {
       if (name === 'handleRenderjsMessage') sent.push(arg[0] as StageMessage);
     },
-  };
+  } as DrawingOwner<StageMethods>;
   const stage = annotationStageModule({ createPlayer: () => player, loadCanvasLibrary: async () => fakeLibrary });
   stage.mounted(owner);
   const ruler = root.querySelector(`#${RULER_CONTAINER_ID}`)!;
