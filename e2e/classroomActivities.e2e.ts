@@ -64,6 +64,8 @@ async function recordAsked(): Promise<void> {
     const open = urouter.open.bind(urouter);
     urouter.open = (url: string) => {
       asked.push(url);
+      // recorded, not opened: the video screen has its own tests (studentVideo.e2e.ts)
+      if (url.startsWith('/pagesMoveTeach/pages/studentVideo/')) return Promise.resolve();
       return open(url);
     };
   });

@@ -64,8 +64,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** Encodes palette indexes (width × height bytes) as a PNG. */
-export function encodePalettePng(width: number, height: number, pixels: Uint8Array): Buffer {
+/** Encodes palette indexes (width × height bytes) as a PNG; the sheet's palette unless one is given. */
+export function encodePalettePng(width: number, height: number, pixels: Uint8Array, palette: number[][] = PALETTE): Buffer {
   const raw = Buffer.alloc((width + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width + 1)] = 0;
@@ -76,7 +76,7 @@ export function encodePalettePng(width: number, height: number, pixels: Uint8Arr
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 3;
-  const plte = Buffer.from(PALETTE.flat());
+  const plte = Buffer.from(palette.flat());
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
