@@ -19,8 +19,6 @@ phoneForEachTest({ launched: (p) => (phone = p), page: () => page });
 const KNOWN_WARNINGS: RegExp[] = [
   // push messages: no client id without the phone runtime
   /push client id/i,
-  // a screen the app does not have yet: the navigator logs it and stays where it is
-  /page ".*" is not found/,
 ];
 
 const MY = '/pages/tabbar/my/index';
