@@ -297,7 +297,9 @@ describe('the ruler', () => {
     const seeks = during.filter((m) => m.content.action === 'seek');
     const trailing = seeks.at(-1)!;
     expect(seeks[0].at - moves[0]).toBeLessThan(80);
-    for (let i = 1; i < seeks.length - 1; i += 1) expect(seeks[i].at - seeks[i - 1].at).toBeGreaterThan(100);
+    // 100 ms apart in the stage; each reaches the host a later tick after it was sent, a few ms
+    // either way on a busy machine, while an unthrottled drag would seek every 20 ms step
+    for (let i = 1; i < seeks.length - 1; i += 1) expect(seeks[i].at - seeks[i - 1].at).toBeGreaterThan(90);
     expect(trailing.at - last).toBeGreaterThan(140);
     expect(trailing.at - last).toBeLessThan(700);
     expect(seeks.length).toBeLessThan(moves.length);

@@ -8,6 +8,7 @@ import { listOf } from '@/common/replies';
 import type { ScreenContext } from '@/composables/screenContext';
 import { latestOnly } from '@/utils/latest';
 import type { ItemSection, ItemSliceData } from '@/utils/paperDrawing';
+import { allCorrectedPopup } from '../../components/correctFrame/popup';
 import { halfScore, typedScore } from '../../components/correctFrame/scores';
 
 export type HomeworkCorrectContext = Pick<ScreenContext, '$api' | 'question' | 'classId' | 'modal' | 'navigator'>;
@@ -311,18 +312,7 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
     setMDPaperItemSorce();
   }
 
-  function selectStudentOrItem(): void {
-    state.isShowPopup = false;
-    if (state.isPeople) state.showStuList = true;
-    else state.showItemList = true;
-  }
-
-  function confirmPop(): void {
-    state.isShowPopup = false;
-    if (state.isPeople) {
-      if (state.stuNum < state.studentList.length - 1) selectStudent(state.stuNum + 1);
-    } else if (state.itemNum < state.itemList.length - 1) tabChange(state.itemNum + 1);
-  }
+  const { selectStudentOrItem, confirmPop } = allCorrectedPopup(state, { selectStudent, tabChange });
 
   function checkhandleJump(): void {
     if (isPen()) {

@@ -6,6 +6,7 @@ import { apiUrls } from '@/common/apiUrls';
 import { listOf } from '@/common/replies';
 import type { ScreenContext } from '@/composables/screenContext';
 import { latestOnly } from '@/utils/latest';
+import { allCorrectedPopup } from '../../components/correctFrame/popup';
 import { halfScore, typedScore } from '../../components/correctFrame/scores';
 
 export type SubjectCorrectContext = Pick<ScreenContext, '$api' | 'question' | 'classId' | 'modal' | 'navigator'>;
@@ -270,18 +271,7 @@ export function createSubjectCorrectScreen(ctx: SubjectCorrectContext, hooks: Su
     });
   }
 
-  function selectStudentOrItem(): void {
-    state.isShowPopup = false;
-    if (state.isPeople) state.showStuList = true;
-    else state.showItemList = true;
-  }
-
-  function confirmPop(): void {
-    state.isShowPopup = false;
-    if (state.isPeople) {
-      if (state.stuNum < state.studentList.length - 1) selectStudent(state.stuNum + 1);
-    } else if (state.itemNum < state.itemList.length - 1) tabChange(state.itemNum + 1);
-  }
+  const { selectStudentOrItem, confirmPop } = allCorrectedPopup(state, { selectStudent, tabChange });
 
   function checkItemClick(): void {
     const itemId = state.ItemSliceData?.ItemId ?? currentItem()?.ItemId;
