@@ -269,8 +269,7 @@ describe('with autoplay allowed', () => {
     await onTop(page, INTERACTION);
     const left = (await hub.messages()).length;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // time is the subject: longer than the drag's trailing 150 ms seek and a heartbeat's second
-    await page.waitForTimeout(1300);
+    await page.waitForTimeout(1300); // time is the subject: longer than the drag's trailing 150 ms seek and a heartbeat's second
     expect((await framesFrom(left)).map((x) => x.frame.type)).toEqual([]);
     expect(await page.locator(`.vt-page[data-route="${VIDEO}"]`).count()).toBe(0);
   });
