@@ -126,7 +126,7 @@ export async function run(): Promise<void> {
       await context.close();
     }
     console.log(`tab tap → first chart, median of ${RUNS}:`, `${median(tabTimes)} ms (cold cache, 4× CPU slowdown; aim ≤ 900 ms)`);
-    console.log(`class switch → board, median of ${switchTimes.length}:`, `${median(switchTimes)} ms (4× CPU slowdown; aim ≤ 300 ms)`);
+    console.log(`class switch → board, median of ${switchTimes.length}:`, `${median(switchTimes)} ms (4× CPU slowdown; aim ≤ 200 ms)`);
   } finally {
     await browser.close();
     await standIn.close();

@@ -91,11 +91,11 @@ export async function run(): Promise<void> {
         await context.close();
       }
     }
-    console.log(`weekly report open → nine parts drawn, 4× CPU, median of ${RUNS}: ${median(open).toFixed(0)} ms (${spread(open)}; aim ≤ 1200 ms)`);
+    console.log(`weekly report open → nine parts drawn, 4× CPU, median of ${RUNS}: ${median(open).toFixed(0)} ms (${spread(open)}; aim ≤ 1000 ms)`);
     console.log(
       `nine calls held 200 ms each: types reply → last part drawn, over 200 ms: ${median(sideBySide).toFixed(2)} (${Math.min(...sideBySide).toFixed(2)}–${Math.max(...sideBySide).toFixed(2)}; aim ≤ 1.6)`,
     );
-    console.log(`class tab tap → nine parts redrawn, 4× CPU, median of ${RUNS}: ${median(classTap).toFixed(0)} ms (${spread(classTap)}; aim ≤ 400 ms)`);
+    console.log(`class tab tap → nine parts redrawn, 4× CPU, median of ${RUNS}: ${median(classTap).toFixed(0)} ms (${spread(classTap)}; aim ≤ 200 ms)`);
   } finally {
     await browser.close();
     await standIn.close();

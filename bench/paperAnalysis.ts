@@ -100,8 +100,8 @@ export async function run(): Promise<void> {
     }
     console.log(`chart library chunk, gzip: ${(libBytes / 1024).toFixed(1)} KiB; the paper analysis screens add no module to it (their code is in the sub-package's chunk)`);
     console.log(`chart files loaded by the practice tab: ${practiceChartBytes}`);
-    console.log(`published card tap → first band chart drawn, 4× CPU, median of ${RUNS}: cold ${median(cold).toFixed(0)} ms (${spread(cold)}; aim ≤ 1200), warm ${median(warm).toFixed(0)} ms (${spread(warm)}; aim ≤ 350), ratio ${(median(cold) / median(warm)).toFixed(2)}`);
-    if (bucket.length) console.log(`40 items × 60 students: mark tap → bucket chart redrawn, 4× CPU, median of ${bucket.length}: ${median(bucket).toFixed(0)} ms (aim ≤ 50)`);
+    console.log(`published card tap → first band chart drawn, 4× CPU, median of ${RUNS}: cold ${median(cold).toFixed(0)} ms (${spread(cold)}; aim ≤ 1200), warm ${median(warm).toFixed(0)} ms (${spread(warm)}; aim ≤ 300), ratio ${(median(cold) / median(warm)).toFixed(2)}`);
+    if (bucket.length) console.log(`40 items × 60 students: mark tap → bucket chart redrawn, 4× CPU, median of ${bucket.length}: ${median(bucket).toFixed(0)} ms (aim ≤ 100)`);
     else console.log('40 items × 60 students: the mark tap missed every run');
   } finally {
     await browser.close();

@@ -117,7 +117,7 @@ export async function run(): Promise<void> {
     const p10 = median(preview[10]);
     const p40 = median(preview[40]);
     console.log(`publishPaper, 10 questions, median of ${RUNS} at ${SLOWDOWN}× CPU:`, `${p10.toFixed(0)} ms`);
-    console.log(`publishPaper, 40 questions, median of ${RUNS} at ${SLOWDOWN}× CPU:`, `${p40.toFixed(0)} ms`, `(budget 1200 ms: ${p40 <= 1200 ? 'within' : 'over'})`);
+    console.log(`publishPaper, 40 questions, median of ${RUNS} at ${SLOWDOWN}× CPU:`, `${p40.toFixed(0)} ms`, `(budget 1000 ms: ${p40 <= 1000 ? 'within' : 'over'})`);
     console.log('publishPaper, 40 / 10 questions:                ', `${(p40 / p10).toFixed(2)}×`, `(budget 4.5×: ${p40 / p10 <= 4.5 ? 'within' : 'over'})`);
 
     const second: number[] = [];
