@@ -7,13 +7,9 @@ import type { ScreenContext } from '@/composables/screenContext';
 import { latestOnly } from '@/utils/latest';
 import type { BrushCommand } from '../../pages/teaching/consoleScreen';
 import type { Id } from '../../common/messages';
+import type { StudentAnswerInfo } from '../../common/resource';
 
-export interface StudentAnswerInfo {
-  StudentId: Id;
-  StudentName?: string;
-  IsGZ?: unknown;
-  [key: string]: unknown;
-}
+export type { StudentAnswerInfo };
 
 export interface BottomTool {
   Id: 1 | 2 | 3 | 4;

@@ -7,14 +7,9 @@ import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
 import type { ScreenContext } from '@/composables/screenContext';
 import type { OrientationLock } from '@/platform/orientation';
+import type { StudentAnswerInfo } from '../../common/resource';
 
-/** One student of the class as the answer list gives him; this screen reads these members. */
-export interface StudentAnswerInfo {
-  StudentId: string | number;
-  StudentName?: string;
-  UserAnswer?: string;
-  [key: string]: unknown;
-}
+export type { StudentAnswerInfo };
 
 export interface VideoEntry {
   type: 1;
