@@ -166,7 +166,9 @@ describe('with autoplay allowed', () => {
     // a frame without a student id changes nothing
     const calls = (await standIn.requests('VideoAnalysis/AnalyzeVideo')).length;
     await hub.push({ type: 'webChangeStudent', content: { studentName: '谁' } });
-    // a student the class list does not hold still switches; the service refuses him
+    // a student the class list does not hold still switches; the service refuses him, and its
+    // refusal's toast takes the switch toast's place: held back until the switch toast is read
+    await standIn.faults({ match: 'VideoAnalysis/AnalyzeVideo', delayMs: 3000, times: 1 });
     await hub.push({ type: 'webChangeStudent', content: { studentId: '99999' } });
     await toastShown(page, '已同步切换至 新学生');
     await screenOf(page, VIDEO).getByTestId('sv-empty').getByText('暂无分析数据').waitFor();
