@@ -176,7 +176,9 @@ describe('the tools', () => {
     await tool('rect');
     await touchPath(cdp, line([20, 20], [80, 80], 3));
     await touchPath(cdp, line([100, 20], [180, 80], 3));
-    const [first, second] = [await nextDrawing(1), await nextDrawing(2)].map((m) => m.content.item.uid);
+    // both drags may be sent before the first look: wait for the two together
+    await nextDrawing(2);
+    const [first, second] = (await drawings()).map((m) => m.content.item.uid);
     await action('undo');
     expect((await nextDrawing(3)).content).toMatchObject({ action: 'remove', uid: second });
     await action('undo');

@@ -401,7 +401,8 @@ export function annotationStageModule(deps: StageDeps = defaultDeps) {
       state.isPlaying = playing;
       owner?.callMethod('syncPlayState', playing);
     }
-    if (playing && now - state.lastHeartbeat > 1000) {
+    // before its metadata the video has no size of its own and the canvas a stand-in one
+    if (playing && player.readyState >= 1 && now - state.lastHeartbeat > 1000) {
       state.lastHeartbeat = now;
       sendTime('heartbeat', true);
     }
