@@ -401,9 +401,11 @@ export function annotationStageModule(deps: StageDeps = defaultDeps) {
       state.isPlaying = playing;
       owner?.callMethod('syncPlayState', playing);
     }
-    // before its metadata the video has no size of its own and the canvas a stand-in one
-    if (playing && player.readyState >= 1 && now - state.lastHeartbeat > 1000) {
+    // before its metadata the video has no size of its own and the canvas a stand-in one; the
+    // metadata event may still be queued when the size is known, so the layout is brought up first
+    if (playing && player.videoWidth > 0 && now - state.lastHeartbeat > 1000) {
       state.lastHeartbeat = now;
+      syncLayout();
       sendTime('heartbeat', true);
     }
   }
