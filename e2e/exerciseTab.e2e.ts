@@ -37,7 +37,9 @@ describe('question-set tab', () => {
     await openTab();
     expect(await tab().getByTestId('thresholds').textContent()).toBe('正确率0%-90%\u00a0人数3人');
     expect(await tab().locator('.u-dropdown__menu__title').first().textContent()).toBe('七年级1班');
-    const first = (await listBodies()).at(-1)!;
+    // the filter sheet's first choice asks once before the thresholds are in (that reply is
+    // dropped for the later one); on a busy machine the two can reach the stand-in either way round
+    const first = (await listBodies()).find((b) => 'EndAccuracy' in b)!;
     expect(first).toMatchObject({ pageNo: 1, classId: 701, chapterId: [], iscoach: '-1', whereTime: 'xq', ItemType: '', Isdzb: 2, Level: 0, platform: 1, Sort: 2, pageSize: 10, PaperName: '', userId: 10001, BegionAccuracy: 0, EndAccuracy: 90, PeopleCount: 3 });
     expect(first).toHaveProperty('Year');
     await expect.poll(() => tab().locator('.ring').count()).toBe(10);
