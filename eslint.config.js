@@ -65,6 +65,11 @@ export default [
             { name: '@/store/index', importNames: ['store', 'default', 'useStore', 'createAppStore'], allowTypeImports: true, message: 'Use the screen context (useScreenContext) instead of the store.' },
             { name: '@/common/request', importNames: ['$api', 'default'], allowTypeImports: true, message: 'Use the screen context\'s $api instead of the request client singleton.' },
           ],
+          // the same modules reached by a relative path
+          patterns: [
+            { regex: '^(\\.\\.?/)+(store|store/index)$', importNames: ['store', 'default', 'useStore', 'createAppStore'], allowTypeImports: true, message: 'Use the screen context (useScreenContext) instead of the store.' },
+            { regex: '^(\\.\\.?/)+(common/)?request$', importNames: ['$api', 'default'], allowTypeImports: true, message: 'Use the screen context\'s $api instead of the request client singleton.' },
+          ],
         },
       ],
     },
