@@ -133,6 +133,8 @@ export interface FakeScreenContext extends ScreenContext {
   fail(url: string, msg?: string): void;
   /** answers every call that no `reply` or `fail` names (a test that releases replies itself) */
   replyRest(answer: ReplyFn): void;
+  /** answers every later modal at once, as a tap on its confirm or cancel button would */
+  answerModals(answer: 'confirm' | 'cancel'): void;
   toasts: Array<{ kind: 'success' | 'error' | 'info'; text: string }>;
   modals: ModalParams[];
   routes: Array<{ how: keyof Navigator; url?: string; delta?: number }>;
@@ -161,6 +163,7 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
   let rest: ReplyFn | null = null;
   const toasts: FakeScreenContext['toasts'] = [];
   const modals: ModalParams[] = [];
+  let modalAnswer: 'confirm' | 'cancel' | null = null;
   const routes: FakeScreenContext['routes'] = [];
 
   // the test gives each reply, so its Data is whatever the caller expects
@@ -196,7 +199,14 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
   const ctx = createScreenContext(st, {
     events: createEventBus(),
     toast: { success: toast('success'), error: toast('error'), info: toast('info') },
-    modal: { showModal: (params: ModalParams = {}) => void modals.push(params) },
+    modal: {
+      showModal: (params: ModalParams = {}) => {
+        modals.push(params);
+        if (modalAnswer === 'confirm') params.success?.();
+        if (modalAnswer === 'cancel') params.fail?.();
+        if (modalAnswer) params.complete?.();
+      },
+    },
     navigator: {
       navigateTo: (url) => void routes.push({ how: 'navigateTo', url }),
       redirectTo: (url) => void routes.push({ how: 'redirectTo', url }),
@@ -218,6 +228,9 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
     },
     fail(url, msg = '失败') {
       replies.set(url, () => ({ Success: false, Msg: msg, Data: null, ErrorCode: 0 }));
+    },
+    answerModals(answer) {
+      modalAnswer = answer;
     },
     toasts,
     modals,
