@@ -63,7 +63,7 @@ export const BACK_DELAY = 1000;
 export type CompositionContext = Pick<ScreenContext, '$api' | 'toast' | 'navigator' | 'userId' | 'subjectId'>;
 
 /** What the context does not hold: the loading indicator and the delayed back of this screen. */
-export interface CompositionDeps {
+export interface CompositionPlatform {
   showLoading(title: string): void;
   hideLoading(): void;
   /** back one screen after the delay, only while this screen is still on top */
@@ -90,8 +90,8 @@ function firstId(data: unknown): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-export function createCompositionScreen(ctx: CompositionContext, deps: CompositionDeps) {
-  const subjectId = compositionSubject(ctx, deps.rememberedSubject());
+export function createCompositionScreen(ctx: CompositionContext, platform: CompositionPlatform) {
+  const subjectId = compositionSubject(ctx, platform.rememberedSubject());
   const { chinese, english } = subjectKind(subjectId);
   const state = reactive({
     params: { Year: '', Semester: '', GradeId: '' } as CompositionParams,
@@ -381,15 +381,15 @@ export function createCompositionScreen(ctx: CompositionContext, deps: Compositi
       return;
     }
     state.submitting = true;
-    deps.showLoading(COMPOSITION_TEXTS.submitting);
+    platform.showLoading(COMPOSITION_TEXTS.submitting);
     try {
       await ctx.$api.post(COMPOSITION_PATHS.assign, body as unknown as Record<string, unknown>);
-      deps.hideLoading();
+      platform.hideLoading();
       state.assigned = true;
       ctx.toast.success(COMPOSITION_TEXTS.assigned);
-      deps.backLater(BACK_DELAY);
+      platform.backLater(BACK_DELAY);
     } catch (e) {
-      deps.hideLoading();
+      platform.hideLoading();
       ctx.toast.info(msgOf(e) || COMPOSITION_TEXTS.failed);
     } finally {
       state.submitting = false;
