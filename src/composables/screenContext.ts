@@ -28,6 +28,8 @@ export type ApiClient = Pick<Request, 'request' | 'get' | 'post' | 'getAdmin' | 
 /** The navigator behind `$urouter`. */
 export interface Navigator {
   navigateTo(url: string): void;
+  /** navigateTo that settles once the screen is open or the failure was reported */
+  open(url: string): Promise<void>;
   redirectTo(url: string): void;
   reLaunch(url: string): void;
   switchTab(url: string): void;
@@ -98,6 +100,7 @@ export function useScreenContext(): ScreenContext {
       // read when called: start-up publishes the app's one navigator after this module loads
       navigator: {
         navigateTo: (url) => useApp().$urouter.navigateTo(url),
+        open: (url) => useApp().$urouter.open(url),
         redirectTo: (url) => useApp().$urouter.redirectTo(url),
         reLaunch: (url) => useApp().$urouter.reLaunch(url),
         switchTab: (url) => useApp().$urouter.switchTab(url),
@@ -209,6 +212,7 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
     },
     navigator: {
       navigateTo: (url) => void routes.push({ how: 'navigateTo', url }),
+      open: async (url) => void routes.push({ how: 'open', url }),
       redirectTo: (url) => void routes.push({ how: 'redirectTo', url }),
       reLaunch: (url) => void routes.push({ how: 'reLaunch', url }),
       switchTab: (url) => void routes.push({ how: 'switchTab', url }),
