@@ -36,14 +36,14 @@ export default [
           message: 'Draw HTML through SafeHtml (writeSafeHtml, <SafeHtml>, v-safe-html).',
         },
         {
-          selector: "MemberExpression[object.name='$store'][property.name=/^(getters|commit)$/], MemberExpression[object.property.name='$store'][property.name=/^(getters|commit)$/]",
+          selector: "MemberExpression[object.name='$store'][property.name=/^(getters|commit|dispatch|state)$/], MemberExpression[object.property.name='$store'][property.name=/^(getters|commit|dispatch|state)$/]",
           message: 'Read the session and commit through the screen context (useScreenContext): typed reads and façades.',
         },
       ],
       'vue/no-restricted-syntax': [
         'error',
         {
-          selector: "MemberExpression[object.name='$store'][property.name=/^(getters|commit)$/]",
+          selector: "MemberExpression[object.name='$store'][property.name=/^(getters|commit|dispatch|state)$/]",
           message: 'Read the session through the screen context (useScreenContext) in the script, not $store in the template.',
         },
       ],
