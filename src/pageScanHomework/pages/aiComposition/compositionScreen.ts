@@ -90,8 +90,8 @@ function firstId(data: unknown): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-export function createCompositionScreen(ctx: CompositionContext, platform: CompositionPlatform) {
-  const subjectId = compositionSubject(ctx, platform.rememberedSubject());
+export function createCompositionScreen(ctx: CompositionContext, deps: CompositionPlatform) {
+  const subjectId = compositionSubject(ctx, deps.rememberedSubject());
   const { chinese, english } = subjectKind(subjectId);
   const state = reactive({
     params: { Year: '', Semester: '', GradeId: '' } as CompositionParams,
@@ -381,15 +381,15 @@ export function createCompositionScreen(ctx: CompositionContext, platform: Compo
       return;
     }
     state.submitting = true;
-    platform.showLoading(COMPOSITION_TEXTS.submitting);
+    deps.showLoading(COMPOSITION_TEXTS.submitting);
     try {
       await ctx.$api.post(COMPOSITION_PATHS.assign, body as unknown as Record<string, unknown>);
-      platform.hideLoading();
+      deps.hideLoading();
       state.assigned = true;
       ctx.toast.success(COMPOSITION_TEXTS.assigned);
-      platform.backLater(BACK_DELAY);
+      deps.backLater(BACK_DELAY);
     } catch (e) {
-      platform.hideLoading();
+      deps.hideLoading();
       ctx.toast.info(msgOf(e) || COMPOSITION_TEXTS.failed);
     } finally {
       state.submitting = false;
