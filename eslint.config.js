@@ -36,14 +36,14 @@ export default [
           message: 'Draw HTML through SafeHtml (writeSafeHtml, <SafeHtml>, v-safe-html).',
         },
         {
-          selector: "MemberExpression[object.name='$store'][property.name=/^(getters|commit)$/], MemberExpression[object.property.name='$store'][property.name=/^(getters|commit)$/]",
+          selector: "MemberExpression[object.name='$store'][property.name=/^(getters|commit|dispatch|state)$/], MemberExpression[object.property.name='$store'][property.name=/^(getters|commit|dispatch|state)$/]",
           message: 'Read the session and commit through the screen context (useScreenContext): typed reads and façades.',
         },
       ],
       'vue/no-restricted-syntax': [
         'error',
         {
-          selector: "MemberExpression[object.name='$store'][property.name=/^(getters|commit)$/]",
+          selector: "MemberExpression[object.name='$store'][property.name=/^(getters|commit|dispatch|state)$/]",
           message: 'Read the session through the screen context (useScreenContext) in the script, not $store in the template.',
         },
       ],
@@ -64,6 +64,11 @@ export default [
             { name: '@/store', importNames: ['store', 'default', 'useStore', 'createAppStore'], allowTypeImports: true, message: 'Use the screen context (useScreenContext) instead of the store.' },
             { name: '@/store/index', importNames: ['store', 'default', 'useStore', 'createAppStore'], allowTypeImports: true, message: 'Use the screen context (useScreenContext) instead of the store.' },
             { name: '@/common/request', importNames: ['$api', 'default'], allowTypeImports: true, message: 'Use the screen context\'s $api instead of the request client singleton.' },
+          ],
+          // the same modules reached by a relative path
+          patterns: [
+            { regex: '^(\\.\\.?/)+(store|store/index)$', importNames: ['store', 'default', 'useStore', 'createAppStore'], allowTypeImports: true, message: 'Use the screen context (useScreenContext) instead of the store.' },
+            { regex: '^(\\.\\.?/)+(common/)?request$', importNames: ['$api', 'default'], allowTypeImports: true, message: 'Use the screen context\'s $api instead of the request client singleton.' },
           ],
         },
       ],

@@ -63,10 +63,10 @@ describe('answer-status rules', () => {
     strategyHandel[46]({ UserAnswer: 'a|b,c|d' }, 4, commit);
     expect(commit).toHaveBeenCalledWith({ index: 4, bgStatus: 3 });
 
-    const store = { commit: vi.fn() };
-    bindStatusStore(store);
+    const question = { commit: vi.fn() };
+    bindStatusStore(question);
     statusRuleOf('52')!({ UserAnswer: 'a||b' }, 1);
-    expect(store.commit).toHaveBeenCalledWith('question/SET_TABS_BGCOLOR_STATUS', { index: 1, bgStatus: 2 });
+    expect(question.commit).toHaveBeenCalledWith('SET_TABS_BGCOLOR_STATUS', { index: 1, bgStatus: 2 });
     bindStatusStore(null);
   });
 });

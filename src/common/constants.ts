@@ -4,6 +4,7 @@
 import { appConfig } from '@/common/config';
 import { logger } from '@/platform/logger';
 import { pageOrigin } from '@/platform/origin';
+import type { QuestionFacade } from '@/store/facades';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -304,9 +305,9 @@ export function answerStatusOf(itemTypeId: number | string | null | undefined, i
 
 let boundCommit: StatusCommit | null = null;
 
-/** The store whose question module receives the statuses when a caller names no commit. */
-export function bindStatusStore(store: { commit: (type: string, payload: unknown) => void } | null): void {
-  boundCommit = store ? (payload) => store.commit('question/SET_TABS_BGCOLOR_STATUS', payload) : null;
+/** The question module (its façade) that receives the statuses when a caller names no commit. */
+export function bindStatusStore(question: Pick<QuestionFacade, 'commit'> | null): void {
+  boundCommit = question ? (payload) => question.commit('SET_TABS_BGCOLOR_STATUS', payload) : null;
 }
 
 function makeRule(code: string): StatusRule {

@@ -75,10 +75,30 @@ describe('the fake context', () => {
     ctx.toast.error({ content: '失败了' });
     ctx.modal.showModal({ title: '温馨提示' });
     ctx.navigator.navigateTo('/pages/a/index');
+    await ctx.navigator.open('/pages/b/index');
     ctx.navigator.navigateBack();
     expect(ctx.toasts).toEqual([{ kind: 'info', text: '已保存' }, { kind: 'error', text: '失败了' }]);
     expect(ctx.modals).toEqual([{ title: '温馨提示' }]);
-    expect(ctx.routes).toEqual([{ how: 'navigateTo', url: '/pages/a/index' }, { how: 'navigateBack', delta: 1 }]);
+    expect(ctx.routes).toEqual([
+      { how: 'navigateTo', url: '/pages/a/index' },
+      { how: 'open', url: '/pages/b/index' },
+      { how: 'navigateBack', delta: 1 },
+    ]);
+  });
+
+  it.each([
+    ['confirm', ['success', 'complete']],
+    ['cancel', ['fail', 'complete']],
+  ] as const)('answers every later modal with %s once asked to, and none before', (answer, heard) => {
+    const ctx = fakeScreenContext();
+    const steps: string[] = [];
+    const params = () => ({ success: () => steps.push('success'), fail: () => steps.push('fail'), complete: () => steps.push('complete') });
+    ctx.modal.showModal(params());
+    expect(steps).toEqual([]);
+    ctx.answerModals(answer);
+    ctx.modal.showModal(params());
+    expect(steps).toEqual(heard);
+    expect(ctx.modals).toHaveLength(2);
   });
 
   it('has a bus and a store of its own, apart from the app\'s', () => {

@@ -28,6 +28,8 @@ export type ApiClient = Pick<Request, 'request' | 'get' | 'post' | 'getAdmin' | 
 /** The navigator behind `$urouter`. */
 export interface Navigator {
   navigateTo(url: string): void;
+  /** navigateTo that settles once the screen is open or the failure was reported */
+  open(url: string): Promise<void>;
   redirectTo(url: string): void;
   reLaunch(url: string): void;
   switchTab(url: string): void;
@@ -98,6 +100,7 @@ export function useScreenContext(): ScreenContext {
       // read when called: start-up publishes the app's one navigator after this module loads
       navigator: {
         navigateTo: (url) => useApp().$urouter.navigateTo(url),
+        open: (url) => useApp().$urouter.open(url),
         redirectTo: (url) => useApp().$urouter.redirectTo(url),
         reLaunch: (url) => useApp().$urouter.reLaunch(url),
         switchTab: (url) => useApp().$urouter.switchTab(url),
@@ -133,6 +136,8 @@ export interface FakeScreenContext extends ScreenContext {
   fail(url: string, msg?: string): void;
   /** answers every call that no `reply` or `fail` names (a test that releases replies itself) */
   replyRest(answer: ReplyFn): void;
+  /** answers every later modal at once, as a tap on its confirm or cancel button would */
+  answerModals(answer: 'confirm' | 'cancel'): void;
   toasts: Array<{ kind: 'success' | 'error' | 'info'; text: string }>;
   modals: ModalParams[];
   routes: Array<{ how: keyof Navigator; url?: string; delta?: number }>;
@@ -161,6 +166,7 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
   let rest: ReplyFn | null = null;
   const toasts: FakeScreenContext['toasts'] = [];
   const modals: ModalParams[] = [];
+  let modalAnswer: 'confirm' | 'cancel' | null = null;
   const routes: FakeScreenContext['routes'] = [];
 
   // the test gives each reply, so its Data is whatever the caller expects
@@ -196,9 +202,17 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
   const ctx = createScreenContext(st, {
     events: createEventBus(),
     toast: { success: toast('success'), error: toast('error'), info: toast('info') },
-    modal: { showModal: (params: ModalParams = {}) => void modals.push(params) },
+    modal: {
+      showModal: (params: ModalParams = {}) => {
+        modals.push(params);
+        if (modalAnswer === 'confirm') params.success?.();
+        if (modalAnswer === 'cancel') params.fail?.();
+        if (modalAnswer) params.complete?.();
+      },
+    },
     navigator: {
       navigateTo: (url) => void routes.push({ how: 'navigateTo', url }),
+      open: async (url) => void routes.push({ how: 'open', url }),
       redirectTo: (url) => void routes.push({ how: 'redirectTo', url }),
       reLaunch: (url) => void routes.push({ how: 'reLaunch', url }),
       switchTab: (url) => void routes.push({ how: 'switchTab', url }),
@@ -218,6 +232,9 @@ export function fakeScreenContext(options: FakeOptions = {}): FakeScreenContext 
     },
     fail(url, msg = '失败') {
       replies.set(url, () => ({ Success: false, Msg: msg, Data: null, ErrorCode: 0 }));
+    },
+    answerModals(answer) {
+      modalAnswer = answer;
     },
     toasts,
     modals,

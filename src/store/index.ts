@@ -6,6 +6,7 @@ import user, { type UserState } from './modules/user';
 import question from './modules/question';
 import teaching from './modules/teaching';
 import { bindStatusStore } from '@/common/constants';
+import { storeFacades } from './facades';
 
 type StateOf<M> = M extends { state?: infer S } ? (S extends (...args: never[]) => infer R ? R : S) : never;
 
@@ -60,7 +61,7 @@ export function createAppStore(): Store<RootState> {
 
 export const store: Store<RootState> = createAppStore();
 // the answer-status rules write the answer sheet of this store's question module
-bindStatusStore(store);
+bindStatusStore(storeFacades(store).question);
 
 /** The app's one store, typed; usable inside and outside components. */
 export function useStore(): Store<RootState> {

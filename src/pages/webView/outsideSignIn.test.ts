@@ -2,9 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { EmbeddedWebView, WebViewEventName, WebViewGetResult } from '@/platform/webview';
 import { logger } from '@/platform/logger';
 import { isHttp } from '@/utils/validate';
+import { apiUrls } from '@/common/apiUrls';
+import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 import {
   DISTRICT_TITLE,
   FILING_TITLE,
+  HOME_ROUTE,
   RELAUNCH_DELAY,
   WAITING_TEXT,
   cityLoginBody,
@@ -13,7 +17,6 @@ import {
   kindOf,
   reachedServiceSite,
   type OutsideAddresses,
-  type OutsideSignInDeps,
 } from './outsideSignIn';
 
 const CFG: OutsideAddresses = {
@@ -97,9 +100,9 @@ function fakeView(url = CFG.pellmarUser) {
 
 function fakeDeps() {
   const log: string[] = [];
-  const answers: { get: () => Promise<WebViewGetResult>; login: () => Promise<any> } = {
+  const answers: { get: () => Promise<WebViewGetResult>; login: () => Promise<ApiResponse> } = {
     get: () => Promise.resolve({ statusCode: 200, data: {} }),
-    login: () => Promise.resolve({ Success: true, Data: { Code: 0 } }),
+    login: () => Promise.resolve({ Success: true, Msg: '', Data: { Code: 0 }, ErrorCode: 0 }),
   };
   const deps = {
     get: vi.fn((url: string) => (log.push(`get ${url}`), answers.get())),
@@ -110,8 +113,12 @@ function fakeDeps() {
     showWaiting: vi.fn((t: string) => log.push(`wait ${t}`)),
     hideWaiting: vi.fn(() => log.push('unwait')),
     isHttp,
-  } satisfies OutsideSignInDeps;
-  return { deps, log, answers };
+  };
+  // the sign-in and the relaunch go through the context; the test's functions see them
+  const ctx = fakeScreenContext();
+  ctx.reply(apiUrls.apiLoginByDSToken, (call) => deps.loginByDSToken(call.data));
+  ctx.navigator = { ...ctx.navigator, reLaunch: (url) => void (url === HOME_ROUTE && deps.reLaunchHome()) };
+  return { deps, ctx, log, answers };
 }
 
 async function settle() {
@@ -124,8 +131,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('district sign-in (kind 2)', () => {
   function start() {
-    const { deps, log, answers } = fakeDeps();
-    const flow = createOutsideSignIn(kindOf('2', CFG), CFG, deps);
+    const { deps, ctx, log, answers } = fakeDeps();
+    const flow = createOutsideSignIn(kindOf('2', CFG), CFG, ctx, deps);
     const wv = fakeView();
     flow.listen(wv.view);
     return { flow, wv, deps, log, answers };
@@ -190,8 +197,8 @@ describe('district sign-in (kind 2)', () => {
 
 describe('city sign-in (kind 1)', () => {
   function start(cfg: OutsideAddresses = CFG) {
-    const { deps, log, answers } = fakeDeps();
-    const flow = createOutsideSignIn(kindOf('1', cfg), cfg, deps);
+    const { deps, ctx, log, answers } = fakeDeps();
+    const flow = createOutsideSignIn(kindOf('1', cfg), cfg, ctx, deps);
     flow.state.systemInfo = { model: 'Pixel 7', appVersion: '1.0.0', system: 'Android 13', platform: 'android' };
     const wv = fakeView(cfg.education);
     flow.listen(wv.view);
@@ -205,7 +212,7 @@ describe('city sign-in (kind 1)', () => {
     expect(deps.get).not.toHaveBeenCalled();
 
     answers.get = () => Promise.resolve({ statusCode: 200, data: { Success: true, Msg: 'tid-9' } });
-    answers.login = () => Promise.resolve({ Success: true, Data: { Code: 1, Msg: '', Token: 'tk', UserId: 10001 } });
+    answers.login = () => Promise.resolve({ Success: true, Msg: '', Data: { Code: 1, Msg: '', Token: 'tk', UserId: 10001 }, ErrorCode: 0 });
     wv.title('');
     expect(flow.state.isShowwv).toBe(false);
     await settle();
@@ -256,8 +263,8 @@ describe('city sign-in (kind 1)', () => {
 
 describe('filing site (kind 3) and leaving', () => {
   it('only closes the waiting box when the site has loaded', () => {
-    const { deps } = fakeDeps();
-    const flow = createOutsideSignIn(kindOf('3', CFG), CFG, deps);
+    const { deps, ctx } = fakeDeps();
+    const flow = createOutsideSignIn(kindOf('3', CFG), CFG, ctx, deps);
     const wv = fakeView(CFG.icpFilingUrl);
     flow.listen(wv.view);
     wv.load(`${CFG.serviceWebSite}looks-like-home`);
@@ -267,12 +274,12 @@ describe('filing site (kind 3) and leaving', () => {
 
   it('takes the waiting box along when left before the page came, but not while a sign-in finishes', async () => {
     const first = fakeDeps();
-    createOutsideSignIn(kindOf('2', CFG), CFG, first.deps).dispose();
+    createOutsideSignIn(kindOf('2', CFG), CFG, first.ctx, first.deps).dispose();
     expect(first.deps.hideWaiting).toHaveBeenCalledTimes(1);
 
     const second = fakeDeps();
     second.answers.get = () => new Promise(() => undefined);
-    const flow = createOutsideSignIn(kindOf('2', CFG), CFG, second.deps);
+    const flow = createOutsideSignIn(kindOf('2', CFG), CFG, second.ctx, second.deps);
     const wv = fakeView();
     flow.listen(wv.view);
     wv.load(BACK_AT_SITE);

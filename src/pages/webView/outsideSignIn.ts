@@ -9,6 +9,8 @@ import { originsOf } from '@/platform/webview';
 import type { SystemInfo } from '@/platform/system';
 import { logger } from '@/platform/logger';
 import type { ApiResponse } from '@/common/request';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 import type { SessionStart, SignInResult } from '@/utils/session';
 
 export const WAITING_TEXT = '登录中～';
@@ -135,19 +137,25 @@ export function districtSessionOf(res: WebViewGetResult): SessionStart | null {
   return { Data: { Token, UserId: userId } };
 }
 
-export interface OutsideSignInDeps {
+export type OutsideSignInContext = Pick<ScreenContext, '$api' | 'navigator'>;
+
+/** What the exchange needs beyond the context: the web view's own GET, the session start, storage, the waiting box. */
+export interface OutsidePlatform {
   /** plain GET outside the request client, sharing the web view's sign-in */
   get(url: string): Promise<WebViewGetResult>;
-  loginByDSToken(body: CityLoginBody): Promise<ApiResponse<SignInResult>>;
   loginSuccess(reply: SessionStart): Promise<void>;
   setLoginSource(source: number): void;
-  reLaunchHome(): void;
   showWaiting(title: string): void;
   hideWaiting(): void;
   isHttp(address: string): boolean;
 }
 
-export function createOutsideSignIn(kind: WebViewKind | null, cfg: Pick<OutsideAddresses, 'education' | 'serviceWebSite'>, deps: OutsideSignInDeps) {
+export function createOutsideSignIn(
+  kind: WebViewKind | null,
+  cfg: Pick<OutsideAddresses, 'education' | 'serviceWebSite'>,
+  ctx: OutsideSignInContext,
+  platform: OutsidePlatform,
+) {
   const state = reactive({
     pageUrl: kind?.url ?? '',
     /** the embedded web view is present; cleared once an exchange starts */
@@ -161,7 +169,7 @@ export function createOutsideSignIn(kind: WebViewKind | null, cfg: Pick<OutsideA
 
   function startSession(reply: SessionStart): void {
     // the relaunch does not wait for the teacher's record; the home tab waits for it itself
-    deps.loginSuccess(reply).catch((e: unknown) => logger.warn('outside sign-in: the session start failed', e));
+    platform.loginSuccess(reply).catch((e: unknown) => logger.warn('outside sign-in: the session start failed', e));
   }
 
   function later(fn: () => void): void {
@@ -170,33 +178,33 @@ export function createOutsideSignIn(kind: WebViewKind | null, cfg: Pick<OutsideA
 
   async function cityCheck(title: string): Promise<void> {
     if (title !== '') return;
-    if (!deps.isHttp(cfg.education)) return;
+    if (!platform.isHttp(cfg.education)) return;
     exchanging = true;
     state.isShowwv = false;
-    deps.showWaiting(WAITING_TEXT);
+    platform.showWaiting(WAITING_TEXT);
     let tokenId: string | null = null;
     try {
-      tokenId = cityTokenIdOf(await deps.get(cfg.education));
+      tokenId = cityTokenIdOf(await platform.get(cfg.education));
     } catch (e) {
       logger.warn('city sign-in: no answer from the provider', e);
     }
     if (tokenId === null) {
-      deps.hideWaiting();
+      platform.hideWaiting();
       return;
     }
     let reply: ApiResponse<SignInResult>;
     try {
-      reply = await deps.loginByDSToken(cityLoginBody(state.systemInfo, tokenId));
+      reply = await ctx.$api.post<SignInResult>(apiUrls.apiLoginByDSToken, cityLoginBody(state.systemInfo, tokenId));
     } catch {
       // the request client has shown why
-      deps.hideWaiting();
+      platform.hideWaiting();
       return;
     }
-    deps.hideWaiting();
+    platform.hideWaiting();
     if (reply.Data?.Code !== 1) return;
-    deps.setLoginSource(CITY_LOGIN_SOURCE);
+    platform.setLoginSource(CITY_LOGIN_SOURCE);
     startSession(reply);
-    later(() => deps.reLaunchHome());
+    later(() => ctx.navigator.reLaunch(HOME_ROUTE));
   }
 
   async function districtCheck(address: string): Promise<void> {
@@ -206,20 +214,20 @@ export function createOutsideSignIn(kind: WebViewKind | null, cfg: Pick<OutsideA
     state.isShowwv = false;
     let session: SessionStart | null = null;
     try {
-      session = districtSessionOf(await deps.get(districtExchangeUrl(address)));
+      session = districtSessionOf(await platform.get(districtExchangeUrl(address)));
     } catch (e) {
       logger.warn('district sign-in: no answer from the web site', e);
     }
     if (!session) {
       state.showLoading = false;
-      deps.hideWaiting();
+      platform.hideWaiting();
       return;
     }
-    deps.showWaiting(WAITING_TEXT);
+    platform.showWaiting(WAITING_TEXT);
     startSession(session);
     later(() => {
-      deps.hideWaiting();
-      deps.reLaunchHome();
+      platform.hideWaiting();
+      ctx.navigator.reLaunch(HOME_ROUTE);
     });
   }
 
@@ -229,13 +237,13 @@ export function createOutsideSignIn(kind: WebViewKind | null, cfg: Pick<OutsideA
     if (kind.event === 'titleUpdate') {
       view.addEventListener('titleUpdate', (e) => {
         if (exchanging) return;
-        deps.hideWaiting();
+        platform.hideWaiting();
         if (kind.check === 'city') void cityCheck(e.title);
       });
     } else {
       view.addEventListener('loaded', () => {
         if (exchanging) return;
-        deps.hideWaiting();
+        platform.hideWaiting();
         if (kind.check === 'district') void districtCheck(view.getURL());
       });
     }
@@ -244,7 +252,7 @@ export function createOutsideSignIn(kind: WebViewKind | null, cfg: Pick<OutsideA
   /** The screen is leaving: its waiting box goes with it unless a sign-in is finishing. */
   function dispose(): void {
     disposed = true;
-    if (!exchanging) deps.hideWaiting();
+    if (!exchanging) platform.hideWaiting();
   }
 
   return { state, listen, dispose, cityCheck, districtCheck };

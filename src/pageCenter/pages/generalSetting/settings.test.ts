@@ -1,23 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
 import { generalSettingNavList } from '@/common/constants';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { clearWebCache, rowNamed, updateAnswerText } from './settings';
 
 describe('settings actions', () => {
   it('says "清除成功！" and shows 0M only after the clearing has finished', async () => {
     let finish!: () => void;
-    const deps = { clear: () => new Promise<void>((r) => (finish = r)), setValue: vi.fn(), toast: vi.fn(), fault: vi.fn() };
-    const run = clearWebCache(deps);
+    const fake = fakeScreenContext();
+    const cache = { clear: () => new Promise<void>((r) => (finish = r)), setValue: vi.fn() };
+    const run = clearWebCache(fake, cache);
     await Promise.resolve();
-    expect([deps.toast.mock.calls.length, deps.setValue.mock.calls.length]).toEqual([0, 0]);
+    expect([fake.toasts.length, cache.setValue.mock.calls.length]).toEqual([0, 0]);
     finish();
     expect(await run).toBe(true);
-    expect([deps.toast.mock.calls, deps.setValue.mock.calls]).toEqual([[['清除成功！']], [['0M']]]);
+    expect([fake.toasts, cache.setValue.mock.calls]).toEqual([[{ kind: 'success', text: '清除成功！' }], [['0M']]]);
   });
 
   it('a failed clearing says so and keeps the shown size', async () => {
-    const deps = { clear: () => Promise.reject(new Error('quota')), setValue: vi.fn(), toast: vi.fn(), fault: vi.fn() };
-    expect(await clearWebCache(deps)).toBe(false);
-    expect([deps.fault.mock.calls.length, deps.toast.mock.calls.length, deps.setValue.mock.calls.length]).toEqual([1, 0, 0]);
+    const fake = fakeScreenContext();
+    const cache = { clear: () => Promise.reject(new Error('quota')), setValue: vi.fn() };
+    expect(await clearWebCache(fake, cache)).toBe(false);
+    // the fault toast carries no text of its own: the toast service says what went wrong
+    expect([fake.toasts, cache.setValue.mock.calls.length]).toEqual([[{ kind: 'info', text: '' }], 0]);
   });
 
   it.each([

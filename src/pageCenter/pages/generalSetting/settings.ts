@@ -2,6 +2,7 @@
 // and the clearing of the web cache. The row table itself is the shared `generalSettingNavList`.
 import type { GeneralSettingRow } from '@/common/constants';
 import type { UpdateCheckAnswer } from '@/utils/update';
+import type { ScreenContext } from '@/composables/screenContext';
 
 export const CLEAR_TEXTS = { ask: '是否要清除缓存', done: '清除成功！', cleared: '0M' } as const;
 
@@ -22,23 +23,24 @@ export async function updateAnswerText(answer: Promise<UpdateCheckAnswer> | fals
   return typeof res?.msg === 'string' ? res.msg : '';
 }
 
-export interface ClearCacheDeps {
+/** The web cache and the row that shows its size. */
+export interface CacheRow {
   clear: () => Promise<void>;
   setValue: (text: string) => void;
-  toast: (text?: string) => void;
-  /** the fault toast; with no text the toast service says "哪里不对了~" */
-  fault: () => void;
 }
 
-/** Clears the web cache; "清除成功！" and "0M" only once the clearing has finished. */
-export async function clearWebCache(deps: ClearCacheDeps): Promise<boolean> {
+/**
+ * Clears the web cache; "清除成功！" and "0M" only once the clearing has finished. A failure is
+ * the toast service's fault toast (no text: it says "哪里不对了~").
+ */
+export async function clearWebCache(ctx: Pick<ScreenContext, 'toast'>, cache: CacheRow): Promise<boolean> {
   try {
-    await deps.clear();
+    await cache.clear();
   } catch {
-    deps.fault();
+    ctx.toast.info();
     return false;
   }
-  deps.toast(CLEAR_TEXTS.done);
-  deps.setValue(CLEAR_TEXTS.cleared);
+  ctx.toast.success(CLEAR_TEXTS.done);
+  cache.setValue(CLEAR_TEXTS.cleared);
   return true;
 }

@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createStudentScreen, doneLine, type StudentDeps } from './students';
+import { describe, expect, it } from 'vitest';
+import { apiUrls } from '@/common/apiUrls';
+import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { createStudentScreen, doneLine } from './students';
 
-type Reply = { Success: boolean; Msg: string; Data: unknown; ErrorCode: number };
-const ok = (Data: unknown): Reply => ({ Success: true, Msg: '', Data, ErrorCode: 0 });
+const ok = (Data: unknown): ApiResponse => ({ Success: true, Msg: '', Data, ErrorCode: 0 });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -13,20 +15,20 @@ function deferred<T>() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function screenWith(over: Partial<StudentDeps> = {}) {
-  const deps: StudentDeps = {
-    get: vi.fn(async () => ok({ AllCount: 2, IsLock: 0 })),
-    post: vi.fn(async () => ok([{ UserId: 1, trueName: 'a' }])),
-    ask: vi.fn(async () => true),
-    toast: vi.fn(),
-    userId: () => 10001,
-    classList: () => [
-      { ClassId: 701, className: '七年级1班', Grade: 7 },
-      { ClassId: 702, className: 'A&B#1', Grade: 7 },
-    ],
-    ...over,
-  };
-  return { deps, screen: createStudentScreen(deps) };
+const CLASSES = [
+  { ClassId: 701, className: '七年级1班', Grade: 7 },
+  { ClassId: 702, className: 'A&B#1', Grade: 7 },
+];
+
+function screenWith(opts: { classList?: unknown[]; answer?: 'confirm' | 'cancel' } = {}) {
+  const fake = fakeScreenContext({ user: { userId: 10001, classList: (opts.classList ?? CLASSES) as never } });
+  fake.answerModals(opts.answer ?? 'confirm');
+  fake.reply(apiUrls.apiGetClassMsg, { AllCount: 2, IsLock: 0 });
+  fake.reply(apiUrls.apiGetStudentList, [{ UserId: 1, trueName: 'a' }]);
+  fake.reply(apiUrls.apiLockClass, null);
+  fake.reply(apiUrls.apiDeleteStudent, null);
+  const sent = (url: string) => fake.calls.filter((c) => c.url === url);
+  return { fake, sent, screen: createStudentScreen(fake) };
 }
 
 describe('student screen', () => {
@@ -47,9 +49,11 @@ describe('student screen', () => {
   });
 
   it('drops the rows of a class that is no longer chosen', async () => {
-    const slow = deferred<Reply>();
-    const post = vi.fn().mockReturnValueOnce(slow.promise).mockResolvedValueOnce(ok([{ UserId: 2, trueName: 'second class' }]));
-    const { screen } = screenWith({ post });
+    const { fake, screen } = screenWith();
+    const slow = deferred<ApiResponse>();
+    fake.reply(apiUrls.apiGetStudentList, (call) =>
+      (call.data as { classId: number }).classId === 701 ? slow.promise : ok([{ UserId: 2, trueName: 'second class' }]),
+    );
     screen.load({});
     screen.changeClass(702);
     await tick();
@@ -59,16 +63,15 @@ describe('student screen', () => {
   });
 
   it('asks nothing of the service without a class', () => {
-    const { deps, screen } = screenWith({ classList: () => [] });
+    const { fake, screen } = screenWith({ classList: [] });
     screen.load({});
-    expect(deps.get).not.toHaveBeenCalled();
-    expect(deps.post).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
   });
 
   it('shows the lock switched at once, puts it back on a refusal, and takes no second switch meanwhile', async () => {
-    const lock = deferred<Reply>();
-    const get = vi.fn(async (path: string) => (path.endsWith('LockClass') ? lock.promise : ok({ AllCount: 2, IsLock: 0 })));
-    const { deps, screen } = screenWith({ get });
+    const { fake, sent, screen } = screenWith();
+    const lock = deferred<ApiResponse>();
+    fake.reply(apiUrls.apiLockClass, () => lock.promise);
     screen.load({});
     await tick();
     const first = screen.toggleLock();
@@ -78,33 +81,33 @@ describe('student screen', () => {
     lock.reject({ Success: false, Msg: 'no' });
     await first;
     expect(screen.state.msg.IsLock).toBe(0);
-    expect(get.mock.calls.filter(([p]) => p.endsWith('LockClass'))).toHaveLength(1);
-    expect(deps.ask).toHaveBeenCalledTimes(1);
+    expect(sent(apiUrls.apiLockClass).map((c) => c.data)).toEqual([{ ClassId: 701, UserId: 10001 }]);
+    expect(fake.modals).toHaveLength(1);
   });
 
   it('cancelling the lock or the delete question sends nothing', async () => {
-    const { deps, screen } = screenWith({ ask: vi.fn(async () => false) });
+    const { fake, screen } = screenWith({ answer: 'cancel' });
     screen.load({});
     await tick();
-    const calls = (deps.get as ReturnType<typeof vi.fn>).mock.calls.length + (deps.post as ReturnType<typeof vi.fn>).mock.calls.length;
+    const calls = fake.calls.length;
     await screen.toggleLock();
     await screen.deleteRow({ UserId: 1 });
-    expect((deps.get as ReturnType<typeof vi.fn>).mock.calls.length + (deps.post as ReturnType<typeof vi.fn>).mock.calls.length).toBe(calls);
+    expect(fake.calls).toHaveLength(calls);
+    expect(fake.modals).toHaveLength(2);
     expect(screen.state.msg.IsLock).toBe(0);
   });
 
   it('deletes a row once for a double tap, then reloads; a failed delete reloads nothing', async () => {
-    const { deps, screen } = screenWith();
+    const { fake, sent, screen } = screenWith();
     screen.load({});
     await tick();
     await Promise.all([screen.deleteRow({ UserId: 9 }), screen.deleteRow({ UserId: 9 })]);
-    const post = deps.post as ReturnType<typeof vi.fn>;
-    expect(post.mock.calls.filter(([p]) => p === 'Student/User/DeleteStudent')).toEqual([['Student/User/DeleteStudent', { StudentId: 9, TeacherId: 10001 }]]);
-    expect(post.mock.calls.at(-1)?.[0]).toBe('TeacherUserCenter/TeacherPersonal/GetStudentList');
+    expect(sent(apiUrls.apiDeleteStudent).map((c) => c.data)).toEqual([{ StudentId: 9, TeacherId: 10001 }]);
+    expect(fake.calls.at(-1)?.url).toBe(apiUrls.apiGetStudentList);
 
-    post.mockClear();
-    post.mockRejectedValueOnce({ Success: false, Msg: 'no' });
+    fake.fail(apiUrls.apiDeleteStudent, 'no');
+    const before = fake.calls.length;
     await screen.deleteRow({ UserId: 9 });
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(fake.calls.slice(before).map((c) => c.url)).toEqual([apiUrls.apiDeleteStudent]);
   });
 });

@@ -3,10 +3,11 @@
 // chosen is dropped; the lock goes back to what it was when the server refuses the switch.
 import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
-import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 import { buildUrl } from '@/platform/query';
 import { choiceLabel, classChoices, type ClassChoice } from '../../common/classChoices';
 import { latestOnly } from '@/utils/latest';
+import { confirmModal } from '../../common/confirmModal';
 
 export interface StudentRow {
   UserId?: string | number;
@@ -36,15 +37,7 @@ export interface ConfirmAsk {
   content: string;
 }
 
-export interface StudentDeps {
-  get(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse>;
-  /** the modal with a cancel button; resolves true on confirm */
-  ask(q: ConfirmAsk): Promise<boolean>;
-  toast(text: string): void;
-  userId(): unknown;
-  classList(): unknown;
-}
+export type StudentContext = Pick<ScreenContext, '$api' | 'modal' | 'toast' | 'userId' | 'classList'>;
 
 /** A count or figure as text: what there is, 0 for nothing. */
 export function figure(value: unknown): string {
@@ -72,7 +65,7 @@ function rowsOf(value: unknown): StudentRow[] {
   return Array.isArray(value) ? value.filter((v) => v && typeof v === 'object') : [];
 }
 
-export function createStudentScreen(deps: StudentDeps) {
+export function createStudentScreen(ctx: StudentContext) {
   const state = reactive({
     schoolName: '',
     choices: [] as ClassChoice[],
@@ -89,7 +82,7 @@ export function createStudentScreen(deps: StudentDeps) {
   function loadMsg(): Promise<void> {
     if (state.classId === undefined) return Promise.resolve();
     const fresh = msgReply.next();
-    return deps.get(apiUrls.apiGetClassMsg, { ClassId: state.classId }).then(
+    return ctx.$api.get(apiUrls.apiGetClassMsg, { ClassId: state.classId }).then(
       (res) => {
         if (fresh()) state.msg = res.Data && typeof res.Data === 'object' ? (res.Data as ClassMsg) : {};
       },
@@ -100,7 +93,7 @@ export function createStudentScreen(deps: StudentDeps) {
   function loadRows(): Promise<void> {
     if (state.classId === undefined) return Promise.resolve();
     const fresh = rowsReply.next();
-    return deps.post(apiUrls.apiGetStudentList, { classId: state.classId }).then(
+    return ctx.$api.post(apiUrls.apiGetStudentList, { classId: state.classId }).then(
       (res) => {
         if (fresh()) state.rows = rowsOf(res.Data);
       },
@@ -115,7 +108,7 @@ export function createStudentScreen(deps: StudentDeps) {
 
   function load(query: Record<string, string>): void {
     state.schoolName = query.schoolName ?? '';
-    state.choices = classChoices(deps.classList());
+    state.choices = classChoices(ctx.classList());
     const first = state.choices[0];
     if (!first) return;
     state.classId = first.value;
@@ -144,11 +137,11 @@ export function createStudentScreen(deps: StudentDeps) {
     const locked = isLocked(before);
     state.lockBusy = true;
     try {
-      if (!(await deps.ask(lockAsk(locked)))) return;
+      if (!(await confirmModal(lockAsk(locked), ctx.modal))) return;
       const classId = state.classId;
       state.msg = { ...state.msg, IsLock: locked ? 0 : 1 };
       try {
-        await deps.get(apiUrls.apiLockClass, { ClassId: classId, UserId: deps.userId() });
+        await ctx.$api.get(apiUrls.apiLockClass, { ClassId: classId, UserId: ctx.userId() });
       } catch {
         if (state.classId === classId) state.msg = { ...state.msg, IsLock: before };
       }
@@ -162,8 +155,8 @@ export function createStudentScreen(deps: StudentDeps) {
     if (id === undefined || state.deleting.has(id)) return;
     state.deleting.add(id);
     try {
-      if (!(await deps.ask({ title: '提醒', content: '是否删除选中学生？' }))) return;
-      await deps.post(apiUrls.apiDeleteStudent, { StudentId: id, TeacherId: deps.userId() });
+      if (!(await confirmModal({ title: '提醒', content: '是否删除选中学生？' }, ctx.modal))) return;
+      await ctx.$api.post(apiUrls.apiDeleteStudent, { StudentId: id, TeacherId: ctx.userId() });
       reload();
     } catch {
       // the request client has shown why; nothing reloads
@@ -176,7 +169,7 @@ export function createStudentScreen(deps: StudentDeps) {
   async function pullDown(stop: () => void): Promise<void> {
     await loadMsg();
     await loadRows();
-    deps.toast(REFRESHED_TEXT);
+    ctx.toast.info(REFRESHED_TEXT);
     stop();
   }
 

@@ -4,6 +4,8 @@
 // "nomore" from the last page on, and a failure ends the paging (a failed page 1 empties the list).
 import { reactive } from 'vue';
 import { createPagedList, type PageReply } from '@/composables/pagedList';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 import type { NoticeInfo } from './notices';
 
 export interface NoticeQuery extends Record<string, unknown> {
@@ -12,14 +14,10 @@ export interface NoticeQuery extends Record<string, unknown> {
   pageNo: number;
 }
 
-export interface MessageListDeps {
-  fetch(body: NoticeQuery & { userId: unknown }): Promise<PageReply<NoticeInfo> | null | undefined>;
-  userId(): unknown;
-  /** the first answer (or failure) of any load is in: the loading cover goes */
-  settled?(): void;
-}
+export type MessageListContext = Pick<ScreenContext, '$api' | 'userId'>;
 
-export function createMessageList(deps: MessageListDeps) {
+/** `settled`: the first answer (or failure) of any load is in: the loading cover goes. */
+export function createMessageList(ctx: MessageListContext, settled?: () => void) {
   const query = reactive<NoticeQuery>({ pageSize: '10', type: '0', pageNo: 1 });
   let asked = 1;
   const list = createPagedList<NoticeInfo, NoticeQuery>({
@@ -27,7 +25,8 @@ export function createMessageList(deps: MessageListDeps) {
     pageKey: 'pageNo',
     async fetch(page) {
       asked = page;
-      const reply = await deps.fetch({ ...query, pageNo: page, userId: deps.userId() });
+      const body = { ...query, pageNo: page, userId: ctx.userId() };
+      const reply = (await ctx.$api.post<PageReply<NoticeInfo> | null>(apiUrls.apiGetStudentPushMsg, body)).Data;
       const items = Array.isArray(reply?.Items) ? reply.Items : [];
       const total = Math.floor(Number(reply?.TotalPages)) || 1;
       // the shared list says "nomore" exactly when the page equals `TotalPages`
@@ -41,7 +40,7 @@ export function createMessageList(deps: MessageListDeps) {
           list.state.emptyShow = true;
         }
       }
-      deps.settled?.();
+      settled?.();
     },
   });
   return { query, ...list };

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { groupNotices, isUnread, noticeAction, noticeTitle, timeText, type NoticeInfo } from './notices';
 import { createMessageList } from './messageList';
 import type { PageReply } from '@/composables/pagedList';
+import { apiUrls } from '@/common/apiUrls';
+import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 
 // 28 December 2026, 14:30:00 local time
 const NOW = new Date(2026, 11, 28, 14, 30, 0).getTime();
@@ -94,11 +97,15 @@ describe('message list paging', () => {
   function setup() {
     const calls: Call[] = [];
     let settled = 0;
-    const list = createMessageList({
-      fetch: (body) => new Promise((resolve, reject) => calls.push({ pageNo: body.pageNo, resolve, reject })),
-      userId: () => 10001,
-      settled: () => (settled += 1),
+    const fake = fakeScreenContext({ user: { userId: 10001 } });
+    fake.reply(apiUrls.apiGetStudentPushMsg, (call) => {
+      const body = call.data as { pageNo: number; userId: unknown };
+      expect(body.userId).toBe(10001);
+      return new Promise<ApiResponse>((resolve, reject) =>
+        calls.push({ pageNo: body.pageNo, resolve: (Data) => resolve({ Success: true, Msg: '', Data, ErrorCode: 0 }), reject }),
+      );
     });
+    const list = createMessageList(fake, () => (settled += 1));
     const flush = () => new Promise((r) => setTimeout(r, 0));
     const items = (...ids: number[]) => ids.map((Id) => ({ Id }));
     return { calls, list, flush, items, settledCount: () => settled };

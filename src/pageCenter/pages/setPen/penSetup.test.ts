@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePen, PEN_TIMEOUT_TEXT, wrapPenBackend, type PenResult } from '@/platform/pen';
 import { batteryText, isConnected, splitPens, stateText } from '../managerPen/pens';
-import { createPenSetup, formProblem, ipOf, resultText, type SetupDeps } from './penSetup';
+import { apiUrls } from '@/common/apiUrls';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { createPenSetup, formProblem, ipOf, resultText, type PenDevice } from './penSetup';
 
 describe('pen server address for the pen', () => {
   it.each([
@@ -109,28 +111,37 @@ describe('pen plugin adapter', () => {
 describe('pen set-up screen', () => {
   afterEach(() => vi.useRealTimers());
 
-  function setupWith(over: Partial<SetupDeps> = {}) {
+  function setupWith(over: Partial<PenDevice> & { server?: unknown } = {}) {
     const fake = createFakePen();
     const plugin = wrapPenBackend(fake);
-    const toasts: string[] = [];
+    const ctx = fakeScreenContext();
+    const long: string[] = [];
     const order: string[] = [];
-    const deps: SetupDeps = {
+    const { server = { Address: 'http://pen.school', Port: 8099, DistributeAddress: '/d' }, ...device } = over;
+    ctx.reply(apiUrls.apiGetDZBNetWorkInfo, () => {
+      order.push('server');
+      return { Success: true, Msg: '', ErrorCode: 0, Data: server };
+    });
+    const setup = createPenSetup(ctx, {
       plugin: () => plugin,
       askLocation: async () => true,
-      get: vi.fn(async () => {
-        order.push('server');
-        return { Success: true, Msg: '', ErrorCode: 0, Data: { Address: 'http://pen.school', Port: 8099, DistributeAddress: '/d' } };
-      }),
       platform: () => 'android',
       remembered: async () => '',
       remember: vi.fn(async () => void order.push('remember')),
-      toast: (t) => void toasts.push(t),
+      longToast: (t) => void long.push(t),
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
-      ...over,
+      ...device,
+    });
+    return {
+      fake,
+      plugin,
+      setup,
+      order,
+      get toasts() {
+        return [...ctx.toasts.map((t) => t.text), ...long];
+      },
     };
-    const setup = createPenSetup(deps);
-    return { fake, plugin, setup, deps, toasts, order };
   }
 
   async function ready(s: ReturnType<typeof setupWith>) {
@@ -170,7 +181,7 @@ describe('pen set-up screen', () => {
   });
 
   it('starts nothing without an address, or when the location is refused', async () => {
-    const s = setupWith({ get: async () => ({ Success: true, Msg: '', ErrorCode: 0, Data: { Port: 1, DistributeAddress: '/d' } }) });
+    const s = setupWith({ server: { Port: 1, DistributeAddress: '/d' } });
     await ready(s);
     await s.setup.confirm();
     expect(s.fake.starts).toEqual([]);

@@ -2,7 +2,7 @@
 // pen server's address as the pen needs it, and one provisioning at a time.
 import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
-import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 import type { PenPlugin, PenResult } from '@/platform/pen';
 import { latestOnly } from '@/utils/latest';
 
@@ -49,19 +49,22 @@ export function resultText(result: PenResult | null | undefined): string {
   return typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text);
 }
 
-export interface SetupDeps {
+export type PenSetupContext = Pick<ScreenContext, '$api' | 'toast'>;
+
+/** The phone's side of the set-up: the pen plugin, the location question, Wi-Fi passwords, the loading cover. */
+export interface PenDevice {
   plugin(): PenPlugin;
   askLocation(): Promise<boolean>;
-  get(path: string): Promise<ApiResponse<PenServer>>;
   platform(): string;
   remembered(name: string): Promise<string>;
   remember(name: string, pwd: string): Promise<void>;
-  toast(text: string, durationMs?: number): void;
+  /** the provisioning result, shown longer than the toast service's */
+  longToast(text: string, durationMs: number): void;
   showLoading(text: string): void;
   hideLoading(): void;
 }
 
-export function createPenSetup(deps: SetupDeps) {
+export function createPenSetup(ctx: PenSetupContext, device: PenDevice) {
   const state = reactive({
     penCaption: PEN_TEXTS.noPen as string,
     penNo: '',
@@ -81,7 +84,7 @@ export function createPenSetup(deps: SetupDeps) {
     state.wifiName = networkName;
     state.pwd = '';
     const fresh = passwordRead.next();
-    void deps.remembered(networkName).then((pwd) => {
+    void device.remembered(networkName).then((pwd) => {
       if (fresh()) state.pwd = pwd;
     });
   }
@@ -92,15 +95,15 @@ export function createPenSetup(deps: SetupDeps) {
   }
 
   function onResult(result: PenResult): void {
-    deps.hideLoading();
+    device.hideLoading();
     state.provisioning = false;
     const text = resultText(result);
-    if (text) deps.toast(text, RESULT_TOAST_MS);
+    if (text) device.longToast(text, RESULT_TOAST_MS);
   }
 
   async function load(): Promise<void> {
-    if (!(await deps.askLocation()) || closed) return;
-    plugin = deps.plugin();
+    if (!(await device.askLocation()) || closed) return;
+    plugin = device.plugin();
     plugin.wifiNameCallback(onWifi);
     plugin.penNameCallback(onPen);
     plugin.penResultCallback(onResult);
@@ -121,29 +124,29 @@ export function createPenSetup(deps: SetupDeps) {
     if (state.provisioning) return;
     const problem = formProblem(state);
     if (problem) {
-      deps.toast(problem);
+      ctx.toast.info(problem);
       return;
     }
     state.provisioning = true;
     const { wifiName, pwd } = state;
     try {
-      if (state.remember) await deps.remember(wifiName, pwd);
+      if (state.remember) await device.remember(wifiName, pwd);
       let server: PenServer;
       try {
-        const res = await deps.get(apiUrls.apiGetDZBNetWorkInfo);
+        const res = await ctx.$api.get<PenServer>(apiUrls.apiGetDZBNetWorkInfo);
         server = res.Data && typeof res.Data === 'object' ? res.Data : {};
       } catch {
         state.provisioning = false;
         return;
       }
-      const ip = ipOf(server.Address, deps.platform());
+      const ip = ipOf(server.Address, device.platform());
       if (!ip || !plugin || closed) {
         state.provisioning = false;
-        deps.hideLoading();
-        if (!closed) deps.toast(PEN_TEXTS.wrong);
+        device.hideLoading();
+        if (!closed) ctx.toast.info(PEN_TEXTS.wrong);
         return;
       }
-      deps.showLoading(PEN_TEXTS.provisioning);
+      device.showLoading(PEN_TEXTS.provisioning);
       plugin.startTransmitWith({
         wifiName,
         pwd,
@@ -154,7 +157,7 @@ export function createPenSetup(deps: SetupDeps) {
       });
     } catch {
       state.provisioning = false;
-      deps.hideLoading();
+      device.hideLoading();
     }
   }
 
@@ -162,7 +165,7 @@ export function createPenSetup(deps: SetupDeps) {
     closed = true;
     passwordRead.drop();
     plugin?.clearCallbacks();
-    if (state.provisioning) deps.hideLoading();
+    if (state.provisioning) device.hideLoading();
   }
 
   return { state, load, addPen, takePen, confirm, close };

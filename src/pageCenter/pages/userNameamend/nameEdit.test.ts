@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { editMode, entryProblem, saveEntry, type EditMode } from './nameEdit';
 
 describe('one-field edit', () => {
@@ -32,41 +33,52 @@ describe('one-field edit', () => {
     expect(entryProblem(mode, entry)).toBe(problem);
   });
 
-  function deps(reply: unknown) {
-    return { post: vi.fn(async () => ({ Success: true, Msg: '', Data: reply, ErrorCode: 0 })), toast: vi.fn(), keepOwnName: vi.fn(), back: vi.fn() };
+  function edit(reply: unknown) {
+    const fake = fakeScreenContext();
+    fake.replyRest(() => ({ Success: true, Msg: '', Data: reply, ErrorCode: 0 }));
+    const after = { keepOwnName: vi.fn(), back: vi.fn() };
+    return {
+      fake,
+      after,
+      save: (target: Parameters<typeof saveEntry>[0], entry: string) => saveEntry(target, entry, fake, after),
+      get toasts() {
+        return fake.toasts.map((t) => t.text);
+      },
+    };
   }
 
   it('saves the own name only when the service answers 1, and then goes back', async () => {
-    const refused = deps(0);
-    expect(await saveEntry({ mode: 'ownName', teacherId: 7, studentId: '' }, '李雪', refused)).toBe(false);
-    expect(refused.keepOwnName).not.toHaveBeenCalled();
-    expect(refused.back).not.toHaveBeenCalled();
-    expect(refused.toast).not.toHaveBeenCalled();
+    const refused = edit(0);
+    expect(await refused.save({ mode: 'ownName', teacherId: 7, studentId: '' }, '李雪')).toBe(false);
+    expect(refused.after.keepOwnName).not.toHaveBeenCalled();
+    expect(refused.after.back).not.toHaveBeenCalled();
+    expect(refused.toasts).toEqual([]);
 
-    const saved = deps(1);
-    expect(await saveEntry({ mode: 'ownName', teacherId: 7, studentId: '' }, '李雪', saved)).toBe(true);
-    expect(saved.post).toHaveBeenCalledWith('User/UserManager/SetUserTrueName', { UserId: 7, TrueName: '李雪' });
-    expect(saved.keepOwnName).toHaveBeenCalledWith('李雪');
-    expect(saved.toast).toHaveBeenCalledWith('修改成功！');
-    expect(saved.back).toHaveBeenCalledWith(800);
+    const saved = edit(1);
+    expect(await saved.save({ mode: 'ownName', teacherId: 7, studentId: '' }, '李雪')).toBe(true);
+    expect(saved.fake.calls).toEqual([{ method: 'POST', url: 'User/UserManager/SetUserTrueName', data: { UserId: 7, TrueName: '李雪' } }]);
+    expect(saved.after.keepOwnName).toHaveBeenCalledWith('李雪');
+    expect(saved.toasts).toEqual(['修改成功！']);
+    expect(saved.after.back).toHaveBeenCalledWith(800);
   });
 
   it('sends a student\'s number and name to their own paths; a refused entry or a failure sends or keeps nothing', async () => {
-    const d = deps(true);
-    await saveEntry({ mode: 'studentNo', teacherId: 7, studentId: '70102' }, '7019', d);
-    await saveEntry({ mode: 'studentName', teacherId: 7, studentId: '70102' }, '王涵', d);
-    expect(d.post.mock.calls).toEqual([
+    const d = edit(true);
+    await d.save({ mode: 'studentNo', teacherId: 7, studentId: '70102' }, '7019');
+    await d.save({ mode: 'studentName', teacherId: 7, studentId: '70102' }, '王涵');
+    expect(d.fake.calls.map((c) => [c.url, c.data])).toEqual([
       ['Student/User/GetUserNoForEdit', { TeacherId: 7, StuNo: '7019', StudentId: '70102' }],
       ['Student/User/GetTrueNameForEdit', { TeacherId: 7, Name: '王涵', StudentId: '70102' }],
     ]);
-    expect(d.toast).toHaveBeenCalledWith('修改成功，返回刷新！');
+    expect(d.toasts).toContain('修改成功，返回刷新！');
 
-    const empty = deps(1);
-    await saveEntry({ mode: 'ownName', teacherId: 7, studentId: '' }, '', empty);
-    expect(empty.post).not.toHaveBeenCalled();
+    const empty = edit(1);
+    await empty.save({ mode: 'ownName', teacherId: 7, studentId: '' }, '');
+    expect(empty.fake.calls).toEqual([]);
 
-    const failing = { ...deps(1), post: vi.fn(async () => Promise.reject({ Success: false, Msg: '学号已存在' })) };
-    expect(await saveEntry({ mode: 'studentNo', teacherId: 7, studentId: '1' }, '3', failing)).toBe(false);
-    expect(failing.back).not.toHaveBeenCalled();
+    const failing = edit(1);
+    failing.fake.fail('Student/User/GetUserNoForEdit', '学号已存在');
+    expect(await failing.save({ mode: 'studentNo', teacherId: 7, studentId: '1' }, '3')).toBe(false);
+    expect(failing.after.back).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // The one-field edit: the teacher's own name, or a student's number or name. The entry is
 // checked before anything is sent; an empty entry sends nothing (it would blank the name).
 import { apiUrls } from '@/common/apiUrls';
-import type { ApiResponse } from '@/common/request';
+import type { ScreenContext } from '@/composables/screenContext';
 import { isLowerCase, isName, isNum } from '@/utils/validate';
 
 export type EditMode = 'studentNo' | 'studentName' | 'ownName';
@@ -33,11 +33,13 @@ export function entryProblem(mode: EditMode, entry: string): string | null {
   return isName(entry) || isLowerCase(entry) ? null : EDIT_TEXTS.onlyChineseOrLatin;
 }
 
-export interface EditDeps {
-  post(path: string, body: Record<string, unknown>): Promise<ApiResponse>;
-  toast(text: string): void;
-  /** writes the own name into the user info */
+export type EditContext = Pick<ScreenContext, '$api' | 'toast'>;
+
+/** What follows a save, outside the context: the session's copy of the name and the way back. */
+export interface AfterSave {
+  /** writes the own name into the user info (store and storage) */
   keepOwnName(name: string): void;
+  /** back after the delay, while this screen is still on top */
   back(delayMs: number): void;
 }
 
@@ -49,27 +51,27 @@ export interface EditTarget {
 }
 
 /** Checks and sends the entry; true when it was saved. A failure's `Msg` is the request client's toast. */
-export async function saveEntry(target: EditTarget, entry: string, deps: EditDeps): Promise<boolean> {
+export async function saveEntry(target: EditTarget, entry: string, ctx: EditContext, after: AfterSave): Promise<boolean> {
   const problem = entryProblem(target.mode, entry);
   if (problem) {
-    deps.toast(problem);
+    ctx.toast.info(problem);
     return false;
   }
   try {
     if (target.mode === 'ownName') {
-      const res = await deps.post(apiUrls.apiSetUserTrueName, { UserId: target.teacherId, TrueName: entry });
+      const res = await ctx.$api.post(apiUrls.apiSetUserTrueName, { UserId: target.teacherId, TrueName: entry });
       if (Number(res.Data) !== 1) return false;
-      deps.toast(EDIT_TEXTS.ownSaved);
-      deps.keepOwnName(entry);
+      ctx.toast.info(EDIT_TEXTS.ownSaved);
+      after.keepOwnName(entry);
     } else {
       const path = target.mode === 'studentNo' ? apiUrls.apiGetUserNoForEdit : apiUrls.apiGetTrueNameForEdit;
       const field = target.mode === 'studentNo' ? 'StuNo' : 'Name';
-      await deps.post(path, { TeacherId: target.teacherId, [field]: entry, StudentId: target.studentId });
-      deps.toast(EDIT_TEXTS.studentSaved);
+      await ctx.$api.post(path, { TeacherId: target.teacherId, [field]: entry, StudentId: target.studentId });
+      ctx.toast.info(EDIT_TEXTS.studentSaved);
     }
   } catch {
     return false;
   }
-  deps.back(BACK_DELAY_MS);
+  after.back(BACK_DELAY_MS);
   return true;
 }

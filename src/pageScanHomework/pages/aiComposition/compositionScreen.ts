@@ -63,7 +63,7 @@ export const BACK_DELAY = 1000;
 export type CompositionContext = Pick<ScreenContext, '$api' | 'toast' | 'navigator' | 'userId' | 'subjectId'>;
 
 /** What the context does not hold: the loading indicator and the delayed back of this screen. */
-export interface CompositionDeps {
+export interface CompositionPlatform {
   showLoading(title: string): void;
   hideLoading(): void;
   /** back one screen after the delay, only while this screen is still on top */
@@ -90,7 +90,7 @@ function firstId(data: unknown): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-export function createCompositionScreen(ctx: CompositionContext, deps: CompositionDeps) {
+export function createCompositionScreen(ctx: CompositionContext, deps: CompositionPlatform) {
   const subjectId = compositionSubject(ctx, deps.rememberedSubject());
   const { chinese, english } = subjectKind(subjectId);
   const state = reactive({

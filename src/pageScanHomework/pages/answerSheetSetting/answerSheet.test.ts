@@ -32,7 +32,7 @@ describe('the payload', () => {
 });
 
 function harness(opts: { subject?: number; reply?: () => unknown; showFails?: (url: string) => boolean } = {}) {
-  const fake = fakeScreenContext();
+  const fake = fakeScreenContext({ user: { subjectId: opts.subject ?? 3 } });
   const posts: Array<Record<string, unknown>> = [];
   fake.reply(COMPOSITION_PATHS.assign, (call): ApiResponse => {
     posts.push({ ...(call.data as Record<string, unknown>) });
@@ -49,7 +49,7 @@ function harness(opts: { subject?: number; reply?: () => unknown; showFails?: (u
       if (opts.showFails?.(url)) throw new Error('not opened');
     },
     backLater: (_ms, delta) => backs.push(delta),
-    subjectId: () => opts.subject ?? 3,
+    rememberedSubject: () => '',
     templateBase: 'https://t/',
   });
   return {

@@ -4,8 +4,8 @@
 import { reactive } from 'vue';
 import { isChinese } from '@/utils/util';
 import { logger } from '@/platform/logger';
-import type { CompositionAssignment } from '../aiComposition/composition';
-import { COMPOSITION_PATHS } from '../aiComposition/compositionScreen';
+import type { CompositionAssignment, Id } from '../aiComposition/composition';
+import { COMPOSITION_PATHS, compositionSubject } from '../aiComposition/compositionScreen';
 import type { ApiResponse } from '@/common/request';
 import type { ScreenContext } from '@/composables/screenContext';
 
@@ -48,22 +48,24 @@ export function readPayload(text: string | undefined): CompositionAssignment | n
   }
 }
 
-export type AnswerSheetContext = Pick<ScreenContext, '$api' | 'toast'>;
+export type AnswerSheetContext = Pick<ScreenContext, '$api' | 'toast' | 'subjectId'>;
 
-export interface AnswerSheetDeps {
+/** The page's loading indicator, PDF viewer and delayed back, and the template files' base. */
+export interface AnswerSheetPlatform {
   showLoading(title: string): void;
   hideLoading(): void;
   /** downloads the PDF at the address and opens it in the viewer; rejects when either failed */
   showPdf(url: string): Promise<void>;
   /** back past the composition form, after the delay, only while this screen is on top */
   backLater(ms: number, delta: number): void;
-  /** the subject of the layout rules (the remembered one, else the store's) */
-  subjectId(): unknown;
+  /** the remembered subject, which wins over the store's in the layout rules */
+  rememberedSubject(): Id | '';
   templateBase: string;
 }
 
-export function createAnswerSheetScreen(ctx: AnswerSheetContext, deps: AnswerSheetDeps) {
-  const chinese = isChinese(deps.subjectId());
+export function createAnswerSheetScreen(ctx: AnswerSheetContext, platform: AnswerSheetPlatform) {
+  const subjectId = compositionSubject(ctx, platform.rememberedSubject());
+  const chinese = isChinese(subjectId);
   const state = reactive({
     payload: null as CompositionAssignment | null,
     paperSize: 1 as 1 | 2,
@@ -87,14 +89,14 @@ export function createAnswerSheetScreen(ctx: AnswerSheetContext, deps: AnswerShe
   async function preview(): Promise<void> {
     if (state.previewing) return;
     state.previewing = true;
-    deps.showLoading(SHEET_TEXTS.previewing);
+    platform.showLoading(SHEET_TEXTS.previewing);
     try {
-      await deps.showPdf(`${deps.templateBase}${templateFile(deps.subjectId(), state.paperSize, state.selectedLines)}`);
+      await platform.showPdf(`${platform.templateBase}${templateFile(subjectId, state.paperSize, state.selectedLines)}`);
     } catch (e) {
       logger.warn('answer sheet preview failed', e);
       ctx.toast.info(SHEET_TEXTS.previewFailed);
     } finally {
-      deps.hideLoading();
+      platform.hideLoading();
       state.previewing = false;
     }
   }
@@ -105,7 +107,7 @@ export function createAnswerSheetScreen(ctx: AnswerSheetContext, deps: AnswerShe
       return;
     }
     try {
-      await deps.showPdf(state.pdfUrl);
+      await platform.showPdf(state.pdfUrl);
     } catch (e) {
       logger.warn('answer sheet not opened', e);
       ctx.toast.info(SHEET_TEXTS.openFailed);
@@ -113,7 +115,7 @@ export function createAnswerSheetScreen(ctx: AnswerSheetContext, deps: AnswerShe
     }
     state.finished = true;
     ctx.toast.success(SHEET_TEXTS.done);
-    deps.backLater(BACK_DELAY, 2);
+    platform.backLater(BACK_DELAY, 2);
   }
 
   async function assign(): Promise<void> {
@@ -124,7 +126,7 @@ export function createAnswerSheetScreen(ctx: AnswerSheetContext, deps: AnswerShe
     }
     if (state.isSubmitting || state.finished) return;
     state.isSubmitting = true;
-    deps.showLoading(SHEET_TEXTS.assigning);
+    platform.showLoading(SHEET_TEXTS.assigning);
     try {
       if (!state.accepted) {
         payload.PaperSize = state.paperSize;
@@ -143,7 +145,7 @@ export function createAnswerSheetScreen(ctx: AnswerSheetContext, deps: AnswerShe
       }
       await openSheet();
     } finally {
-      deps.hideLoading();
+      platform.hideLoading();
       state.isSubmitting = false;
     }
   }

@@ -29,7 +29,7 @@ interface Held {
 }
 
 function harness(opts: { total?: number; failPage?: (page: number) => boolean; hold?: boolean; grades?: unknown } = {}) {
-  const fake = fakeScreenContext({ user: { userId: 10011 } });
+  const fake = fakeScreenContext({ user: { userId: 10011, subjectId: 1 } });
   const posts: Array<Record<string, unknown>> = [];
   const held: Held[] = [];
   const stored: Array<PreviewRecord | null> = [];
@@ -54,7 +54,7 @@ function harness(opts: { total?: number; failPage?: (page: number) => boolean; h
     showLoading: () => undefined,
     hideLoading: () => undefined,
     showPdf: async () => undefined,
-    subjectId: () => 1,
+    rememberedSubject: () => '',
     setPreview: (r) => {
       if (failWrite) throw new Error('quota');
       stored.push(r);

@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import type { ScreenContext } from '@/composables/screenContext';
 import type { GradeChoice } from '@/common/grades';
-import { gradesOf } from '../aiComposition/composition';
+import { gradesOf, type Id } from '../aiComposition/composition';
+import { compositionSubject } from '../aiComposition/compositionScreen';
 import { createPagedList, type PageReply } from '@/composables/pagedList';
 import { buildUrl } from '@/platform/query';
 import { logger } from '@/platform/logger';
@@ -100,14 +101,15 @@ export function previewUrl(row: HistoryRow): string {
   return buildUrl(TOPIC_PREVIEW_ROUTE, { title: row.title, type: row.typeText, subject: row.subject, grade: row.grade });
 }
 
-export type HistoryContext = Pick<ScreenContext, '$api' | 'toast' | 'navigator' | 'userId'>;
+export type HistoryContext = Pick<ScreenContext, '$api' | 'toast' | 'navigator' | 'userId' | 'subjectId'>;
 
-export interface HistoryDeps {
+/** The page's loading indicator, PDF viewer, preview storage and scroll size. */
+export interface HistoryPlatform {
   showLoading(title: string): void;
   hideLoading(): void;
   showPdf(url: string): Promise<void>;
-  /** the subject a row without its own falls back to */
-  subjectId(): unknown;
+  /** the remembered subject, which wins over the store's as the fallback of a row without its own */
+  rememberedSubject(): Id | '';
   setPreview(record: PreviewRecord): void;
   removePreview(): void;
   /** whether the list leaves the screen unfilled (then the next page is asked at once) */
@@ -119,7 +121,7 @@ function msgOf(e: unknown): string {
   return typeof m === 'string' ? m : '';
 }
 
-export function createHistoryScreen(ctx: HistoryContext, deps: HistoryDeps) {
+export function createHistoryScreen(ctx: HistoryContext, platform: HistoryPlatform) {
   const state = reactive({
     activeDropdown: '' as '' | 'time' | 'grade',
     selectedTimeRange: TIME_RANGES[0].label as string,
@@ -142,7 +144,7 @@ export function createHistoryScreen(ctx: HistoryContext, deps: HistoryDeps) {
     pageKey: 'pageIndex',
     pageSize: PAGE_SIZE,
     footer: { more: 'loadmore', end: 'nomore' },
-    unfilled: deps.unfilled ?? (() => false),
+    unfilled: platform.unfilled ?? (() => false),
     fetch: async (page) => {
       const grade = state.selectedGradeRange;
       state.inFlight += 1;
@@ -157,7 +159,7 @@ export function createHistoryScreen(ctx: HistoryContext, deps: HistoryDeps) {
         });
         const data = (res.Data ?? {}) as { Items?: unknown; TotalItems?: unknown };
         const items = Array.isArray(data.Items) ? (data.Items.filter((i) => i && typeof i === 'object') as CompositionItem[]) : [];
-        return { Items: items.map((i) => mapHistoryItem(i, grade, deps.subjectId())), TotalItems: data.TotalItems as PageReply<HistoryRow>['TotalItems'] };
+        return { Items: items.map((i) => mapHistoryItem(i, grade, compositionSubject(ctx, platform.rememberedSubject()))), TotalItems: data.TotalItems as PageReply<HistoryRow>['TotalItems'] };
       } catch (e) {
         lastError = e;
         throw e;
@@ -232,8 +234,8 @@ export function createHistoryScreen(ctx: HistoryContext, deps: HistoryDeps) {
     if (state.opening) return;
     // the former record goes first: a failed write must not show another topic
     try {
-      deps.removePreview();
-      deps.setPreview(previewRecordOf(row));
+      platform.removePreview();
+      platform.setPreview(previewRecordOf(row));
     } catch (e) {
       logger.warn('preview record not stored', e);
     }
@@ -253,14 +255,14 @@ export function createHistoryScreen(ctx: HistoryContext, deps: HistoryDeps) {
     }
     if (state.opening) return;
     state.opening = true;
-    deps.showLoading(HISTORY_TEXTS.sheetLoading);
+    platform.showLoading(HISTORY_TEXTS.sheetLoading);
     try {
-      await deps.showPdf(row.answerPdfUrl);
+      await platform.showPdf(row.answerPdfUrl);
     } catch (e) {
       logger.warn('answer sheet not opened', e);
       ctx.toast.info(HISTORY_TEXTS.sheetFailed);
     } finally {
-      deps.hideLoading();
+      platform.hideLoading();
       state.opening = false;
     }
   }

@@ -5,7 +5,8 @@ import { getStorageSync } from '@/platform/storage';
 import { uiState } from '@/platform/ui';
 import { UnsupportedInBrowserError } from '@/platform/runtime';
 import type { AppUpdateRecord } from '@/utils/update';
-import { createUpdateDialog, type DialogDeps } from './updateDialog';
+import { fakeScreenContext } from '@/composables/screenContext';
+import { createUpdateDialog, type AppShell } from './updateDialog';
 
 type Progress = (p: { progress: number; totalBytesWritten?: number; totalBytesExpectedToWrite?: number }) => void;
 
@@ -14,9 +15,11 @@ interface FakeDownload {
   progress: Progress[];
 }
 
-function fakeDeps(over: Partial<DialogDeps> = {}) {
+function fakeDeps(over: Partial<AppShell> = {}) {
   const downloads: FakeDownload[] = [];
-  const deps: DialogDeps = {
+  const ctx = fakeScreenContext();
+  const backs = () => ctx.routes.filter((r) => r.how === 'navigateBack').length;
+  const deps: AppShell = {
     downloadFile: (opts) => {
       const d: FakeDownload = { opts, progress: [] };
       downloads.push(d);
@@ -25,13 +28,11 @@ function fakeDeps(over: Partial<DialogDeps> = {}) {
     installPackage: vi.fn(() => Promise.reject(new UnsupportedInBrowserError('installing an app package'))),
     openURL: vi.fn(() => true),
     restartApp: vi.fn(),
-    navigateBack: vi.fn(),
     networkType: vi.fn(async () => 'wifi' as const),
-    confirm: vi.fn(),
     systemName: () => 'Android',
     ...over,
   };
-  return { deps, downloads };
+  return { deps, ctx, backs, downloads, dialog: (record: AppUpdateRecord) => createUpdateDialog(record, ctx, deps) };
 }
 
 const APK: AppUpdateRecord = { Version: '1.1.0', DownLoadUrl: '/pkg/app.apk', UpdateType: 'solicit', Note: '<p>n</p>' };
@@ -44,8 +45,8 @@ beforeEach(() => {
 
 describe('update dialog', () => {
   it('downloads once, shows the progress, and says when installing is impossible here', async () => {
-    const { deps, downloads } = fakeDeps();
-    const d = createUpdateDialog(APK, deps);
+    const { deps, backs, dialog, downloads } = fakeDeps();
+    const d = dialog(APK);
     expect(d.canClose.value).toBe(true);
     await d.onUpdate();
     await d.onUpdate();
@@ -66,15 +67,15 @@ describe('update dialog', () => {
     expect(d.state.installError).toBe('安装更新文件失败[unsupported]：当前环境无法安装应用更新，请在手机上安装');
     expect(deps.restartApp).not.toHaveBeenCalled();
     d.dismiss();
-    expect(deps.navigateBack).toHaveBeenCalledTimes(1);
+    expect(backs()).toBe(1);
   });
 
   it.each([
     ['an error status', (x: FakeDownload) => x.opts.success?.({ statusCode: 404, tempFilePath: '' })],
     ['no reply', (x: FakeDownload) => x.opts.fail?.({ errMsg: 'downloadFile:fail' })],
   ])('a download that ends with %s brings the button back', async (_n, end) => {
-    const { deps, downloads } = fakeDeps();
-    const d = createUpdateDialog(APK, deps);
+    const { dialog, downloads } = fakeDeps();
+    const d = dialog(APK);
     await d.onUpdate();
     downloads[0].progress.forEach((fn) => fn({ progress: 10, totalBytesWritten: 10, totalBytesExpectedToWrite: 100 }));
     end(downloads[0]);
@@ -92,13 +93,13 @@ describe('update dialog', () => {
         ['/pkg/res.wgt', false],
         ['/pkg/app.apk', true],
       ] as const) {
-        const { deps, downloads } = fakeDeps({ installPackage: vi.fn(() => Promise.resolve()) });
-        const d = createUpdateDialog({ ...APK, DownLoadUrl: url, UpdateType: 'force' }, deps);
+        const { deps, backs, dialog, downloads } = fakeDeps({ installPackage: vi.fn(() => Promise.resolve()) });
+        const d = dialog({ ...APK, DownLoadUrl: url, UpdateType: 'force' });
         expect(d.canClose.value).toBe(false);
         await d.onUpdate();
         downloads[0].opts.success?.({ statusCode: 200, tempFilePath: 'blob:f' });
         await vi.advanceTimersByTimeAsync(800);
-        expect(deps.navigateBack).toHaveBeenCalledTimes(expectBack ? 1 : 0);
+        expect(backs()).toBe(expectBack ? 1 : 0);
         expect(deps.restartApp).toHaveBeenCalledTimes(expectBack ? 0 : 1);
       }
     } finally {
@@ -107,8 +108,8 @@ describe('update dialog', () => {
   });
 
   it('opens any other address outside the app and then refuses further taps', async () => {
-    const { deps, downloads } = fakeDeps({ openURL: vi.fn(() => false) });
-    const d = createUpdateDialog({ ...APK, DownLoadUrl: '/pkg/res.wgt?v=2' }, deps);
+    const { deps, dialog, downloads } = fakeDeps({ openURL: vi.fn(() => false) });
+    const d = dialog({ ...APK, DownLoadUrl: '/pkg/res.wgt?v=2' });
     await d.onUpdate();
     await d.onUpdate();
     expect(downloads).toHaveLength(0);
@@ -119,24 +120,24 @@ describe('update dialog', () => {
 
   it('asks before downloading off Wi-Fi only when the offer wants the network checked', async () => {
     const offWifi = fakeDeps({ networkType: vi.fn(async () => '4g' as const) });
-    const d = createUpdateDialog({ ...APK, notCheckNetwork: true }, offWifi.deps);
+    const d = offWifi.dialog({ ...APK, notCheckNetwork: true });
     await d.onUpdate();
     expect(offWifi.downloads).toHaveLength(0);
-    const asked = vi.mocked(offWifi.deps.confirm).mock.calls[0][0];
+    const [asked] = offWifi.ctx.modals;
     expect(asked).toMatchObject({ title: '温馨提示', content: '当前网络非WIFI,继续更新可能会产生流量,确认要更新？', isMaskClose: false });
-    asked.success();
+    asked.success?.();
     expect(offWifi.downloads).toHaveLength(1);
 
     const unchecked = fakeDeps({ networkType: vi.fn(async () => '4g' as const) });
-    await createUpdateDialog(APK, unchecked.deps).onUpdate();
+    await unchecked.dialog(APK).onUpdate();
     expect(unchecked.deps.networkType).not.toHaveBeenCalled();
     expect(unchecked.downloads).toHaveLength(1);
   });
 
   it('closing an optional offer remembers its version', () => {
-    const { deps } = fakeDeps();
-    createUpdateDialog(APK, deps).closeUpdate();
+    const { backs, dialog } = fakeDeps();
+    dialog(APK).closeUpdate();
     expect(getStorageSync('UPDATE_IGNORE')).toBe('1.1.0');
-    expect(deps.navigateBack).toHaveBeenCalledTimes(1);
+    expect(backs()).toBe(1);
   });
 });

@@ -8,38 +8,35 @@ import { getNetworkType, type NetworkType } from '@/platform/network';
 import { getSystemInfoSync } from '@/platform/system';
 import { setStorageSync } from '@/platform/storage';
 import { installPackage as runtimeInstall, openURL as runtimeOpen, restartApp as runtimeRestart } from '@/platform/runtime';
-import { navigateBack as navBack } from '@/platform/nav';
-import { $customPopup } from '@/utils/customPopup';
+import type { ScreenContext } from '@/composables/screenContext';
 import { UPDATE_IGNORE_KEY, installFailureText, isAndroidPackage, isResourcePackage, type AppUpdateRecord } from '@/utils/update';
 
-/** What the dialog needs from the platform; tests give fakes. */
-export interface DialogDeps {
+/** What the dialog needs of the app's shell beyond the context; tests give fakes. */
+export interface AppShell {
   downloadFile: (opts: DownloadOptions) => ProgressTask;
   installPackage: (file: string) => Promise<unknown>;
   openURL: (url: string) => boolean;
   restartApp: () => void;
-  navigateBack: () => void;
   networkType: () => Promise<NetworkType>;
-  confirm: (params: { title: string; content: string; isMaskClose: boolean; success: () => void }) => void;
   systemName: () => string;
 }
 
-export const defaultDeps: DialogDeps = {
+export const defaultShell: AppShell = {
   downloadFile: httpDownload,
   installPackage: runtimeInstall,
   openURL: runtimeOpen,
   restartApp: runtimeRestart,
-  navigateBack: () => void navBack({ delta: 1 }),
   networkType: () => getNetworkType(),
-  confirm: (params) => $customPopup.showModal(params),
   systemName: () => (getSystemInfoSync().platform === 'android' ? 'Android' : 'iOS'),
 };
+
+export type UpdateDialogContext = Pick<ScreenContext, 'navigator' | 'modal'>;
 
 function megabytes(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)}M`;
 }
 
-export function createUpdateDialog(record: AppUpdateRecord, deps: DialogDeps = defaultDeps) {
+export function createUpdateDialog(record: AppUpdateRecord, ctx: UpdateDialogContext, shell: AppShell = defaultShell) {
   const state = reactive({
     updateInfo: record,
     note: record.Note ?? '',
@@ -61,12 +58,12 @@ export function createUpdateDialog(record: AppUpdateRecord, deps: DialogDeps = d
 
   function installWgt(file: string) {
     showLoading({ title: '安装更新文件...' });
-    deps.installPackage(file).then(
+    shell.installPackage(file).then(
       () => {
         setTimeout(() => {
           hideLoading();
-          if (isAndroidPackage(state.updateInfo.DownLoadUrl) && deps.systemName() === 'Android') deps.navigateBack();
-          else deps.restartApp();
+          if (isAndroidPackage(state.updateInfo.DownLoadUrl) && shell.systemName() === 'Android') ctx.navigator.navigateBack();
+          else shell.restartApp();
         }, 800);
       },
       (e: unknown) => {
@@ -85,7 +82,7 @@ export function createUpdateDialog(record: AppUpdateRecord, deps: DialogDeps = d
 
   function downloadWgt() {
     showLoading({ title: '下载更新文件...' });
-    const task = deps.downloadFile({
+    const task = shell.downloadFile({
       url: state.updateInfo.DownLoadUrl,
       success: (res) => {
         if (res.statusCode !== 200) {
@@ -116,7 +113,7 @@ export function createUpdateDialog(record: AppUpdateRecord, deps: DialogDeps = d
       downloadWgt();
       return;
     }
-    if (!deps.openURL(url)) showToast({ title: '打开错误', icon: 'none' });
+    if (!shell.openURL(url)) showToast({ title: '打开错误', icon: 'none' });
   }
 
   async function onUpdate() {
@@ -124,12 +121,12 @@ export function createUpdateDialog(record: AppUpdateRecord, deps: DialogDeps = d
       startUpdate();
       return;
     }
-    const type = await deps.networkType();
+    const type = await shell.networkType();
     if (type === 'wifi') {
       startUpdate();
       return;
     }
-    deps.confirm({
+    ctx.modal.showModal({
       title: '温馨提示',
       content: '当前网络非WIFI,继续更新可能会产生流量,确认要更新？',
       isMaskClose: false,
@@ -139,12 +136,12 @@ export function createUpdateDialog(record: AppUpdateRecord, deps: DialogDeps = d
 
   function closeUpdate() {
     setStorageSync(UPDATE_IGNORE_KEY, state.updateInfo.Version);
-    deps.navigateBack();
+    ctx.navigator.navigateBack();
   }
 
   /** After a failed installation: back to the screen underneath. */
   function dismiss() {
-    deps.navigateBack();
+    ctx.navigator.navigateBack();
   }
 
   return { state, lengthWidth, fileDownSize, fileSizeTotal, canClose, onUpdate, startUpdate, closeUpdate, dismiss };

@@ -1,6 +1,7 @@
 // Confirming a sign-in on the service's web site: the teacher scanned the site's QR code and
 // lets the site sign in as him. The app's own session stays as it is.
-import type { ApiResponse } from '@/common/request';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 
 export const WAITING_TEXT = '登录中～';
 export const CONFIRMED_TEXT = '登录成功！';
@@ -29,34 +30,32 @@ export function rejectionText(rejection: unknown): string | undefined {
   return typeof msg === 'string' && msg !== '' ? msg : undefined;
 }
 
-export interface QrConfirmDeps {
-  userId(): string | number;
-  scanLogin(body: ScanLoginBody): Promise<ApiResponse>;
-  showWaiting(title: string): void;
-  hideWaiting(): void;
-  /** a toast; an empty text shows the toast service's default */
-  toastSuccess(text: string): void;
-  toastFailure(text: string | undefined): void;
-  back(): void;
+export type QrConfirmContext = Pick<ScreenContext, '$api' | 'userId' | 'toast' | 'navigator'>;
+
+/** The phone's waiting cover while the confirmation is out. */
+export interface WaitingCover {
+  show(title: string): void;
+  hide(): void;
 }
 
-export function createQrConfirm(query: QrConfirmQuery, deps: QrConfirmDeps) {
+export function createQrConfirm(query: QrConfirmQuery, ctx: QrConfirmContext, waiting: WaitingCover) {
   const options = { ...query };
 
   /** The button "确认登录"; it stays usable, so a refused confirmation can be tried again. */
   async function qrCodeLogin(): Promise<void> {
-    const body = scanLoginBody(deps.userId(), options);
-    deps.showWaiting(WAITING_TEXT);
+    const body = scanLoginBody(ctx.userId(), options);
+    waiting.show(WAITING_TEXT);
     try {
-      await deps.scanLogin(body);
+      await ctx.$api.post(apiUrls.apiScanLogin, body);
     } catch (rejection) {
-      deps.hideWaiting();
-      deps.toastFailure(rejectionText(rejection));
+      waiting.hide();
+      // no text of its own: the toast service's default
+      ctx.toast.info(rejectionText(rejection));
       return;
     }
-    deps.hideWaiting();
-    deps.toastSuccess(CONFIRMED_TEXT);
-    setTimeout(() => deps.back(), BACK_DELAY);
+    waiting.hide();
+    ctx.toast.success(CONFIRMED_TEXT);
+    setTimeout(() => ctx.navigator.navigateBack(), BACK_DELAY);
   }
 
   return { options, qrCodeLogin };

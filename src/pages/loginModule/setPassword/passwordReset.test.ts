@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RESET_TEXTS, SIGN_IN_DELAY, createPasswordReset, emptyResetParams, resetProblem, type PasswordResetDeps } from './passwordReset';
+import { apiUrls } from '@/common/apiUrls';
+import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
+import type { ToastArg } from '@/utils/message';
+import { RESET_TEXTS, SIGN_IN_DELAY, SIGN_IN_ROUTE, createPasswordReset, emptyResetParams, resetProblem } from './passwordReset';
 
 const GOOD = { phoneNum: '13800000000', Code: '123456', pwd: 'abc123', IsStudent: 2 as const };
 
@@ -18,24 +22,24 @@ describe('checks of the reset form', () => {
 });
 
 describe('the reset', () => {
-  function start(answer: () => Promise<any>) {
+  function start(answer: () => Promise<ApiResponse>) {
     const log: string[] = [];
-    const deps: PasswordResetDeps = {
-      updatePwd: vi.fn((p) => (log.push(`send ${JSON.stringify(p)}`), answer())),
-      toast: (t) => log.push(`toast ${t}`),
-      toastDone: (t) => log.push(`done ${t}`),
-      toSignIn: () => log.push('sign-in'),
-    };
-    const reset = createPasswordReset(deps);
+    const ctx = fakeScreenContext();
+    ctx.reply(apiUrls.apiUpdateMainPwd, (call) => (log.push(`send ${JSON.stringify(call.data)}`), answer()));
+    // one log of everything the screen does, in order
+    const say = (kind: string) => (t?: ToastArg) => (log.push(`${kind} ${String(t)}`), true as const);
+    ctx.toast = { info: say('toast'), success: say('done'), error: say('error') };
+    ctx.navigator = { ...ctx.navigator, redirectTo: (url) => void log.push(url === SIGN_IN_ROUTE ? 'sign-in' : `redirect ${url}`) };
+    const reset = createPasswordReset(ctx);
     Object.assign(reset.submitParams, { phoneNum: GOOD.phoneNum, Code: GOOD.Code, pwd: GOOD.pwd });
-    return { reset, log, deps };
+    return { reset, log, ctx };
   }
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('sends the body in its order and puts the sign-in screen in place 800 ms after the toast', async () => {
-    const { reset, log } = start(() => Promise.resolve({ Success: true, Data: 1 }));
+    const { reset, log } = start(() => Promise.resolve({ Success: true, Msg: '', Data: 1, ErrorCode: 0 }));
     await reset.submitClick();
     expect(log).toEqual([`send {"phoneNum":"13800000000","pwd":"abc123","Code":"123456","IsStudent":2}`, `done ${RESET_TEXTS.done}`]);
     vi.advanceTimersByTime(SIGN_IN_DELAY - 1);
@@ -45,15 +49,15 @@ describe('the reset', () => {
   });
 
   it('sends nothing while a check fails', async () => {
-    const { reset, log, deps } = start(() => Promise.resolve({ Data: 1 }));
+    const { reset, log, ctx } = start(() => Promise.resolve({ Success: true, Msg: '', Data: 1, ErrorCode: 0 }));
     reset.submitParams.Code = '';
     await reset.submitClick();
     expect(log).toEqual([`toast ${RESET_TEXTS.noCode}`]);
-    expect(deps.updatePwd).not.toHaveBeenCalled();
+    expect(ctx.calls).toEqual([]);
   });
 
   it.each([
-    ['a reply whose Data is not 1', () => Promise.resolve({ Success: true, Data: 0 })],
+    ['a reply whose Data is not 1', () => Promise.resolve({ Success: true, Msg: '', Data: 0, ErrorCode: 0 })],
     ['a refused call', () => Promise.reject({ Success: false, Msg: '验证码错误' })],
   ])('after %s shows nothing more and stays', async (_name, answer) => {
     const { reset, log } = start(answer);

@@ -4,6 +4,8 @@
 import { reactive } from 'vue';
 import { isPassword, isPhone } from '@/utils/validate';
 import type { ApiResponse } from '@/common/request';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 import { CODE_TEXTS } from '@/composables/useCodeCountdown';
 
 export const RESET_TEXTS = {
@@ -41,34 +43,29 @@ export function resetProblem(params: ResetParams): string | null {
   return null;
 }
 
-export interface PasswordResetDeps {
-  updatePwd(params: ResetParams): Promise<ApiResponse>;
-  toast(text: string): void;
-  toastDone(text: string): void;
-  /** puts the sign-in screen in this screen's place */
-  toSignIn(): void;
-}
+export type PasswordResetContext = Pick<ScreenContext, '$api' | 'toast' | 'navigator'>;
 
-export function createPasswordReset(deps: PasswordResetDeps) {
+export function createPasswordReset(ctx: PasswordResetContext) {
   const submitParams = reactive(emptyResetParams());
 
   /** The button "确认重置": no busy state, every tap that passes the checks sends. */
   async function submitClick(): Promise<void> {
     const problem = resetProblem(submitParams);
     if (problem) {
-      deps.toast(problem);
+      ctx.toast.info(problem);
       return;
     }
     let reply: ApiResponse;
     try {
-      reply = await deps.updatePwd({ ...submitParams });
+      reply = await ctx.$api.post(apiUrls.apiUpdateMainPwd, { ...submitParams });
     } catch {
       // the request client has shown why; the fields stay
       return;
     }
     if (!isDone(reply)) return;
-    deps.toastDone(RESET_TEXTS.done);
-    setTimeout(() => deps.toSignIn(), SIGN_IN_DELAY);
+    ctx.toast.success(RESET_TEXTS.done);
+    // the sign-in screen takes this screen's place
+    setTimeout(() => ctx.navigator.redirectTo(SIGN_IN_ROUTE), SIGN_IN_DELAY);
   }
 
   return { submitParams, submitClick };

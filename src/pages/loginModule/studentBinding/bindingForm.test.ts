@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseUrl, parseJsonParam } from '@/platform/query';
+import { apiUrls } from '@/common/apiUrls';
+import { fakeScreenContext } from '@/composables/screenContext';
 import {
   BINDING_TEXTS,
   createBindingForm,
@@ -7,7 +9,6 @@ import {
   placeColumns,
   registerUrl,
   stepOneResult,
-  type BindingDeps,
   type BindingValue,
   type ChosenSubject,
   type Province,
@@ -38,22 +39,38 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function fakeDeps(over: Partial<BindingDeps> = {}) {
-  const deps = {
+type Lookups = Record<'getAddress' | 'getSchoolType' | 'getSchoolByType' | 'getSubjects' | 'getClasses', (body?: unknown) => Promise<unknown>>;
+
+function fakeDeps(over: Partial<Lookups> = {}) {
+  return {
     getAddress: vi.fn(async () => structuredClone(TREE)),
     getSchoolType: vi.fn(async () => STAGES.map((s) => ({ ...s }))),
     getSchoolByType: vi.fn(async () => SCHOOLS.map((s) => ({ ...s }))),
     getSubjects: vi.fn(async () => [MATH, CHINESE]),
     getClasses: vi.fn(async () => [C701, C702]),
-    toast: vi.fn(),
     ...over,
+  } as Lookups & Record<keyof Lookups, ReturnType<typeof vi.fn>>;
+}
+
+/** A context whose five look-ups answer with what the test's functions give, called with each body. */
+function contextOf(deps: Lookups) {
+  const ctx = fakeScreenContext();
+  const urls: Record<keyof Lookups, string> = {
+    getAddress: apiUrls.apiGetAddress,
+    getSchoolType: apiUrls.apiGetSchoolType,
+    getSchoolByType: apiUrls.apiGetSchoolByType,
+    getSubjects: apiUrls.apiGetSubjectListBySchoolId,
+    getClasses: apiUrls.apiGetClassInfo,
   };
-  return deps;
+  for (const [name, url] of Object.entries(urls) as Array<[keyof Lookups, string]>) {
+    ctx.reply(url, async (call) => ({ Success: true, Msg: '', Data: await (call.data === undefined ? deps[name]() : deps[name](call.data)), ErrorCode: 0 }));
+  }
+  return ctx;
 }
 
 /** A form with the place 江苏省-南京市-示范区, the stage 初中 and the school 明德实验学校 chosen. */
 async function filledForm(deps = fakeDeps()) {
-  const form = createBindingForm(deps);
+  const form = createBindingForm(contextOf(deps));
   await form.start();
   form.placeConfirm([0, 0, 0]);
   await form.stageConfirm(form.state.schoolTypeList[1]);
@@ -115,7 +132,7 @@ describe('step-one result', () => {
 
 describe('place picker', () => {
   it('opens on all provinces, the first province\'s cities and the first city\'s areas, and the columns follow a scroll', async () => {
-    const form = createBindingForm(fakeDeps());
+    const form = createBindingForm(contextOf(fakeDeps()));
     await form.start();
     const texts = () => form.state.columns.map((col) => col.map((o) => o.text));
     expect(texts()).toEqual([['江苏省', '福建省'], ['南京市', '苏州市'], ['示范区', '鼓楼区']]);
@@ -128,7 +145,7 @@ describe('place picker', () => {
   });
 
   it('stores the place, then opens at the first province again; cancel only hides it', async () => {
-    const form = createBindingForm(fakeDeps());
+    const form = createBindingForm(contextOf(fakeDeps()));
     await form.start();
     form.openPlace();
     form.placeChange(0, [1, 0, 0]);
@@ -184,13 +201,13 @@ describe('dependent fields', () => {
     ['subject without a stage', 'openSubject', { place: true }, BINDING_TEXTS.noStage],
     ['subject without a school', 'openSubject', { place: true, stage: true }, BINDING_TEXTS.noSchool],
   ] as const)('a tap on %s shows %j and opens nothing', async (_name, open, chosen: { place?: boolean; stage?: boolean }, text) => {
-    const deps = fakeDeps();
-    const form = createBindingForm(deps);
+    const ctx = contextOf(fakeDeps());
+    const form = createBindingForm(ctx);
     await form.start();
     if (chosen.place) form.placeConfirm([0, 0, 0]);
     if (chosen.stage) await form.stageConfirm(STAGES[1]);
     form[open]();
-    expect(deps.toast).toHaveBeenCalledWith(text);
+    expect(ctx.toasts).toEqual([{ kind: 'info', text }]);
     expect([form.state.showStage, form.state.showSchool, form.state.showSubject]).toEqual([false, false, false]);
   });
 
@@ -224,7 +241,7 @@ describe('dependent fields', () => {
       getSchoolByType: vi.fn().mockReturnValueOnce(slowSchools.promise).mockResolvedValue([SCHOOLS[1]]),
       getSubjects: vi.fn().mockReturnValueOnce(slowSubjects.promise).mockResolvedValue([CHINESE]),
     });
-    const form = createBindingForm(deps);
+    const form = createBindingForm(contextOf(deps));
     await form.start();
     form.placeConfirm([0, 0, 0]);
     const first = form.stageConfirm(STAGES[0]);

@@ -4,6 +4,8 @@
 // depends on it. Late replies for an earlier choice are dropped.
 import { reactive } from 'vue';
 import { buildUrl } from '@/platform/query';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 
 export interface City {
   name: string;
@@ -114,14 +116,7 @@ export function registerUrl(value: BindingValue): string {
   return buildUrl(REGISTER_ROUTE, { params: stepOneResult(value) });
 }
 
-export interface BindingDeps {
-  getAddress(): Promise<Province[]>;
-  getSchoolType(): Promise<SchoolType[]>;
-  getSchoolByType(body: { typeid: number | string | undefined; city: string; area: string }): Promise<SchoolRecord[]>;
-  getSubjects(body: { Platform: '1'; SchoolId: number | string | undefined }): Promise<SubjectRecord[]>;
-  getClasses(body: { schoolId: number | string | undefined }): Promise<ClassInfo[]>;
-  toast(text: string): void;
-}
+export type BindingContext = Pick<ScreenContext, '$api' | 'toast'>;
 
 /** Counts requests of one kind so that only the reply to the latest is taken. */
 function latestOnly() {
@@ -146,7 +141,15 @@ function listOf<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : [];
 }
 
-export function createBindingForm(deps: BindingDeps) {
+export function createBindingForm(ctx: BindingContext) {
+  const data = async <T>(reply: Promise<{ Data: T | null }>): Promise<T> => (await reply).Data as T;
+  const look = {
+    address: () => data(ctx.$api.post<Province[]>(apiUrls.apiGetAddress)),
+    schoolTypes: () => data(ctx.$api.post<SchoolType[]>(apiUrls.apiGetSchoolType)),
+    schools: (body: { typeid: number | string | undefined; city: string; area: string }) => data(ctx.$api.post<SchoolRecord[]>(apiUrls.apiGetSchoolByType, body)),
+    subjects: (body: { Platform: '1'; SchoolId: number | string | undefined }) => data(ctx.$api.post<SubjectRecord[]>(apiUrls.apiGetSubjectListBySchoolId, body)),
+    classes: (body: { schoolId: number | string | undefined }) => data(ctx.$api.post<ClassInfo[]>(apiUrls.apiGetClassInfo, body)),
+  };
   const state = reactive({
     TeacherName: '',
     addressList: [] as Province[],
@@ -187,12 +190,12 @@ export function createBindingForm(deps: BindingDeps) {
 
   async function start(): Promise<void> {
     await Promise.all([
-      settle(deps.getAddress()).then((r) => {
+      settle(look.address()).then((r) => {
         if (!r.ok) return;
         state.addressList = listOf<Province>(r.data);
         resetPlaceColumns();
       }),
-      settle(deps.getSchoolType()).then((r) => {
+      settle(look.schoolTypes()).then((r) => {
         if (!r.ok) return;
         state.schoolTypeList = listOf<SchoolType>(r.data);
         resetStagePicker();
@@ -257,7 +260,10 @@ export function createBindingForm(deps: BindingDeps) {
   // --- stage picker ---
 
   function openStage(): void {
-    if (!state.address) return deps.toast(BINDING_TEXTS.noPlace);
+    if (!state.address) {
+      ctx.toast.info(BINDING_TEXTS.noPlace);
+      return;
+    }
     state.showStage = true;
   }
 
@@ -271,7 +277,7 @@ export function createBindingForm(deps: BindingDeps) {
     state.schoolType = { ...stage };
     selectInit();
     const ticket = schools.next();
-    const r = await settle(deps.getSchoolByType({ typeid: stage.SchoolTypeId, city: state.userAddress.city, area: state.userAddress.area }));
+    const r = await settle(look.schools({ typeid: stage.SchoolTypeId, city: state.userAddress.city, area: state.userAddress.area }));
     if (r.ok && schools.isCurrent(ticket)) state.schoolByTypeList = listOf<SchoolRecord>(r.data);
   }
 
@@ -287,7 +293,10 @@ export function createBindingForm(deps: BindingDeps) {
 
   function openSchool(): void {
     const missing = missingAbove('school');
-    if (missing) return deps.toast(missing);
+    if (missing) {
+      ctx.toast.info(missing);
+      return;
+    }
     state.showSchool = true;
   }
 
@@ -296,10 +305,10 @@ export function createBindingForm(deps: BindingDeps) {
     state.subjectClassList = [];
     const ticket = schoolLists.next();
     await Promise.all([
-      settle(deps.getSubjects({ Platform: '1', SchoolId: school.SchoolId })).then((r) => {
+      settle(look.subjects({ Platform: '1', SchoolId: school.SchoolId })).then((r) => {
         if (r.ok && schoolLists.isCurrent(ticket)) state.subjectList = listOf<SubjectRecord>(r.data);
       }),
-      settle(deps.getClasses({ schoolId: school.SchoolId })).then((r) => {
+      settle(look.classes({ schoolId: school.SchoolId })).then((r) => {
         if (r.ok && schoolLists.isCurrent(ticket)) state.classList = listOf<ClassInfo>(r.data);
       }),
     ]);
@@ -307,7 +316,10 @@ export function createBindingForm(deps: BindingDeps) {
 
   function openSubject(): void {
     const missing = missingAbove('subject');
-    if (missing) return deps.toast(missing);
+    if (missing) {
+      ctx.toast.info(missing);
+      return;
+    }
     state.showSubject = true;
   }
 

@@ -2,6 +2,8 @@
 // thresholds, the question types, and the high-frequency list page by page under the filters.
 import { createPagedList, type PageReply } from '@/composables/pagedList';
 import { latestOnly } from '@/utils/latest';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
 import type { ClassInfo } from '@/store/modules/user';
 import {
@@ -55,27 +57,19 @@ export function createExerciseTabState(): ExerciseTabState {
   };
 }
 
-export interface ExerciseTabDeps {
-  userId(): unknown;
-  getClasses(userId: unknown): Promise<ClassInfo[] | null | undefined>;
-  getChapters(classId: unknown): Promise<ChapterNode[] | null | undefined>;
-  getThresholds(userId: unknown, grade: unknown): Promise<ClassItemSettingInfo[] | null | undefined>;
-  getTypes(): Promise<Array<{ QuestionName?: string; QuestionType?: number | string }> | null | undefined>;
-  getList(query: HighQuery): Promise<HighListReply | null | undefined>;
-  /** registers an app event listener for the tab's life */
-  listen(name: 'refreshHigh' | 'SubjectUpadte', fn: () => void): void;
-}
+export type ExerciseTabContext = Pick<ScreenContext, '$api' | 'userId' | 'events'>;
 
 const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-export function createExerciseTab(state: ExerciseTabState, deps: ExerciseTabDeps) {
+export function createExerciseTab(state: ExerciseTabState, ctx: ExerciseTabContext) {
+  const { $api } = ctx;
   const list = createPagedList<HighFrequencyItem, HighQuery>({
     query: state.submitQuery,
     pageKey: 'pageNo',
     fetch: async () => {
       state.isShowLoading = true;
-      writeRequestMembers(state.submitQuery, deps.userId(), state.classInfo);
-      const reply = await deps.getList({ ...state.submitQuery, chapterId: [...state.submitQuery.chapterId] });
+      writeRequestMembers(state.submitQuery, ctx.userId(), state.classInfo);
+      const reply = (await $api.post<HighListReply | null>(apiUrls.apiGetHighFrequencyList, { ...state.submitQuery, chapterId: [...state.submitQuery.chapterId] })).Data;
       const page = Math.max(1, Math.floor(Number(reply?.CurrentPage)) || 1);
       return { ...reply, Items: prepareTabPage(reply?.Items, page, Number(state.submitQuery.pageSize) || 10) };
     },
@@ -88,7 +82,7 @@ export function createExerciseTab(state: ExerciseTabState, deps: ExerciseTabDeps
   const chapters = latestOnly();
   const thresholds = latestOnly();
   const classes = latestOnly();
-  let listening = false;
+  const listening: Array<() => void> = [];
 
   /** Page 1 under the current filters; whatever is still out is dropped. */
   function load(): Promise<void> {
@@ -98,7 +92,7 @@ export function createExerciseTab(state: ExerciseTabState, deps: ExerciseTabDeps
   async function loadChapters(): Promise<void> {
     const current = chapters.next();
     try {
-      const reply = await deps.getChapters(state.submitQuery.classId);
+      const reply = (await $api.post<ChapterNode[] | null>(apiUrls.apiGetChapterByClass, { ClassId: state.submitQuery.classId })).Data;
       if (current()) state.chapterArr = asList<ChapterNode>(reply);
     } catch {
       // the menu keeps what it had
@@ -109,7 +103,7 @@ export function createExerciseTab(state: ExerciseTabState, deps: ExerciseTabDeps
     const current = thresholds.next();
     let reply: ClassItemSettingInfo[];
     try {
-      reply = asList<ClassItemSettingInfo>(await deps.getThresholds(deps.userId(), state.grade));
+      reply = asList<ClassItemSettingInfo>((await $api.post<unknown>(apiUrls.apiGetClassItemSettingInfos, { userId: ctx.userId(), grade: state.grade })).Data);
     } catch {
       return;
     }
@@ -129,7 +123,7 @@ export function createExerciseTab(state: ExerciseTabState, deps: ExerciseTabDeps
     const current = classes.next();
     let reply: ClassInfo[];
     try {
-      reply = asList<ClassInfo>(await deps.getClasses(deps.userId()));
+      reply = asList<ClassInfo>((await $api.get<unknown>(apiUrls.apiGetTeachClass, { UserId: ctx.userId() })).Data);
     } catch {
       return false;
     }
@@ -145,7 +139,7 @@ export function createExerciseTab(state: ExerciseTabState, deps: ExerciseTabDeps
 
   async function loadTypes(): Promise<void> {
     try {
-      const types = asList<{ QuestionName?: string; QuestionType?: number | string }>(await deps.getTypes());
+      const types = asList<{ QuestionName?: string; QuestionType?: number | string }>((await $api.get<unknown>(apiUrls.apiGetQuestionType, {})).Data);
       state.itemTypeOption = [{ label: '全部', value: '' }, ...types.map((t) => ({ label: String(t.QuestionName ?? ''), value: t.QuestionType ?? '' }))];
     } catch {
       // the menu keeps what it had
@@ -163,14 +157,19 @@ export function createExerciseTab(state: ExerciseTabState, deps: ExerciseTabDeps
       }
       state.started = true;
       void loadTypes();
-      if (listening) return;
-      listening = true;
-      deps.listen('refreshHigh', () => {
-        state.submitQuery.pageNo = 1;
-        void loadThresholds();
-      });
-      // a new subject: the first class again; every other filter stays as it is
-      deps.listen('SubjectUpadte', () => void loadClasses());
+      if (listening.length) return;
+      listening.push(
+        ctx.events.on('refreshHigh', () => {
+          state.submitQuery.pageNo = 1;
+          void loadThresholds();
+        }),
+        // a new subject: the first class again; every other filter stays as it is
+        ctx.events.on('SubjectUpadte', () => void loadClasses()),
+      );
+    },
+    /** the tab's page has gone: its listeners go with it */
+    close(): void {
+      listening.splice(0).forEach((stop) => stop());
     },
     /** the class menu has set `classId` */
     classChanged(): void {

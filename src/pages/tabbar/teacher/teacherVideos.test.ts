@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DisciplineList } from '@/store/modules/user';
 import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
+import { apiUrls } from '@/common/apiUrls';
+import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { createTeacherVideoPage, createTeacherVideoState, type ChapterListBody, type VideoListBody, type VideoPage } from './teacherVideos';
 
 interface Pending<B, T> {
@@ -18,13 +21,17 @@ function setup(discipline: DisciplineList = { defaultList: [{ Value: '-1', Label
   const videoCalls: Array<Pending<VideoListBody, VideoPage>> = [];
   const chapterCalls: Array<Pending<ChapterListBody, ChapterNode[]>> = [];
   const subjects: string[] = [];
-  const page = createTeacherVideoPage(state, {
-    fetchVideos: (body) => new Promise((resolve, reject) => videoCalls.push({ body, resolve, reject })),
-    fetchChapters: (body) => new Promise((resolve, reject) => chapterCalls.push({ body, resolve, reject })),
-    userId: () => 10001,
-    disciplineList: () => discipline,
-    setSubject: (v) => subjects.push(v),
+  const ctx = fakeScreenContext({ user: { userId: 10001, disciplineList: discipline } });
+  const held = <B, T>(calls: Array<Pending<B, T>>) => (call: { data: unknown }) =>
+    new Promise<ApiResponse>((resolve, reject) =>
+      calls.push({ body: call.data as B, resolve: (Data) => resolve({ Success: true, Msg: '', Data, ErrorCode: 0 }), reject }),
+    );
+  ctx.reply(apiUrls.apiGetStudentVideoList, held(videoCalls));
+  ctx.reply(apiUrls.apiGetTwoLevelChapterList, held(chapterCalls));
+  ctx.store.subscribe((m) => {
+    if (m.type === 'user/SET_SUBJECT_ID') subjects.push(m.payload as string);
   });
+  const page = createTeacherVideoPage(state, ctx);
   const flush = () => new Promise((r) => setTimeout(r, 0));
   /** answers the latest video call */
   const reply = async (data: VideoPage, call = videoCalls.at(-1)!) => {

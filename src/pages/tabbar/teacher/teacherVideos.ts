@@ -4,7 +4,9 @@
 import { createPagedList, footerStatus, THREE_STATE_FOOTER, type FooterStatus } from '@/composables/pagedList';
 import type { ChapterNode } from '@/pagesWeike/components/selectorChapter/chapters';
 import type { VideoInfo } from '@/pagesWeike/components/videoListCell/videoInfo';
-import type { DisciplineEntry, DisciplineList } from '@/store/modules/user';
+import type { DisciplineEntry } from '@/store/modules/user';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 
 export type LoadStatus = FooterStatus;
 
@@ -64,19 +66,16 @@ export interface VideoPage {
   TotalPages?: number | string | null;
 }
 
-export interface TeacherVideoDeps {
-  fetchVideos(body: VideoListBody): Promise<VideoPage | null | undefined>;
-  fetchChapters(body: ChapterListBody): Promise<ChapterNode[] | null | undefined>;
-  userId(): unknown;
-  disciplineList(): DisciplineList;
-  /** makes a subject the current one for every later request */
-  setSubject(value: string): void;
-}
+export type TeacherVideoContext = Pick<ScreenContext, '$api' | 'userId' | 'disciplineList' | 'user'>;
 
 /** "其他" opens the second strip instead of choosing a subject. */
 export const OTHER_SUBJECTS = '其他';
 
-export function createTeacherVideoPage(state: TeacherVideoState, deps: TeacherVideoDeps) {
+export function createTeacherVideoPage(state: TeacherVideoState, ctx: TeacherVideoContext) {
+  const fetchVideos = async (body: VideoListBody) => (await ctx.$api.post<VideoPage | null>(apiUrls.apiGetStudentVideoList, body)).Data;
+  const fetchChapters = async (body: ChapterListBody) => (await ctx.$api.post<ChapterNode[] | null>(apiUrls.apiGetTwoLevelChapterList, body)).Data;
+  // the current subject for every later request
+  const setSubject = (value: string) => ctx.user.commit('SET_SUBJECT_ID', value);
   const cursor = {
     get pageIndex() {
       return state.pageIndex;
@@ -92,7 +91,7 @@ export function createTeacherVideoPage(state: TeacherVideoState, deps: TeacherVi
     footerOf: footerStatus,
     pagesWhile: 'loadmore',
     fetch: (page) =>
-      deps.fetchVideos({ userid: deps.userId(), pageNo: page, sort: '', pageSize: '10', key: '', type: '0', chapterids: state.chapterIds }),
+      fetchVideos({ userid: ctx.userId(), pageNo: page, sort: '', pageSize: '10', key: '', type: '0', chapterids: state.chapterIds }),
     settled(outcome) {
       // The loading overlay goes on a failure too: it covers the title bar, and a failed first
       // load would leave the teacher on a blank screen with no way back but the phone's back key.
@@ -114,7 +113,7 @@ export function createTeacherVideoPage(state: TeacherVideoState, deps: TeacherVi
   async function loadChapters(): Promise<void> {
     const round = ++chapterRound;
     try {
-      const tree = await deps.fetchChapters({ userid: deps.userId(), IsWeek: 1 });
+      const tree = await fetchChapters({ userid: ctx.userId(), IsWeek: 1 });
       if (round !== chapterRound) return;
       state.chapterArr = Array.isArray(tree) ? tree : [];
       if (state.chapterArr.length === 0) setChapterShow(false);
@@ -130,7 +129,7 @@ export function createTeacherVideoPage(state: TeacherVideoState, deps: TeacherVi
   }
 
   function subjectChanged(value: string): Promise<unknown> {
-    deps.setSubject(value);
+    setSubject(value);
     state.chapterIds = '';
     return Promise.all([loadChapters(), reloadVideos()]);
   }
@@ -165,14 +164,14 @@ export function createTeacherVideoPage(state: TeacherVideoState, deps: TeacherVi
 
     tapSubject(index: number): Promise<unknown> | void {
       if (index === state.tabIndex) return;
-      const entry: DisciplineEntry | undefined = deps.disciplineList().defaultList[index];
+      const entry: DisciplineEntry | undefined = ctx.disciplineList().defaultList[index];
       if (!entry) return;
       state.tabIndex = index;
       if (entry.Value === OTHER_SUBJECTS) {
         state.isShowOtherTabs = true;
         state.otherListIndex = 0;
-        const first = deps.disciplineList().otherList[0];
-        if (first) deps.setSubject(first.Value);
+        const first = ctx.disciplineList().otherList[0];
+        if (first) setSubject(first.Value);
         return;
       }
       state.isShowOtherTabs = false;
@@ -181,7 +180,7 @@ export function createTeacherVideoPage(state: TeacherVideoState, deps: TeacherVi
 
     tapOtherSubject(index: number): Promise<unknown> | void {
       if (index === state.otherListIndex) return;
-      const entry: DisciplineEntry | undefined = deps.disciplineList().otherList[index];
+      const entry: DisciplineEntry | undefined = ctx.disciplineList().otherList[index];
       if (!entry) return;
       state.otherListIndex = index;
       return subjectChanged(entry.Value);

@@ -1,35 +1,37 @@
 import { describe, expect, it, vi } from 'vitest';
-import { questionSubmit, type SubmitDeps } from './questionSubmit';
+import { fakeScreenContext } from '@/composables/screenContext';
+import type { ModalParams } from '@/utils/customPopup';
+import { questionSubmit } from './questionSubmit';
 import { urlData, type ServiceType } from './submitTable';
-import { on, off } from '@/platform/events';
 
 function harness(reply: unknown, { open = true, fails = false } = {}) {
   const steps: string[] = [];
-  const modals: Array<Record<string, any>> = [];
   const timers: Array<() => void> = [];
   let isOpen = open;
-  const deps: SubmitDeps = {
-    store: {
-      dispatch: vi.fn(async (type: string) => {
-        steps.push(`dispatch ${type}`);
-        if (type === 'question/questionSubmit' && fails) throw { errMsg: 'request:fail' };
-        return reply;
-      }) as never,
-    },
-    urouter: { redirectTo: (url) => steps.push(`redirect ${url}`), navigateBack: () => steps.push('back') },
-    showModal: (p) => {
-      modals.push(p);
+  const ctx = fakeScreenContext();
+  // the store's own submission is tested with the store; here only what follows its answer
+  ctx.question.dispatch = vi.fn(async (type: string) => {
+    steps.push(`dispatch question/${type}`);
+    if (type === 'questionSubmit' && fails) throw { errMsg: 'request:fail' };
+    return reply;
+  }) as never;
+  ctx.navigator = { ...ctx.navigator, redirectTo: (url) => void steps.push(`redirect ${url}`), navigateBack: () => void steps.push('back') };
+  ctx.modal = {
+    showModal: (p: ModalParams = {}) => {
+      ctx.modals.push(p);
       steps.push(`modal ${p.title}: ${p.content}`);
     },
+  };
+  const screen = {
     isOpen: () => isOpen,
-    later: (fn, ms) => {
+    later: (fn: () => void, ms: number) => {
       steps.push(`wait ${ms}`);
       timers.push(fn);
     },
   };
-  const run = (service: ServiceType) => questionSubmit(urlData(5012)[service], service, deps);
+  const run = (service: ServiceType) => questionSubmit(urlData(5012)[service], service, ctx, screen);
   const tick = () => timers.splice(0).forEach((fn) => fn());
-  return { steps, modals, run, tick, close: () => (isOpen = false) };
+  return { ctx, steps, modals: ctx.modals, run, tick, close: () => (isOpen = false) };
 }
 
 const ok = (Data: unknown = {}) => ({ Success: true, Msg: '', Data, ErrorCode: 0 });
@@ -45,10 +47,9 @@ describe('what follows a hand-in, by service', () => {
   it('redirects service 2 to the follow-up report 300 ms later, announcing it', async () => {
     const h = harness(ok());
     const heard = vi.fn();
-    on('updataAchievementReport', heard);
+    h.ctx.events.on('updataAchievementReport', heard);
     await h.run(2);
     h.tick();
-    off('updataAchievementReport', heard);
     expect(h.steps).toEqual([SUBMIT, 'wait 300', 'redirect /pagesExercise/pages/achievementReport/index?paperId=5012&serviceTypeUrl=followUpProblemAnalysis&service=0']);
     expect(heard).toHaveBeenCalledOnce();
   });
@@ -83,7 +84,7 @@ describe('what follows a hand-in, by service', () => {
     ] as const) {
       const h = harness(ok(data));
       await h.run(1);
-      h.modals[0][answer]();
+      h.modals[0][answer]?.();
       h.tick();
       expect(h.steps.slice(-2)).toEqual(answer === 'success' && last !== 'back' ? ['dispatch question/questionStoreInit', last] : ['wait 300', last]);
     }

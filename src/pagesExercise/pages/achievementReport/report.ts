@@ -2,7 +2,7 @@
 // listed item as a coloured number.
 import type { ArcSpec } from '@/components/chart/types';
 import { reportOf, reportRowLength, type ReportCell } from '@/common/prepareItems';
-import { createFinishedPaperLoad, type FinishedPaperDeps } from '@/pagesExercise/components/QuestionBank/finishedPaper';
+import { createFinishedPaperLoad, type FinishedPaperContext, type PaperView } from '@/pagesExercise/components/QuestionBank/finishedPaper';
 
 export const ARC_SERIES = { name: '正确题数', color: '#9ED476' } as const;
 
@@ -47,12 +47,12 @@ export function cellColor(isKeyTrue: unknown): string {
   return '#f77174';
 }
 
-export interface ReportDeps extends FinishedPaperDeps {
+export interface ReportView extends PaperView {
   screenWidth: () => unknown;
 }
 
-export function createReport(state: ReportState, deps: ReportDeps) {
-  const paper = createFinishedPaperLoad(deps);
+export function createReport(state: ReportState, ctx: FinishedPaperContext, view: ReportView) {
+  const paper = createFinishedPaperLoad(ctx, view);
   return {
     async load(query: Record<string, string>): Promise<void> {
       state.query = { ...query };
@@ -60,7 +60,7 @@ export function createReport(state: ReportState, deps: ReportDeps) {
       await paper.load(
         state.paperId,
         (data) => {
-          state.rowLength = reportRowLength(deps.screenWidth());
+          state.rowLength = reportRowLength(view.screenWidth());
           const summary = reportOf(data, state.rowLength);
           state.questionItemList = summary.rows;
           state.chartData = { ...ARC_SERIES, data: summary.ratio, title: `${summary.right}/${summary.listed}` };

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { apiUrls } from '@/common/apiUrls';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { createReview, createReviewState } from './review';
 import { arcSpec, cellColor, createReport, createReportState } from '../achievementReport/report';
 
@@ -17,9 +19,16 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** A context whose paper request answers with what `fetchPaper` gives (or fails as it fails). */
+function paperContext(fetchPaper: () => Promise<unknown>) {
+  const ctx = fakeScreenContext({ user: { userId: 10001 } });
+  ctx.reply(apiUrls.apiGetTeacherFinishPaperContent, () => fetchPaper().then((Data) => ({ Success: true, Msg: '', Data, ErrorCode: 0 })));
+  return ctx;
+}
+
 function review(fetchPaper: () => Promise<unknown> = async () => paper) {
   const state = createReviewState();
-  return { state, r: createReview(state, { fetchPaper, afterRender: async () => undefined }) };
+  return { state, r: createReview(state, paperContext(fetchPaper), { afterRender: async () => undefined }) };
 }
 
 describe('review', () => {
@@ -70,7 +79,9 @@ describe('review', () => {
 describe('achievement report', () => {
   async function load(data: unknown, screenWidth = 390) {
     const state = createReportState();
-    await createReport(state, { fetchPaper: async () => data, screenWidth: () => screenWidth, afterRender: async () => undefined }).load({ paperId: '7' });
+    const ctx = paperContext(async () => data);
+    await createReport(state, ctx, { screenWidth: () => screenWidth, afterRender: async () => undefined }).load({ paperId: '7' });
+    expect(ctx.calls.map((c) => c.data)).toEqual([{ paperId: '7', userID: 10001 }]);
     return state;
   }
 

@@ -2,7 +2,7 @@
 import { buildUrl } from '@/platform/query';
 import type { ItemInfo } from '@/common/itemInfo';
 import { clampIndex, prepareForReview, type ReviewTab } from '@/common/prepareItems';
-import { createFinishedPaperLoad, type FinishedPaperDeps } from '@/pagesExercise/components/QuestionBank/finishedPaper';
+import { createFinishedPaperLoad, type FinishedPaperContext, type PaperView } from '@/pagesExercise/components/QuestionBank/finishedPaper';
 
 export const REPORT_ROUTE = '/pagesExercise/pages/achievementReport/index';
 
@@ -24,10 +24,9 @@ export function createReviewState(): ReviewState {
   return { isShowLoading: true, loadFailed: false, isEmpty: false, current: 0, tabsList: [], paperId: '', questionList: [], rightText: '查看报告', query: {} };
 }
 
-export type ReviewDeps = FinishedPaperDeps;
 
-export function createReview(state: ReviewState, deps: ReviewDeps) {
-  const paper = createFinishedPaperLoad(deps);
+export function createReview(state: ReviewState, ctx: FinishedPaperContext, view: PaperView) {
+  const paper = createFinishedPaperLoad(ctx, view);
   return {
     async load(query: Record<string, string>): Promise<void> {
       state.query = { ...query };

@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { apiUrls } from '@/common/apiUrls';
+import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { createPublishPaper, isReleased, preparePreview, RELEASED_WARNING, type ModalParams, type PublishPaperQuery } from './publishPaper';
 
 const NOW = 1767000000000;
@@ -61,24 +64,26 @@ describe('preview items', () => {
 
 type Deferred = { body: Record<string, unknown>; resolve(v?: unknown): void; reject(e: unknown): void };
 
+const URLS = {
+  content: apiUrls.apiGetPaperContent,
+  update: apiUrls.apiUpdatePaperPublishTime,
+  clear: apiUrls.apiDelClassDoPaperInfo,
+  sync: apiUrls.apiSysOtherClassPaperPublishTime,
+} as const;
+
 function setup(query: PublishPaperQuery) {
-  const calls: Record<'content' | 'update' | 'clear' | 'sync', Deferred[]> = { content: [], update: [], clear: [], sync: [] };
-  const later = (kind: keyof typeof calls) => (body: Record<string, unknown>) => new Promise<any>((resolve, reject) => calls[kind].push({ body, resolve, reject }));
-  const modals: ModalParams[] = [];
-  const deps = {
-    fetchContent: later('content'),
-    updatePublishTime: later('update'),
-    delClassDoPaperInfo: later('clear'),
-    syncOtherClasses: later('sync'),
-    classId: () => 702,
-    userId: () => 10001,
-    setAllQuestionList: vi.fn(),
-    showModal: (p: ModalParams) => modals.push(p),
-    now: () => NOW,
-  };
-  const screen = createPublishPaper(query, deps);
+  const calls: Record<keyof typeof URLS, Deferred[]> = { content: [], update: [], clear: [], sync: [] };
+  const ctx = fakeScreenContext({ user: { classId: 702, userId: 10001 } });
+  for (const kind of Object.keys(URLS) as Array<keyof typeof URLS>) {
+    ctx.reply(URLS[kind], (call) =>
+      new Promise<ApiResponse>((resolve, reject) =>
+        calls[kind].push({ body: call.data as Record<string, unknown>, resolve: (Data) => resolve({ Success: true, Msg: '', Data, ErrorCode: 0 }), reject }),
+      ),
+    );
+  }
+  const screen = createPublishPaper(query, ctx, () => NOW);
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { calls, deps, modals, screen, flush };
+  return { calls, ctx, modals: ctx.modals as ModalParams[], screen, flush };
 }
 
 const MOMENT = new Date(2031, 4, 6, 7, 8).getTime();
@@ -86,12 +91,13 @@ const RELEASED: PublishPaperQuery = { paperId: '5201', paperTitle: '数轴 & 相
 
 describe('publish-time screen', () => {
   it('commits the prepared paper to the store before showing it; a failed load ends the cover on the failure notice', async () => {
-    const { calls, deps, screen, flush } = setup({ paperId: '5007' });
+    const { calls, ctx, screen, flush } = setup({ paperId: '5007' });
     void screen.getPaperData();
     expect(calls.content[0].body).toEqual({ paperId: '5007' });
     calls.content[0].resolve({ Items: [{ ItemId: 1, ItemTypeId: 2 }] });
     await flush();
-    expect(deps.setAllQuestionList).toHaveBeenCalledWith(screen.state.dataList);
+    expect(ctx.question.state.allQuestionList).toEqual(screen.state.dataList);
+    expect(screen.state.dataList).toHaveLength(1);
     expect(screen.state).toMatchObject({ isShowLoading: false, dataList: [{ ItemId: 1, current: 0 }] });
 
     const failed = setup({ paperId: '5007' });
@@ -99,7 +105,7 @@ describe('publish-time screen', () => {
     failed.calls.content[0].reject({ Success: false });
     await failed.flush();
     expect(failed.screen.state).toMatchObject({ isShowLoading: false, loadFailed: true });
-    expect(failed.deps.setAllQuestionList).not.toHaveBeenCalled();
+    expect(failed.ctx.question.state.allQuestionList).toEqual([]);
   });
 
   it('from the paper card: sends the new time at once without ReleaseStates, and asks nothing after', async () => {

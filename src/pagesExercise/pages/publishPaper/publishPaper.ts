@@ -6,6 +6,8 @@ import { COMBINATION_TYPE, type ItemInfo } from '@/common/itemInfo';
 import { prepareForDisplay } from '@/common/prepareItems';
 import { formatPublishTime } from '@/components/paperItem/paper';
 import { present } from '@/common/replies';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 
 /** The query as it arrives; any member may be missing. */
 export interface PublishPaperQuery {
@@ -74,20 +76,10 @@ export interface ModalParams {
   fail?: () => void;
 }
 
-export interface PublishPaperDeps {
-  fetchContent(body: { paperId: unknown }): Promise<{ Items?: unknown } | null | undefined>;
-  updatePublishTime(body: Record<string, unknown>): Promise<unknown>;
-  delClassDoPaperInfo(body: Record<string, unknown>): Promise<unknown>;
-  syncOtherClasses(body: Record<string, unknown>): Promise<unknown>;
-  classId(): unknown;
-  userId(): unknown;
-  /** question/SET_ALL_QUESTION_LIST */
-  setAllQuestionList(list: ItemInfo[]): void;
-  showModal(params: ModalParams): void;
-  now(): number;
-}
+export type PublishPaperContext = Pick<ScreenContext, '$api' | 'classId' | 'userId' | 'question' | 'modal'>;
 
-export function createPublishPaper(query: PublishPaperQuery, deps: PublishPaperDeps) {
+/** `now`: the clock the preview's times are read against. */
+export function createPublishPaper(query: PublishPaperQuery, ctx: PublishPaperContext, now: () => number = Date.now) {
   const options: PublishPaperQuery = { ...query };
   const state = reactive({
     dataList: [] as ItemInfo[],
@@ -106,7 +98,7 @@ export function createPublishPaper(query: PublishPaperQuery, deps: PublishPaperD
   async function getPaperData(): Promise<void> {
     let data: { Items?: unknown } | null | undefined;
     try {
-      data = await deps.fetchContent({ paperId: options.paperId });
+      data = (await ctx.$api.post<{ Items?: unknown } | null>(apiUrls.apiGetPaperContent, { paperId: options.paperId })).Data;
     } catch {
       // the request client has told the teacher
       if (open) {
@@ -116,9 +108,9 @@ export function createPublishPaper(query: PublishPaperQuery, deps: PublishPaperD
       return;
     }
     if (!open) return;
-    const list = preparePreview(data?.Items, deps.now());
+    const list = preparePreview(data?.Items, now());
     // renderers address their item in the store by `current`
-    deps.setAllQuestionList(list);
+    ctx.question.commit('SET_ALL_QUESTION_LIST', list);
     state.dataList = list;
     state.isShowLoading = false;
   }
@@ -135,14 +127,14 @@ export function createPublishPaper(query: PublishPaperQuery, deps: PublishPaperD
     state.paperTime = formatPublishTime(moment);
     const time = state.paperTime;
     if (isReleased(options.ReleaseStates)) {
-      deps.showModal({ title: '提示', content: RELEASED_WARNING, success: () => void updatePublishTime(time, true) });
+      ctx.modal.showModal({ title: '提示', content: RELEASED_WARNING, success: () => void updatePublishTime(time, true) });
     } else {
       void updatePublishTime(time, false);
     }
   }
 
   function updateBody(beginTime: string): Record<string, unknown> {
-    const body: Record<string, unknown> = { paperId: options.paperId, endTime: '', beginTime, classId: deps.classId(), teacherId: deps.userId() };
+    const body: Record<string, unknown> = { paperId: options.paperId, endTime: '', beginTime, classId: ctx.classId(), teacherId: ctx.userId() };
     if (present(options.ReleaseStates)) body.ReleaseStates = String(options.ReleaseStates);
     return body;
   }
@@ -152,7 +144,7 @@ export function createPublishPaper(query: PublishPaperQuery, deps: PublishPaperD
     if (updating) return;
     updating = true;
     try {
-      await deps.updatePublishTime(updateBody(beginTime));
+      await ctx.$api.post(apiUrls.apiUpdatePaperPublishTime, updateBody(beginTime));
     } catch {
       return;
     } finally {
@@ -161,7 +153,7 @@ export function createPublishPaper(query: PublishPaperQuery, deps: PublishPaperD
     if (clearAfter) void delDoPaderData();
     const others = String(options.OtherClassName ?? '').trim();
     if (!others || !open) return;
-    deps.showModal({
+    ctx.modal.showModal({
       title: '提示',
       content: `${options.paperTitle ?? ''}发布时间修改成功\n${options.OtherClassName}是否同步发布时间`,
       success: () => void updateOtherClass(beginTime),
@@ -170,7 +162,7 @@ export function createPublishPaper(query: PublishPaperQuery, deps: PublishPaperD
 
   async function delDoPaderData(): Promise<void> {
     try {
-      await deps.delClassDoPaperInfo({ ClassId: deps.classId(), PaperId: options.paperId, UserId: deps.userId() });
+      await ctx.$api.post(apiUrls.apiDelClassDoPaperInfo, { ClassId: ctx.classId(), PaperId: options.paperId, UserId: ctx.userId() });
     } catch {
       // the request client has shown why
     }
@@ -180,7 +172,7 @@ export function createPublishPaper(query: PublishPaperQuery, deps: PublishPaperD
     if (syncing) return;
     syncing = true;
     try {
-      await deps.syncOtherClasses({ PaperId: options.paperId, EndTime: '', BeginTime: beginTime, ClassId: deps.classId(), UserId: deps.userId() });
+      await ctx.$api.post(apiUrls.apiSysOtherClassPaperPublishTime, { PaperId: options.paperId, EndTime: '', BeginTime: beginTime, ClassId: ctx.classId(), UserId: ctx.userId() });
     } catch {
       // the request client has shown why
     } finally {

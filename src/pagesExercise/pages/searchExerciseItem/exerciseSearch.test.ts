@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PageReply } from '@/composables/pagedList';
+import { apiUrls } from '@/common/apiUrls';
+import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { createExerciseSearch, isTeacherMode } from './exerciseSearch';
 
 interface Call {
@@ -10,12 +13,14 @@ interface Call {
 
 function setup(isTea: string) {
   const calls: Call[] = [];
-  const fetcher = (mode: Call['mode']) => (body: Record<string, unknown>) =>
-    new Promise<any>((resolve) => calls.push({ mode, body, resolve }));
-  const search = createExerciseSearch(
-    { isTea, classId: '702', classTitle: '七年级2班' },
-    { fetchTeacherPapers: fetcher('teacher'), fetchClassPapers: fetcher('class'), userId: () => 10001 },
-  );
+  const ctx = fakeScreenContext({ user: { userId: 10001 } });
+  const held = (mode: Call['mode']) => (call: { data: unknown }) =>
+    new Promise<ApiResponse>((resolve) =>
+      calls.push({ mode, body: call.data as Record<string, unknown>, resolve: (Data) => resolve({ Success: true, Msg: '', Data, ErrorCode: 0 }) }),
+    );
+  ctx.reply(apiUrls.apiGetTeacherPaperListPractice, held('teacher'));
+  ctx.reply(apiUrls.apiGetTeacherPaperList, held('class'));
+  const search = createExerciseSearch({ isTea, classId: '702', classTitle: '七年级2班' }, ctx);
   const flush = () => new Promise((r) => setTimeout(r, 0));
   const items = () => (search.isTea ? search.paperList.value : search.exerciseList.value);
   return { calls, search, flush, items };

@@ -3,6 +3,8 @@
 // through its own list; a new search text drops what the last one still has out.
 import { computed, reactive } from 'vue';
 import { createPagedList, type PageReply } from '@/composables/pagedList';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 import type { PaperInfo } from '@/components/paperItem/paper';
 import type { ClassPaperInfo } from '@/pagesExercise/components/ExerciseItem/exerciseItem';
 
@@ -29,19 +31,12 @@ export interface ClassSearchQuery {
   [key: string]: unknown;
 }
 
-export interface SearchDeps {
-  /** posts one page of the teacher's papers; resolves with the reply's `Data` */
-  fetchTeacherPapers(body: Record<string, unknown>): Promise<PageReply<PaperInfo> | null | undefined>;
-  /** posts one page of the class's papers */
-  fetchClassPapers(body: Record<string, unknown>): Promise<PageReply<ClassPaperInfo> | null | undefined>;
-  userId(): unknown;
-  /** whether the screen is still unfilled (see createPagedList) */
-  unfilled?(): boolean;
-}
+export type SearchContext = Pick<ScreenContext, '$api' | 'userId'>;
 
 export const isTeacherMode = (isTea: unknown): boolean => isTea !== undefined && isTea !== null && isTea !== '' && Number(isTea) === 1;
 
-export function createExerciseSearch(query: SearchQuery, deps: SearchDeps) {
+/** `unfilled`: whether the screen is still unfilled (see createPagedList). */
+export function createExerciseSearch(query: SearchQuery, ctx: SearchContext, unfilled: () => boolean = () => false) {
   const isTea = isTeacherMode(query.isTea);
   const classId = query.classId ?? '';
   const state = reactive({
@@ -55,14 +50,16 @@ export function createExerciseSearch(query: SearchQuery, deps: SearchDeps) {
   const teacher = createPagedList<PaperInfo, TeacherSearchQuery>({
     query: state.teacherQuery,
     pageKey: 'PageNo',
-    fetch: (page) => deps.fetchTeacherPapers({ ...state.teacherQuery, PageNo: page, UserId: deps.userId() }),
-    unfilled: () => deps.unfilled?.() ?? false,
+    fetch: async (page) =>
+      (await ctx.$api.post<PageReply<PaperInfo> | null>(apiUrls.apiGetTeacherPaperListPractice, { ...state.teacherQuery, PageNo: page, UserId: ctx.userId() })).Data,
+    unfilled,
   });
   const students = createPagedList<ClassPaperInfo, ClassSearchQuery>({
     query: state.classQuery,
     pageKey: 'page',
-    fetch: (page) => deps.fetchClassPapers({ ...state.classQuery, page, UserId: deps.userId() }),
-    unfilled: () => deps.unfilled?.() ?? false,
+    fetch: async (page) =>
+      (await ctx.$api.post<PageReply<ClassPaperInfo> | null>(apiUrls.apiGetTeacherPaperList, { ...state.classQuery, page, UserId: ctx.userId() })).Data,
+    unfilled,
   });
   const list = isTea ? teacher : students;
 

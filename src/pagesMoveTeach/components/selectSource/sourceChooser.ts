@@ -18,7 +18,7 @@ export interface SureEvent {
 export type ChooserContext = Pick<ScreenContext, '$api'>;
 
 /** The component's props and its event. */
-export interface ChooserDeps {
+export interface ChooserProps {
   teachingId(): unknown;
   classId(): unknown;
   sure(event: SureEvent): void;
@@ -39,7 +39,7 @@ export function resourcesOf(reply: ApiResponse): LessonResource[] {
   });
 }
 
-export function createSourceChooser(ctx: ChooserContext, deps: ChooserDeps) {
+export function createSourceChooser(ctx: ChooserContext, props: ChooserProps) {
   const state = reactive({
     optionData: { 0: [] as LessonResource[], 1: [] as LessonResource[] },
     selectItemId: null as LessonResource['Id'] | null,
@@ -55,7 +55,7 @@ export function createSourceChooser(ctx: ChooserContext, deps: ChooserDeps) {
       const fresh = loads.next();
       let reply: ApiResponse;
       try {
-        reply = await ctx.$api.post(apiUrls.apiGetMyLessonResources, { ClassId: deps.classId(), TeachingId: deps.teachingId() });
+        reply = await ctx.$api.post(apiUrls.apiGetMyLessonResources, { ClassId: props.classId(), TeachingId: props.teachingId() });
       } catch {
         return;
       }
@@ -66,13 +66,13 @@ export function createSourceChooser(ctx: ChooserContext, deps: ChooserDeps) {
       if (!chosen) return;
       state.selectItemId = chosen.Id;
       state.selectItem = chosen;
-      deps.sure({ item: chosen, type: 'refresh' });
+      props.sure({ item: chosen, type: 'refresh' });
     },
     tap(item: LessonResource): void {
       if (sameId(item.Id, state.selectItemId)) return;
       state.selectItemId = item.Id;
       state.selectItem = item;
-      deps.sure({ item, type: '' });
+      props.sure({ item, type: '' });
     },
     isSelected: (item: LessonResource): boolean => sameId(item.Id, state.selectItemId),
     drop: () => loads.drop(),

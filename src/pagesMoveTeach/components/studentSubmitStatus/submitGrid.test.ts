@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { badgeOf, countsOf, createSubmitGrid, type SubmitGridProps } from './submitGrid';
 import type { WsMessage } from '@/store/modules/teaching';
+import { fakeScreenContext } from '@/composables/screenContext';
 
 describe('submission grid', () => {
   it.each([
@@ -20,13 +21,15 @@ describe('submission grid', () => {
     const opened: string[] = [];
     let release = () => undefined as void;
     const props: SubmitGridProps = { studentList: [], itemType: { title: '足球' }, teachingId: '3004', itemId: 880103, paperId: 73004 };
-    const grid = createSubmitGrid(() => props, {
-      channel: () => ({ send: (f) => void sent.push(f) }),
+    const ctx = fakeScreenContext();
+    ctx.navigator = {
+      ...ctx.navigator,
       open: (url) => {
         opened.push(url);
         return new Promise<void>((r) => (release = r));
       },
-    });
+    };
+    const grid = createSubmitGrid(() => props, ctx, { channel: () => ({ send: (f) => void sent.push(f) }) });
     const first = grid.tap({ StudentId: '70101', SubmissionId: 'sub-1 & 2' });
     await grid.tap({ StudentId: '70102', SubmissionId: 'x' });
     release();
@@ -34,7 +37,9 @@ describe('submission grid', () => {
     expect(sent).toEqual([{ type: 'changeStudent', message: '足球-切换学生', content: { studentId: '70101', teachingId: '3004' } }]);
     expect(opened).toEqual(['/pagesMoveTeach/pages/studentVideo/index?studentId=70101&teachingId=3004&submissionId=sub-1%20%26%202&itemId=880103&paperId=73004']);
     // free again once the screen is open; without a channel the frame is lost and the screen still opens
-    await createSubmitGrid(() => props, { channel: () => undefined, open: async (url) => void opened.push(url) }).tap({ StudentId: 7 });
-    expect(opened[1]).toContain('studentId=7&teachingId=3004&submissionId=&');
+    const plain = fakeScreenContext();
+    await createSubmitGrid(() => props, plain, { channel: () => undefined }).tap({ StudentId: 7 });
+    expect(plain.routes[0]).toMatchObject({ how: 'open' });
+    expect(plain.routes[0].url).toContain('studentId=7&teachingId=3004&submissionId=&');
   });
 });

@@ -1,6 +1,7 @@
 // Who of the class has handed in for a motion test, and the tap that shows one student's video
 // on the classroom screen and opens the video screen for him.
 import { buildUrl } from '@/platform/query';
+import type { ScreenContext } from '@/composables/screenContext';
 import { changeStudentFrame, sendDirect, type Id, type LessonSender } from '../../common/messages';
 
 export const STUDENT_VIDEO_ROUTE = '/pagesMoveTeach/pages/studentVideo/index';
@@ -43,12 +44,8 @@ export function studentVideoUrl(entry: SubmitEntry, props: Pick<SubmitGridProps,
   });
 }
 
-export interface SubmitGridDeps extends Pick<LessonSender, 'channel'> {
-  /** opens a screen on top; settles once it is open or the failure was reported */
-  open(url: string): Promise<unknown>;
-}
-
-export function createSubmitGrid(props: () => SubmitGridProps, deps: SubmitGridDeps) {
+/** `lesson`: the console's lesson channel, while it exists. */
+export function createSubmitGrid(props: () => SubmitGridProps, ctx: Pick<ScreenContext, 'navigator'>, lesson: Pick<LessonSender, 'channel'>) {
   let opening = false;
   return {
     /** A second tap while the video screen is still opening does nothing. */
@@ -57,8 +54,8 @@ export function createSubmitGrid(props: () => SubmitGridProps, deps: SubmitGridD
       opening = true;
       const p = props();
       try {
-        sendDirect(deps, changeStudentFrame(p.itemType?.title ?? '', entry.StudentId, p.teachingId));
-        await deps.open(studentVideoUrl(entry, p));
+        sendDirect(lesson, changeStudentFrame(p.itemType?.title ?? '', entry.StudentId, p.teachingId));
+        await ctx.navigator.open(studentVideoUrl(entry, p));
       } catch {
         // the navigator has logged why; the grid stays
       } finally {

@@ -13,6 +13,14 @@ function setup(opts: { entry?: number | 'never'; roomId?: string; sig?: string; 
   const rooms: FakeLiveRoom[] = [];
   const asked: string[] = [];
   const answers = [...(opts.answers ?? [])];
+  // the teacher answers each question in turn: confirm unless the test says otherwise
+  ctx.modal = {
+    showModal: (p = {}) => {
+      asked.push(`${p.title}/${p.content}`);
+      if (answers.shift() ?? true) p.success?.();
+      else p.fail?.();
+    },
+  };
   const page = createFollowJump(ctx, {
     createRoom: () => {
       const room = createFakeLiveRoom(opts.entry ?? 87);
@@ -20,10 +28,6 @@ function setup(opts: { entry?: number | 'never'; roomId?: string; sig?: string; 
       return room;
     },
     appId: 1400000001,
-    confirm: async (q) => {
-      asked.push(`${q.title}/${q.content}`);
-      return answers.shift() ?? true;
-    },
   });
   const calls = () => rooms[0].calls.map((c) => [c.name, ...c.args]);
   return { ctx, page, rooms, asked, calls };

@@ -4,6 +4,7 @@
 // starts anything, and leaving happens once however many ways it is asked for.
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/composables/screenContext';
+import { confirmModal } from '@/pageCenter/common/confirmModal';
 import type { EnterRoomParams, LiveRoom } from '@/platform/liveVideo';
 
 export const ENTRY_FAILED_TEXT = '进房失败';
@@ -13,17 +14,15 @@ export const END_QUESTION = { title: '结束直播', content: '确定要结束�
 
 export type LivePhase = 'entering' | 'live' | 'failed' | 'left';
 
-export interface FollowJumpDeps {
+/** The live video service: its room and the service's application id. */
+export interface LiveService {
   createRoom(): LiveRoom;
-  /** the service's application id */
   appId: number;
-  /** a question with a cancel button; true on confirm */
-  confirm(q: { title: string; content: string }): Promise<boolean>;
 }
 
-export type FollowJumpContext = Pick<ScreenContext, 'teaching' | 'toast' | 'navigator'>;
+export type FollowJumpContext = Pick<ScreenContext, 'teaching' | 'toast' | 'navigator' | 'modal'>;
 
-export function createFollowJump(ctx: FollowJumpContext, deps: FollowJumpDeps) {
+export function createFollowJump(ctx: FollowJumpContext, live: LiveService) {
   const state = reactive({ userId: '', isFrontCamera: true, phase: 'entering' as LivePhase });
   let room: LiveRoom | null = null;
   let asking = false;
@@ -86,7 +85,7 @@ export function createFollowJump(ctx: FollowJumpContext, deps: FollowJumpDeps) {
     asking = true;
     let yes = false;
     try {
-      yes = await deps.confirm(q);
+      yes = await confirmModal(q, ctx.modal);
     } finally {
       asking = false;
     }
@@ -101,13 +100,13 @@ export function createFollowJump(ctx: FollowJumpContext, deps: FollowJumpDeps) {
     state,
     load(query: { UserId?: string }): void {
       state.userId = query.UserId ?? '';
-      room = deps.createRoom();
+      room = live.createRoom();
       room.on('enterRoom', onEnterRoom);
       room.on('exitRoom', () => undefined);
       room.on('error', onError);
       const roomId = String(ctx.teaching.state.roomId ?? '');
       const params: EnterRoomParams = {
-        sdkAppId: deps.appId,
+        sdkAppId: live.appId,
         userId: state.userId,
         strRoomId: roomId,
         roomId: 0,

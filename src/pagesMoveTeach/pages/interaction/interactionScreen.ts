@@ -21,7 +21,8 @@ export interface InteractionChannel {
   off(event: 'message', fn: (arg?: unknown) => void): void;
 }
 
-export interface InteractionDeps {
+/** The lesson channel, the clock, the timers and the log: what the screen runs on besides the context. */
+export interface InteractionRuntime {
   /** the console's lesson client, while it exists */
   channel(): InteractionChannel | undefined;
   /** whether a frame handed to the channel now goes out */
@@ -55,7 +56,7 @@ function recordsOf(data: unknown): InteractionRecord[] {
   return Array.isArray(data) ? data.filter((r): r is InteractionRecord => isRecord(r) && isId(r.ItemId)) : [];
 }
 
-export function createInteractionScreen(ctx: InteractionContext, deps: InteractionDeps) {
+export function createInteractionScreen(ctx: InteractionContext, deps: InteractionRuntime) {
   const pe = isPeSubject(ctx.subjectId());
   // each step replaces `flow` whole, so its insides need no proxies of their own
   const state = shallowReactive({

@@ -19,7 +19,8 @@ export interface MessageSource {
   off(event: 'message', fn: (arg?: unknown) => void): void;
 }
 
-export interface NoteModeDeps {
+/** The lesson channel, the debounce, the timers and the log: what the screen runs on besides the context. */
+export interface NoteModeRuntime {
   /** the lesson's `moveTeaching` client, while it exists */
   channel(): MessageSource | undefined | null;
   /** the app's one debounce */
@@ -31,7 +32,7 @@ export interface NoteModeDeps {
 
 export type NoteModeContext = Pick<ScreenContext, '$api' | 'teaching' | 'toast' | 'navigator'>;
 
-export function createNoteModeScreen(ctx: NoteModeContext, deps: NoteModeDeps) {
+export function createNoteModeScreen(ctx: NoteModeContext, deps: NoteModeRuntime) {
   const state = reactive({
     imageList: [] as PptImage[],
     currentPage: 0,

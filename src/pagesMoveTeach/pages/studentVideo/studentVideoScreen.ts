@@ -60,7 +60,8 @@ export interface ListenedChannel {
   off(event: 'message', fn: (text?: unknown) => void): void;
 }
 
-export interface StudentVideoDeps {
+/** The lesson channel, the log and the clock: what the screen runs on besides the context. */
+export interface StudentVideoRuntime {
   /** the `moveTeaching` client, when the console has opened it */
   channel(): ListenedChannel | undefined;
   log(line: string, values?: unknown[]): void;
@@ -81,7 +82,7 @@ export function briefForLog(value: unknown, depth = 0): unknown {
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, briefForLog(v, depth + 1)]));
 }
 
-export function createStudentVideoScreen(ctx: Ctx, deps: StudentVideoDeps) {
+export function createStudentVideoScreen(ctx: Ctx, deps: StudentVideoRuntime) {
   const state = reactive({
     isLoading: true,
     isEmpty: false,

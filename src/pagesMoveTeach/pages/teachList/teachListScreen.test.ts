@@ -15,7 +15,8 @@ function setup(opts: { current?: () => boolean } = {}) {
   }
   const log: string[] = [];
   ctx.store.subscribe((m) => m.type.startsWith('teaching/') && log.push(`${m.type} ${m.payload}`));
-  const screen = createTeachListScreen(ctx, { open: async (url) => void log.push(`open ${url}`), isCurrent: opts.current ?? (() => true) });
+  ctx.navigator = { ...ctx.navigator, open: async (url) => void log.push(`open ${url}`) };
+  const screen = createTeachListScreen(ctx, { isCurrent: opts.current ?? (() => true) });
   const flush = () => new Promise((r) => setTimeout(r, 0));
   const modals = () => ctx.modals.map((m) => `modal ${m.title} ${m.content} ${m.showCancel}`);
   /** the i-th request, once the screen has sent it */

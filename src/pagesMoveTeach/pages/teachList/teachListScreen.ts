@@ -20,11 +20,10 @@ export const CONSOLE_ROUTE = '/pagesMoveTeach/pages/teaching/index';
 export const NOT_STARTED_TEXT = '请在网页端开启教学';
 export const NO_LESSONS_TEXT = '暂无备课数据';
 
-export type TeachListContext = Pick<ScreenContext, '$api' | 'userId' | 'teaching' | 'modal'>;
+export type TeachListContext = Pick<ScreenContext, '$api' | 'userId' | 'teaching' | 'modal' | 'navigator'>;
 
-/** What the list asks of its page: a navigation it can wait for, and whether it is on top. */
+/** What the list asks of its page: whether it is on top. */
 export interface TeachListPage {
-  open(url: string): Promise<unknown>;
   isCurrent(): boolean;
 }
 
@@ -54,7 +53,7 @@ export function createTeachListScreen(ctx: TeachListContext, page: TeachListPage
       // the lesson first, then its class
       ctx.teaching.commit('SET_TEACHING_ID', lesson.TeachingId);
       ctx.teaching.commit('SET_CLASS_ID', lesson.ClassId);
-      await page.open(consoleUrl(lesson));
+      await ctx.navigator.open(consoleUrl(lesson));
     } catch {
       // the request client has shown why
     } finally {

@@ -3,7 +3,7 @@ import type { ApiResponse } from '@/common/request';
 import type { SendWSMessagePayload, WsMessage } from '@/store/modules/teaching';
 import type { LessonResource } from '../../common/resource';
 import { fakeScreenContext } from '@/composables/screenContext';
-import { createConsoleScreen, type ConsoleDeps, type ConsoleViews, type LessonChannel } from './consoleScreen';
+import { createConsoleScreen, type ConsolePlatform, type ConsoleViews, type LessonChannel } from './consoleScreen';
 
 const envelope = (Data: unknown): ApiResponse => ({ Success: true, Msg: '', Data, ErrorCode: 0 }) as ApiResponse;
 
@@ -56,15 +56,13 @@ function setup(opts: { task?: unknown; permissions?: Record<string, number>; man
   answer('Paper/TeacherPaper/GetPaperOneByOneAnalyze', () => ({ Items: [{ ItemID: 1 }] }));
   answer('REZev/REZev/GetPaperItemList', () => [{ ItemId: 1 }]);
   ctx.teaching.sendWSMessage = async (p) => void sent.push(p);
-  const deps: ConsoleDeps = {
+  ctx.navigator = { ...ctx.navigator, open: async (url) => void opened.push(url) };
+  const deps: ConsolePlatform = {
     openChannel: (path) => {
       extra.channelPath = path;
       return channel;
     },
     closeChannel: () => void closed++,
-    open: async (url) => {
-      opened.push(url);
-    },
     topScreen: () => top,
     isCurrent: () => current,
     alert: async (text) => void alerts.push(text),

@@ -101,16 +101,14 @@ export interface LessonChannel {
   send(frame: WsMessage): void;
 }
 
-export type ConsoleContext = Pick<ScreenContext, '$api' | 'teaching'>;
+export type ConsoleContext = Pick<ScreenContext, '$api' | 'teaching' | 'navigator'>;
 
 /** What the console asks of its page and the platform besides the screen context. */
-export interface ConsoleDeps {
+export interface ConsolePlatform {
   /** creates the lesson client under its name (dropping a stale one of another lesson) */
   openChannel(path: string): LessonChannel;
   /** closes the lesson client and forgets it, while it is still the registered one */
   closeChannel(client: LessonChannel): void;
-  /** opens a screen on top; settles once it is open or the failure was reported */
-  open(url: string): Promise<unknown>;
   /** the screen on top, with its query */
   topScreen(): { path: string; query: Record<string, string> } | undefined;
   /** whether the console is loaded and on top */
@@ -135,7 +133,7 @@ export interface ConsoleQuery {
   [key: string]: string | undefined;
 }
 
-export function createConsoleScreen(ctx: ConsoleContext, deps: ConsoleDeps, views: ConsoleViews = {}) {
+export function createConsoleScreen(ctx: ConsoleContext, deps: ConsolePlatform, views: ConsoleViews = {}) {
   const state = reactive({
     option: {} as ConsoleQuery,
     teachingId: '',
@@ -162,7 +160,7 @@ export function createConsoleScreen(ctx: ConsoleContext, deps: ConsoleDeps, view
   async function open(url: string): Promise<void> {
     state.opening = true;
     try {
-      await deps.open(url);
+      await ctx.navigator.open(url);
     } catch {
       // the navigator has logged why; the teacher stays here
     } finally {
@@ -292,7 +290,7 @@ export function createConsoleScreen(ctx: ConsoleContext, deps: ConsoleDeps, view
   function enterVideo(paperId: Id, itemId: Id): void {
     const top = deps.topScreen();
     if (top?.path === ROUTES.classVideo && top.query.paperId === String(paperId) && top.query.itemId === String(itemId)) return;
-    void deps.open(buildUrl(ROUTES.classVideo, { paperId, itemId })).catch(() => undefined);
+    void ctx.navigator.open(buildUrl(ROUTES.classVideo, { paperId, itemId })).catch(() => undefined);
   }
 
   function handleFrame(frame: IncomingFrame): void {

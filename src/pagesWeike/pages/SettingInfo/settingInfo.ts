@@ -1,6 +1,8 @@
 // The threshold settings of a grade: the first record of the reply is shown and saved, its
 // members in the order the service reads them; one save at a time, none after a success.
 import type { ClassItemSettingInfo } from '@/common/highFrequency';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 
 export interface SettingRecord extends ClassItemSettingInfo {
   priceValue: [unknown, unknown];
@@ -22,22 +24,25 @@ export function savedRecord(setData: SettingRecord, grade: string) {
   };
 }
 
-export interface SettingDeps {
-  save(list: string): Promise<unknown>;
-  /** after a success: the event, the toast, and the way back */
-  saved(): void;
-}
+export const SAVED_TEXT = '设置成功';
+export const BACK_DELAY_MS = 800;
 
-export function createSave(deps: SettingDeps) {
+export type SettingContext = Pick<ScreenContext, '$api' | 'events' | 'toast'>;
+
+/** `backLater`: back after the delay, while this screen is still on top. */
+export function createSave(ctx: SettingContext, backLater: (ms: number) => void) {
   let busy = false;
   let done = false;
   return async (setData: SettingRecord | null, grade: string): Promise<void> => {
     if (!setData || busy || done) return;
     busy = true;
     try {
-      await deps.save(JSON.stringify([savedRecord(setData, grade)]));
+      await ctx.$api.post(apiUrls.apiSetClassItemSettingInfos, { list: JSON.stringify([savedRecord(setData, grade)]) });
       done = true;
-      deps.saved();
+      // the practice tab loads its list again with the new thresholds
+      ctx.events.emit('refreshHigh');
+      ctx.toast.success(SAVED_TEXT);
+      backLater(BACK_DELAY_MS);
     } catch {
       // the request client has shown the service's message; the typed values stay
     } finally {

@@ -1,26 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseUrl } from '@/platform/query';
+import { apiUrls } from '@/common/apiUrls';
+import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { createPublishRecords, datePart, publishPaperUrl } from './publishRecords';
 
 function setup() {
   const calls: Array<{ body: { ClassId: unknown }; resolve(d: unknown): void; reject(e: unknown): void }> = [];
-  const deps = {
-    fetchRecords: (body: { ClassId: unknown; UserId: unknown }) => new Promise<unknown>((resolve, reject) => calls.push({ body, resolve, reject })),
-    userId: () => 10001,
-    currentClass: () => ({ classId: 702, className: '七年级2班' }),
-    classList: () => [
-      { ClassId: 701, className: '七年级1班', Grade: 7 },
-      { ClassId: 702, className: '七年级2班', Grade: 7 },
-      { ClassId: 801, className: '八年级3班', Grade: 8 },
-    ],
-    setCurrentClass: vi.fn(),
-    navigateTo: vi.fn(),
-    info: vi.fn(),
-    stopPullDownRefresh: vi.fn(),
-  };
-  const page = createPublishRecords(deps);
+  const ctx = fakeScreenContext({
+    user: {
+      userId: 10001,
+      classId: 702,
+      className: '七年级2班',
+      classList: [
+        { ClassId: 701, className: '七年级1班', Grade: 7 },
+        { ClassId: 702, className: '七年级2班', Grade: 7 },
+        { ClassId: 801, className: '八年级3班', Grade: 8 },
+      ] as never,
+    },
+  });
+  ctx.reply(apiUrls.apiGetUpdatePaperPublishTime, (call) =>
+    new Promise<ApiResponse>((resolve, reject) =>
+      calls.push({ body: call.data as { ClassId: unknown }, resolve: (Data) => resolve({ Success: true, Msg: '', Data, ErrorCode: 0 }), reject }),
+    ),
+  );
+  const stopPullDownRefresh = vi.fn();
+  const page = createPublishRecords(ctx, stopPullDownRefresh);
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { calls, deps, page, flush };
+  return { calls, ctx, stopPullDownRefresh, page, flush };
 }
 
 describe('publish records', () => {
@@ -74,28 +81,29 @@ describe('publish records', () => {
   });
 
   it('makes the chosen class current before opening a record', () => {
-    const { deps, page } = setup();
+    const { ctx, page } = setup();
+    const currentAtOpen: unknown[] = [];
+    ctx.navigator = { ...ctx.navigator, navigateTo: () => void currentAtOpen.push([ctx.classId(), ctx.className()]) };
     page.load();
     page.changeClass(801);
     page.clickNextPath({ PaperId: 5203, PaperTitle: 't' });
-    expect(deps.setCurrentClass).toHaveBeenCalledWith(801, '八年级3班');
-    expect(deps.setCurrentClass.mock.invocationCallOrder[0]).toBeLessThan(deps.navigateTo.mock.invocationCallOrder[0]);
+    expect(currentAtOpen).toEqual([[801, '八年级3班']]);
   });
 
   it.each([
     ['a reply', (c: { resolve(d: unknown): void }) => c.resolve([]), true],
     ['a failure', (c: { reject(e: unknown): void }) => c.reject({ statusCode: 500 }), false],
   ])('pull-down: the indicator waits for the request, and %s toasts "刷新成功": %j', async (_what, settle, toasts) => {
-    const { calls, deps, page, flush } = setup();
+    const { calls, ctx, stopPullDownRefresh, page, flush } = setup();
     page.load();
     calls[0].resolve([]);
     await flush();
     const done = page.pullDownRefresh();
-    expect(deps.stopPullDownRefresh).not.toHaveBeenCalled();
-    expect(deps.info).not.toHaveBeenCalled();
-    settle(calls[1] as any);
+    expect(stopPullDownRefresh).not.toHaveBeenCalled();
+    expect(ctx.toasts).toEqual([]);
+    settle(calls[1] as { resolve(d: unknown): void; reject(e: unknown): void });
     await done;
-    expect(deps.stopPullDownRefresh).toHaveBeenCalledTimes(1);
-    expect(deps.info.mock.calls).toEqual(toasts ? [['刷新成功']] : []);
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1);
+    expect(ctx.toasts.map((t) => t.text)).toEqual(toasts ? ['刷新成功'] : []);
   });
 });

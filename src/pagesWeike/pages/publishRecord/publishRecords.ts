@@ -2,7 +2,8 @@
 // drop-down over the teacher's classes, and the road to the publish-time screen of a record.
 import { reactive } from 'vue';
 import { buildUrl } from '@/platform/query';
-import type { ClassInfo } from '@/store/modules/user';
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 
 /** One record of `apiGetUpdatePaperPublishTime`, members as the server spells them. */
 export interface PublishTimeRecord {
@@ -24,16 +25,7 @@ export interface ClassOption {
 export const PUBLISH_PAPER = '/pagesExercise/pages/publishPaper/index';
 export const REFRESHED_TEXT = '刷新成功';
 
-export interface PublishRecordDeps {
-  fetchRecords(body: { ClassId: unknown; UserId: unknown }): Promise<unknown>;
-  userId(): unknown;
-  currentClass(): { classId: unknown; className: unknown };
-  classList(): ClassInfo[] | undefined;
-  setCurrentClass(id: string | number, name: string): void;
-  navigateTo(url: string): void;
-  info(text: string): void;
-  stopPullDownRefresh(): void;
-}
+export type PublishRecordContext = Pick<ScreenContext, '$api' | 'userId' | 'classId' | 'className' | 'classList' | 'user' | 'navigator' | 'toast'>;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -53,7 +45,8 @@ export function publishPaperUrl(record: PublishTimeRecord): string {
   });
 }
 
-export function createPublishRecords(deps: PublishRecordDeps) {
+/** `stopPullDownRefresh`: ends the page's pull-down indicator. */
+export function createPublishRecords(ctx: PublishRecordContext, stopPullDownRefresh: () => void) {
   const state = reactive({
     classData: { label: '', value: '' } as ClassOption,
     classDataList: [] as ClassOption[],
@@ -70,7 +63,7 @@ export function createPublishRecords(deps: PublishRecordDeps) {
     const mine = ++latest;
     let data: unknown;
     try {
-      data = await deps.fetchRecords({ ClassId: state.classData.value, UserId: deps.userId() });
+      data = (await ctx.$api.post(apiUrls.apiGetUpdatePaperPublishTime, { ClassId: state.classData.value, UserId: ctx.userId() })).Data;
     } catch {
       // the request client has told the teacher; the list keeps what it showed, and a first
       // load ends its cover on a notice
@@ -88,9 +81,8 @@ export function createPublishRecords(deps: PublishRecordDeps) {
   }
 
   function load(): void {
-    const { classId, className } = deps.currentClass();
-    state.classData = { label: text(className), value: (classId as string | number) ?? '' };
-    state.classDataList = (deps.classList() ?? []).map((c) => ({ label: c.className, value: c.ClassId }));
+    state.classData = { label: text(ctx.className()), value: ctx.classId() ?? '' };
+    state.classDataList = (ctx.classList() ?? []).map((c) => ({ label: c.className, value: c.ClassId }));
     void getRecordData();
   }
 
@@ -103,15 +95,15 @@ export function createPublishRecords(deps: PublishRecordDeps) {
   }
 
   function clickNextPath(record: PublishTimeRecord): void {
-    deps.setCurrentClass(state.classData.value, state.classData.label);
-    deps.navigateTo(publishPaperUrl(record));
+    ctx.user.setClass(state.classData.value, state.classData.label);
+    ctx.navigator.navigateTo(publishPaperUrl(record));
   }
 
   async function pullDownRefresh(): Promise<void> {
     try {
-      if (await getRecordData()) deps.info(REFRESHED_TEXT);
+      if (await getRecordData()) ctx.toast.info(REFRESHED_TEXT);
     } finally {
-      deps.stopPullDownRefresh();
+      stopPullDownRefresh();
     }
   }
 

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { apiUrls } from '@/common/apiUrls';
+import type { ApiResponse } from '@/common/request';
+import { fakeScreenContext } from '@/composables/screenContext';
 import { createMoreSelect, type ChoiceRecord, type LevelRecord, type SemesterInfo } from './filters';
 
 const semester: SemesterInfo = { NowYear: 2025, NowTerm: 2, Years: [2025, 2024] };
@@ -16,9 +19,13 @@ function deferred<T>() {
 
 function setup(high: boolean, submitValue: ChoiceRecord = {}, opts: { semester?: Promise<SemesterInfo>; levels?: Promise<LevelRecord[]> } = {}) {
   const onChoice = vi.fn();
-  const loadLevels = vi.fn(() => opts.levels ?? Promise.resolve(levels));
-  const sheet = createMoreSelect(submitValue, high, { loadSemester: () => opts.semester ?? Promise.resolve(semester), loadLevels, onChoice });
-  return { sheet, onChoice, loadLevels, submitValue };
+  const ctx = fakeScreenContext();
+  const ok = (Data: unknown): ApiResponse => ({ Success: true, Msg: '', Data, ErrorCode: 0 });
+  ctx.reply(apiUrls.apiGetNowYearSemesterAndList, () => (opts.semester ?? Promise.resolve(semester)).then(ok));
+  ctx.reply(apiUrls.apiGetItemLevelList, () => (opts.levels ?? Promise.resolve(levels)).then(ok));
+  const sheet = createMoreSelect(submitValue, high, ctx, onChoice);
+  const levelCalls = () => ctx.calls.filter((c) => c.url === apiUrls.apiGetItemLevelList).length;
+  return { sheet, onChoice, levelCalls, submitValue };
 }
 
 const highlighted = (sheet: ReturnType<typeof createMoreSelect>) =>
@@ -26,14 +33,14 @@ const highlighted = (sheet: ReturnType<typeof createMoreSelect>) =>
 
 describe('more-filters sheet, normal mode', () => {
   it('adds the school years first and takes the current term from the semester reply', async () => {
-    const { sheet, submitValue, onChoice, loadLevels } = setup(false);
+    const { sheet, submitValue, onChoice, levelCalls } = setup(false);
     await sheet.start();
     expect(highlighted(sheet)).toEqual(['学年:2025学年', '学期:下学期', '练习场景:电子作业', '练习类型:全部练习', '状态:全部']);
     expect(sheet.state.selectOption[0].option.map((o) => o.label)).toEqual(['2025学年', '2024学年']);
     expect(sheet.state.selectValue).toEqual({ IsDZB: 0, Year: 2025, Term: 2 });
     expect(submitValue).toEqual({ Year: 2025, term: 2 });
     expect(onChoice).not.toHaveBeenCalled();
-    expect(loadLevels).not.toHaveBeenCalled();
+    expect(levelCalls()).toBe(0);
   });
 
   it('highlights the first school year while the record keeps the current one', async () => {

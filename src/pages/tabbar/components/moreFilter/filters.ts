@@ -1,6 +1,8 @@
 // The choices of the more-filters sheet: groups of options, one highlighted per group, and
 // the choice record that the sheet hands to its holder. Normal mode serves the practice
 // tab's teacher view; high mode the question-set tab.
+import { apiUrls } from '@/common/apiUrls';
+import type { ScreenContext } from '@/composables/screenContext';
 import { reactive } from 'vue';
 
 export interface FilterOption {
@@ -48,17 +50,8 @@ function yearGroup(years: Array<number | string>): FilterGroup {
   return { name: '学年', key: 'Year', option: years.map((y, i) => ({ label: `${y}学年`, value: y, select: i === 0 })) };
 }
 
-export interface MoreSelectDeps {
-  /** GET of the current school year and term; resolves with its Data */
-  loadSemester(): Promise<SemesterInfo>;
-  /** POST of the difficulty levels; resolves with its Data */
-  loadLevels(): Promise<LevelRecord[]>;
-  /** the choice record goes to the holder */
-  onChoice(choice: ChoiceRecord): void;
-}
-
-/** The sheet's state and its rules, without any drawing. */
-export function createMoreSelect(submitValue: ChoiceRecord, high: boolean, deps: MoreSelectDeps) {
+/** The sheet's state and its rules, without any drawing; `onChoice` hands the choice record to the holder. */
+export function createMoreSelect(submitValue: ChoiceRecord, high: boolean, ctx: Pick<ScreenContext, '$api'>, onChoice: (choice: ChoiceRecord) => void) {
   const state = reactive({
     show: false,
     selectOption: normalGroups(),
@@ -99,15 +92,15 @@ export function createMoreSelect(submitValue: ChoiceRecord, high: boolean, deps:
   async function start(): Promise<void> {
     let info: SemesterInfo;
     try {
-      info = await deps.loadSemester();
+      info = (await ctx.$api.get<SemesterInfo>(apiUrls.apiGetNowYearSemesterAndList, {})).Data;
     } catch {
       return;
     }
     applySemester(info);
     if (!high) return;
-    const levels = deps.loadLevels().then(applyLevels, () => undefined);
+    const levels = ctx.$api.post<LevelRecord[]>(apiUrls.apiGetItemLevelList, {}).then((res) => applyLevels(res.Data), () => undefined);
     // The holder loads its list for the current term at once, before the levels arrive.
-    deps.onChoice(state.selectValue);
+    onChoice(state.selectValue);
     await levels;
   }
 
@@ -133,7 +126,7 @@ export function createMoreSelect(submitValue: ChoiceRecord, high: boolean, deps:
         if (submitValue[k] !== undefined && submitValue[k] !== null) submitValue[k] = v;
       }
     }
-    deps.onChoice(state.selectValue);
+    onChoice(state.selectValue);
   }
 
   return { state, start, tap, open, cancel, confirm };
