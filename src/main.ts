@@ -67,7 +67,7 @@ app.config.globalProperties.apiUrls = apiUrls;
 
 // 8. every filter of the filter table under its own name, and the table as $filters
 app.config.globalProperties.$filters = filters;
-for (const [name, fn] of Object.entries(filters)) (app.config.globalProperties as unknown as Record<string, unknown>)[name] = fn;
+for (const [name, fn] of Object.entries(filters)) app.config.globalProperties[name] = fn;
 
 // 9.–10. the network-error wrapper, the sanitising rich-text component, the global mixin
 app.component('networkError', networkError);

@@ -77,7 +77,7 @@ export const globalMixin: ComponentOptions = {
   },
   methods: {
     handleJump(this: MixinThis, e: JumpEvent) {
-      handleJump(e, (this as unknown as { $urouter?: uRouter }).$urouter ?? useApp().$urouter);
+      handleJump(e, this.$urouter ?? useApp().$urouter);
     },
     handlePageViewTracking(pageInfo: PageInfo) {
       handlePageViewTracking(pageInfo);

@@ -59,7 +59,7 @@ export function useApp(): AppHandles {
 /** Start-up: publishes the handles to every template; $stemInfo stays live (it fills later). */
 export function publishHandles(app: App, urouter: uRouter): AppHandles {
   handles = makeHandles(urouter);
-  const gp = app.config.globalProperties as unknown as Record<string, unknown>;
+  const gp = app.config.globalProperties;
   gp.$api = handles.$api;
   gp.$store = handles.$store;
   gp.$urouter = handles.$urouter;

@@ -10,7 +10,7 @@ interface LockableOrientation {
 }
 
 function orientation(): LockableOrientation | undefined {
-  return typeof screen !== 'undefined' ? (screen.orientation as unknown as LockableOrientation | undefined) : undefined;
+  return typeof screen !== 'undefined' ? screen.orientation : undefined;
 }
 
 export async function lockOrientation(to: OrientationLock): Promise<boolean> {

@@ -28,7 +28,7 @@ type Decoder = (data: Uint8ClampedArray, width: number, height: number, options?
 let decoder: Promise<Decoder> | null = null;
 
 function loadDecoder(): Promise<Decoder> {
-  decoder ??= import('jsqr').then((m) => m.default as unknown as Decoder);
+  decoder ??= import('jsqr').then((m) => m.default);
   return decoder;
 }
 

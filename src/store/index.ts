@@ -47,8 +47,12 @@ const getters: Record<string, Getter> = {
 };
 
 function questionField(state: RootState, name: string): unknown {
-  return (state.question as unknown as Record<string, unknown> | undefined)?.[name];
+  // a store made with only some of the modules has no question state
+  const question: QuestionModuleState | undefined = state.question;
+  return question && isFieldOf(question, name) ? question[name] : undefined;
 }
+
+const isFieldOf = <T extends object>(record: T, name: PropertyKey): name is keyof T => name in record;
 
 /** Creates a store with the app's modules; the user module reads its session from storage now. */
 export function createAppStore(): Store<RootState> {

@@ -76,7 +76,7 @@ function typesetClass(className: string): void {
 async function load(firstClass: string): Promise<void> {
   try {
     const [autoRender] = await Promise.all([import('katex/contrib/auto-render'), import('katex/dist/katex.min.css'), import('./formula.css')]);
-    typeset = autoRender.default as unknown as RenderInElement;
+    typeset = autoRender.default;
     state = 'ready';
     // what was drawn while the typesetter was on its way
     typesetClass(FORMULA_CLASS);

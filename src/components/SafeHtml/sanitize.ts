@@ -71,7 +71,7 @@ const CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
 };
 
-type Factory = (root: Window) => DOMPurify;
+type Factory = (root: typeof window) => DOMPurify;
 
 let factory: Factory | null = null;
 let loading: Promise<void> | null = null;
@@ -86,7 +86,7 @@ export function loadSanitizer(): Promise<void> {
   if (factory) return Promise.resolve();
   loading ??= import('dompurify').then(
     (m) => {
-      factory = m.default as unknown as Factory;
+      factory = m.default;
       sanitizerLoaded.value = true;
     },
     (e) => {

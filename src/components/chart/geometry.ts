@@ -21,7 +21,7 @@ interface RadarView {
 }
 
 function model(chart: ECharts): ModelView | undefined {
-  return (chart as unknown as { getModel?: () => ModelView }).getModel?.();
+  return (chart as unknown as { getModel?: () => ModelView }).getModel?.(); // stays: the instance's typings leave getModel out, though every instance has it
 }
 
 function pixelOf(chart: ECharts, finder: Record<string, number>, value: number): number {

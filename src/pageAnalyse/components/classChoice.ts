@@ -10,6 +10,11 @@ export function storeClassOptions(): ClassOption[] {
   return classOptionsOf(ctx.user.state.classList);
 }
 
+/** The drop-down over a screen that keeps its class as `classId`, `className` and `classOptions`. */
+export function classFilter(state: { classId: unknown; className: string; classOptions: ClassOption[] }) {
+  return { value: state.classId, title: state.className, options: state.classOptions };
+}
+
 export function findOption(options: readonly ClassOption[], value: unknown): ClassOption | undefined {
   return options.find((o) => String(o.value) === String(value));
 }

@@ -20,13 +20,3 @@ export interface LessonResource extends StoredResource {
 
 /** The current question when it is the whole paper. */
 export const WHOLE_PAPER = Object.freeze({ questionType: 'all', title: '整卷' });
-
-/** One student of the lesson's class as the paper's answer list gives him, with the members the console's screens read. */
-export interface StudentAnswerInfo {
-  StudentId: string | number;
-  StudentName?: string;
-  UserAnswer?: string;
-  /** whether the teacher follows him */
-  IsGZ?: unknown;
-  [key: string]: unknown;
-}

@@ -52,6 +52,10 @@ export interface SavedAnswerProgress {
   bgColorStatus: AnswerStatus | number | undefined;
 }
 
+// the request client's calls a submit table entry may name
+const SUBMIT_CALLS = ['get', 'post', 'getAdmin', 'postAdmin', 'getAgent', 'postAgent', 'put', 'delete'] as const;
+const isSubmitCall = (method: string): method is (typeof SUBMIT_CALLS)[number] => (SUBMIT_CALLS as readonly string[]).includes(method);
+
 /** An entry of the answering screen's submit table. */
 export interface SubmitEntry {
   name: string;
@@ -322,9 +326,8 @@ export const actions = {
             ctx.commit('SET_QUESTION_ITEM', { current: index, k: 'startTime', value: now });
             const userId = ctx.rootState.user?.userId ?? '';
             const body = buildSubmission(userId, s.paperId, s.serviceType, s.allQuestionList);
-            const call = ($api as unknown as Record<string, unknown>)[entry.method];
-            if (typeof call !== 'function') throw { errMsg: `questionSubmit:fail unknown method ${entry.method}` };
-            const res = await (call as (url: string, data: unknown) => Promise<unknown>).call($api, entry.url, body);
+            if (!isSubmitCall(entry.method)) throw { errMsg: `questionSubmit:fail unknown method ${entry.method}` };
+            const res = await $api[entry.method](entry.url, body);
             resolve(res);
             if (Number(entry.type) === 0) emit('updataStudentPaperList', { paperId: s.paperId });
           } catch (err) {

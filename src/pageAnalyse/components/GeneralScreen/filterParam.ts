@@ -36,7 +36,7 @@ const NUMBER_MEMBERS = new Set(['GreadeId', 'OrderBy']);
 
 /** Ids are text; the two whole-number members stay numbers (a bad one keeps the fresh value). */
 function normalised(side: FilterSide, raw: Record<string, unknown>): AnalysisFilterParam {
-  const out = freshParam(side) as unknown as Record<string, unknown>;
+  const out: AnalysisFilterParam & Record<string, unknown> = { ...freshParam(side) };
   for (const [k, v] of Object.entries(raw)) {
     if (v === undefined || v === null || typeof v === 'object') continue;
     if (NUMBER_MEMBERS.has(k)) {
@@ -44,7 +44,7 @@ function normalised(side: FilterSide, raw: Record<string, unknown>): AnalysisFil
       if (Number.isFinite(n) && v !== '') out[k] = n;
     } else out[k] = text(v);
   }
-  return out as unknown as AnalysisFilterParam;
+  return out;
 }
 
 /**

@@ -126,7 +126,8 @@ export function isComplete(form: CompositionForm): boolean {
 }
 
 export function buildAssignment(params: CompositionParams, subjectId: Id, userId: Id, form: CompositionForm): CompositionAssignment {
-  const body: Record<string, unknown> = {
+  // the members in the service's order: the paper's, then the form's (FORM_KEYS), then the tag
+  return {
     PaperId: null,
     Year: params.Year,
     Semester: params.Semester,
@@ -135,12 +136,24 @@ export function buildAssignment(params: CompositionParams, subjectId: Id, userId
     UserId: userId,
     UserRoleId: '',
     PaperType: 1,
+    CompositionType: form.CompositionType,
+    PaperName: form.PaperName,
+    TitleId: form.TitleId,
+    EssayRequirement: form.EssayRequirement,
+    UnitId: form.UnitId,
+    ChapterId: form.ChapterId,
+    ClassIds: [...form.ClassIds],
+    GradingScaleId: form.GradingScaleId,
+    GradingStrictness: form.GradingStrictness,
+    MinWordCount: form.MinWordCount,
+    MaxWordCount: isChinese(subjectId) ? null : form.MaxWordCount,
+    PaperSize: form.PaperSize,
+    LineCount: form.LineCount,
+    CollectionMethod: form.CollectionMethod,
+    AnalysisPromptId: form.AnalysisPromptId,
+    PaperTag: form.CollectionMethod === 2 ? 26 : 36,
+    IsAutoPublish: true,
   };
-  for (const key of FORM_KEYS) body[key] = key === 'ClassIds' ? [...form.ClassIds] : form[key];
-  body.PaperTag = form.CollectionMethod === 2 ? 26 : 36;
-  body.MaxWordCount = isChinese(subjectId) ? null : form.MaxWordCount;
-  body.IsAutoPublish = true;
-  return body as unknown as CompositionAssignment;
 }
 
 export function subjectKind(subjectId: unknown): { chinese: boolean; english: boolean } {

@@ -383,7 +383,7 @@ export function createCompositionScreen(ctx: CompositionContext, deps: Compositi
     state.submitting = true;
     deps.showLoading(COMPOSITION_TEXTS.submitting);
     try {
-      await ctx.$api.post(COMPOSITION_PATHS.assign, body as unknown as Record<string, unknown>);
+      await ctx.$api.post(COMPOSITION_PATHS.assign, body);
       deps.hideLoading();
       state.assigned = true;
       ctx.toast.success(COMPOSITION_TEXTS.assigned);

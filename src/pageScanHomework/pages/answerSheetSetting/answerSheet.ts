@@ -133,7 +133,7 @@ export function createAnswerSheetScreen(ctx: AnswerSheetContext, platform: Answe
         payload.LineCount = state.selectedLines;
         let res: ApiResponse;
         try {
-          res = await ctx.$api.post(COMPOSITION_PATHS.assign, payload as unknown as Record<string, unknown>);
+          res = await ctx.$api.post(COMPOSITION_PATHS.assign, payload);
         } catch (e) {
           logger.warn('composition not assigned', e);
           ctx.toast.info(SHEET_TEXTS.networkFailed);

@@ -7,7 +7,7 @@ import type { ScreenContext } from '@/composables/screenContext';
 import { latestOnly } from '@/utils/latest';
 import type { BrushCommand } from '../../pages/teaching/consoleScreen';
 import type { Id } from '../../common/messages';
-import type { StudentAnswerInfo } from '../../common/resource';
+import type { StudentAnswerInfo } from '@/common/studentAnswer';
 
 export type { StudentAnswerInfo };
 

@@ -7,7 +7,7 @@ import { apiUrls } from '@/common/apiUrls';
 import type { ApiResponse } from '@/common/request';
 import type { ScreenContext } from '@/composables/screenContext';
 import type { OrientationLock } from '@/platform/orientation';
-import type { StudentAnswerInfo } from '../../common/resource';
+import type { StudentAnswerInfo } from '@/common/studentAnswer';
 
 export type { StudentAnswerInfo };
 

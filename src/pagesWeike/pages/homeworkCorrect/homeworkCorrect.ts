@@ -7,21 +7,15 @@ import { apiUrls } from '@/common/apiUrls';
 import { listOf } from '@/common/replies';
 import type { ScreenContext } from '@/composables/screenContext';
 import { latestOnly } from '@/utils/latest';
+import type { StudentAnswerInfo } from '@/common/studentAnswer';
 import type { ItemSection, ItemSliceData } from '@/utils/paperDrawing';
 import { allCorrectedPopup } from '../../components/correctFrame/popup';
 import { halfScore, typedScore } from '../../components/correctFrame/scores';
 
 export type HomeworkCorrectContext = Pick<ScreenContext, '$api' | 'question' | 'classId' | 'modal' | 'navigator'>;
 
-/** One student of the class with his state for the paper. */
-export interface StudentAnswerInfo {
-  StudentId: string;
-  StudentNo: string;
-  StudentName: string;
-  IsAnswered: boolean;
-  IsReviewed: boolean;
-  UserAnswer?: string;
-  IsGZ?: boolean;
+/** A student of the roster, with the strip's colour of his state for the current question. */
+export interface RosterStudent extends StudentAnswerInfo {
   bgColorStatus?: number;
 }
 
@@ -85,13 +79,13 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
     itemNum: 0,
     stuNum: 0,
     itemList: [{ ItemID: '', Num: '', ItemOfScore: 0 }] as CorrectItem[],
-    studentList: [] as StudentAnswerInfo[],
+    studentList: [] as RosterStudent[],
     stuItemList: [] as CorrectItem[],
     /** the student the question states in `stuItemList` are for */
     stuItemListFor: '' as string,
     /** the question the students' states are for */
     studentListFor: '' as string,
-    correctStdent: null as StudentAnswerInfo | null,
+    correctStdent: null as RosterStudent | null,
     /** kept raw: thousands of ink points need no reactivity; the mark's score is `sliceScore` */
     ItemSliceData: null as ItemSliceData | null,
     sliceScore: 0,
@@ -116,7 +110,7 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
   const paperId = () => ctx.question.state.paperId;
   const isPen = () => state.options.type === '1';
   const currentItem = () => state.itemList[state.itemNum];
-  const pairOf = (item: CorrectItem | undefined, student: StudentAnswerInfo | null | undefined) => (item && student ? `${item.ItemID}/${student.StudentId}` : '');
+  const pairOf = (item: CorrectItem | undefined, student: RosterStudent | null | undefined) => (item && student ? `${item.ItemID}/${student.StudentId}` : '');
   const currentPair = () => pairOf(currentItem(), state.correctStdent);
   const section = () => (state.drawnPair && state.drawnPair === currentPair() ? state.ItemSliceData?.ItemSection?.[0] : undefined);
   const loadedSection = () => (state.shownPair && state.shownPair === currentPair() ? state.ItemSliceData?.ItemSection?.[0] : undefined);
@@ -138,7 +132,7 @@ export function createHomeworkCorrectScreen(ctx: HomeworkCorrectContext, hooks: 
   async function getStudentAnswerInfo(): Promise<boolean> {
     try {
       const res = await ctx.$api.post<{ StudentAnswers?: unknown }>(apiUrls.apiGetStudentAnswerInfoByAnswer, { PaperId: paperId(), ClassId: ctx.classId() });
-      state.studentList = listOf<StudentAnswerInfo>(res.Data?.StudentAnswers);
+      state.studentList = listOf<RosterStudent>(res.Data?.StudentAnswers);
       state.stuNum = 0;
       state.correctStdent = state.studentList[0] ?? null;
       void getItemListByStudent();

@@ -51,7 +51,7 @@ export function createDrawingTools(stage: ToolStage) {
   const group = (members: FabricObject[]) => new lib.Group(members, { originX: 'left', originY: 'top', subTargetCheck: false, interactive: false });
 
   function addArrowHeadToPath(path: Path & { uid?: string }): FabricObject | null {
-    const at = curveHeadPoints(path.path as unknown as Array<Array<string | number>>);
+    const at = curveHeadPoints(path.path);
     if (!at) return null;
     const width = path.strokeWidth;
     const head = headLine(arrowHead(at.from, at.end, headLength(width)), String(path.stroke ?? stage.color), width);
