@@ -3,7 +3,7 @@
 import { beforeAll, describe, it, expect, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
-import { sanitizeHtml, cleanStyle, SafeHtml, vSafeHtml, loadSanitizer } from './index';
+import { sanitizeHtml, cleanStyle, SafeHtml, vSafeHtml, loadSanitizer, writeSafeHtml } from './index';
 import { withoutHandlers } from './sanitize';
 
 beforeAll(() => loadSanitizer());
@@ -106,6 +106,25 @@ describe('sanitizeHtml', () => {
   });
 });
 
+describe('writeSafeHtml', () => {
+  // an empty element takes the cleaned nodes as they are, a drawn one the cleaned text
+  it.each([
+    ['<p style="position: fixed; color: red" onclick="a()">x<script>b()</script></p>'],
+    ['<a href="javascript:c()">l</a><a href="https://x.test/">m</a><img src="javascript:d()"><img src="/static/a.png" onerror="e()">'],
+    ['<span class="van-popup ok" data-url="/x">s</span><svg><circle r="2"/></svg><table><tr><td colspan="2">t</td></tr></table>'],
+    ['plain &amp; text'],
+  ])('draws %s the same into an empty and into a drawn element', (html) => {
+    const empty = document.createElement('div');
+    writeSafeHtml(empty, html);
+    const drawn = document.createElement('div');
+    drawn.innerHTML = '<i>old</i>';
+    writeSafeHtml(drawn, html);
+    expect(empty.innerHTML).toBe(sanitizeHtml(html));
+    expect(drawn.innerHTML).toBe(empty.innerHTML);
+    expect(empty.innerHTML).not.toMatch(/script|onclick|onerror|javascript|fixed|van-popup|data-url|svg/);
+  });
+});
+
 describe('withoutHandlers', () => {
   it.each([
     ['<img src="x" onerror="a()">', '<img src="x" >'],
@@ -174,7 +193,7 @@ describe('when the DOM cannot run the sanitiser', () => {
   it('shows the HTML as text instead of drawing it', async () => {
     vi.resetModules();
     vi.doMock('dompurify', () => ({
-      default: () => ({ isSupported: false, addHook: () => undefined, sanitize: (s: string) => s }),
+      default: () => ({ isSupported: false, addHook: () => undefined, setConfig: () => undefined, sanitize: (s: string) => s }),
     }));
     const { sanitizeHtml: fresh, loadSanitizer: load } = await import('./sanitize');
     await load();

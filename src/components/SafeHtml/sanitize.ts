@@ -75,7 +75,7 @@ type Factory = (root: typeof window) => DOMPurify;
 
 let factory: Factory | null = null;
 let loading: Promise<void> | null = null;
-let purifier: DOMPurify | null = null;
+let purifiers: { text: DOMPurify; dom: DOMPurify } | null = null;
 let usable: boolean | null = null;
 
 /** True once the sanitiser has arrived; templates that draw HTML read it to redraw then. */
@@ -97,10 +97,7 @@ export function loadSanitizer(): Promise<void> {
   return loading;
 }
 
-function instance(make: Factory): DOMPurify {
-  if (purifier) return purifier;
-  // our own instance, so its hooks never touch anyone else's use of DOMPurify
-  const p = make(window);
+function withHooks(p: DOMPurify): DOMPurify {
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
       const cleaned = cleanStyle(data.attrValue);
@@ -129,8 +126,20 @@ function instance(make: Factory): DOMPurify {
       el.removeAttribute('src');
     }
   });
-  purifier = p;
   return p;
+}
+
+// Our own two instances, so their hooks never touch anyone else's use of DOMPurify: one answers
+// text, the other the cleaned nodes themselves. Each takes its settings once: given with every
+// call they are read again each time, which costs more than cleaning a short stem.
+function instances(make: Factory): { text: DOMPurify; dom: DOMPurify } {
+  if (purifiers) return purifiers;
+  const text = withHooks(make(window));
+  text.setConfig(CONFIG);
+  const dom = withHooks(make(window));
+  dom.setConfig({ ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  purifiers = { text, dom };
+  return purifiers;
 }
 
 // DOMPurify hands its input back untouched where it cannot run, and a DOM whose parser
@@ -144,7 +153,7 @@ const PROBE_CLEAN = '<p>a</p><b>b</b>';
 function purifierWorks(p: DOMPurify): boolean {
   if (usable !== null) return usable;
   try {
-    usable = p.isSupported && p.sanitize(PROBE, CONFIG) === PROBE_CLEAN;
+    usable = p.isSupported && p.sanitize(PROBE) === PROBE_CLEAN;
   } catch {
     usable = false;
   }
@@ -228,13 +237,23 @@ export function sanitizeHtml(html: unknown): string {
     loadSanitizer().catch(() => undefined);
     return '';
   }
-  const p = instance(factory);
+  const p = instances(factory).text;
   if (!purifierWorks(p)) return escapeText(text);
-  return p.sanitize(withoutHandlers(text), CONFIG) as string;
+  return p.sanitize(withoutHandlers(text)) as string;
 }
 
 /** Draws cleaned HTML into `el` (the one way code outside this folder puts HTML into the page). */
 export function writeSafeHtml(el: Element, html: unknown): void {
+  // Into an empty element markup goes as the nodes the sanitiser kept: turning them into text
+  // and parsing that again would draw the same nodes at twice the cost.
+  const text = html === null || html === undefined ? '' : String(html);
+  if (factory && !el.hasChildNodes() && text.includes('<')) {
+    const { text: p, dom } = instances(factory);
+    if (purifierWorks(p)) {
+      el.append(dom.sanitize(withoutHandlers(text)) as unknown as DocumentFragment);
+      return;
+    }
+  }
   const clean = sanitizeHtml(html);
   if (el.innerHTML !== clean) el.innerHTML = clean;
 }
