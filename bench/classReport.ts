@@ -29,7 +29,8 @@ const DRAWN = `(classId) => new Promise((resolve) => {
   const check = () => {
     const page = [...document.querySelectorAll('.vt-page[aria-hidden="false"]')].find((p) => p.dataset.route === '${REPORT}');
     const q = (s) => page && page.querySelector(s);
-    const canvases = (id) => q('[data-testid="' + id + '"] canvas');
+    // a chart drawn by the library has its canvas; one the kit draws itself its SVG shapes
+    const canvases = (id) => q('[data-testid="' + id + '"] canvas') || q('[data-testid="' + id + '"] svg path');
     const done = page && q('.report__week').textContent.trim() !== '' &&
       q('[data-testid="paper-table"] tbody tr') && canvases('ring-chart') && canvases('slot-chart') &&
       canvases('trend-chart') && canvases('class-chart') && q('[data-testid="high-items"] .report__accuracy') &&
