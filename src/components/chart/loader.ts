@@ -3,7 +3,7 @@
 import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue';
 import type { ECharts } from 'echarts/core';
 import type { EChartsOption } from './options';
-import { whenIdle } from '@/platform/idle';
+import { onIdle, whenIdle } from '@/platform/idle';
 import { logger } from '@/platform/logger';
 import { optionShape } from './shape';
 
@@ -50,23 +50,27 @@ export function useChartHost(el: Ref<HTMLElement | null | undefined>, onCreate?:
   let inView: Promise<void> | undefined;
   let stopWaiting = () => {};
 
-  // An instance is made once its box comes near the screen: a chart below the fold, in a hidden
-  // half or a kept tab costs nothing until it is looked at.
+  // An instance is made once its box comes near the screen, so the charts in view draw first; a
+  // chart further down its screen follows once the main thread is idle, to be there when
+  // scrolled to. One in a hidden half or a kept tab (a box without size) costs nothing until it
+  // is looked at.
   function whenInView(): Promise<void> {
     const box = el.value;
     if (!box || typeof IntersectionObserver === 'undefined') return Promise.resolve();
     inView ??= new Promise<void>((resolve) => {
-      stopWaiting = resolve;
-      watcher = new IntersectionObserver(
-        (entries) => {
-          if (!entries.some((e) => e.isIntersecting)) return;
-          watcher?.disconnect();
-          watcher = undefined;
-          resolve();
-        },
-        { rootMargin: '200px 0px' },
-      );
+      let cancelIdle = () => {};
+      const done = () => {
+        watcher?.disconnect();
+        watcher = undefined;
+        cancelIdle();
+        resolve();
+      };
+      stopWaiting = done;
+      watcher = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && done(), { rootMargin: '200px 0px' });
       watcher.observe(box);
+      cancelIdle = onIdle(() => {
+        if (box.clientWidth > 0 && box.clientHeight > 0) done();
+      });
     });
     return inView;
   }
