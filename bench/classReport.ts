@@ -29,7 +29,12 @@ const DRAWN = `(classId) => new Promise((resolve) => {
   const check = () => {
     const page = [...document.querySelectorAll('.vt-page[aria-hidden="false"]')].find((p) => p.dataset.route === '${REPORT}');
     const q = (s) => page && page.querySelector(s);
-    const canvases = (id) => q('[data-testid="' + id + '"] canvas');
+    // a chart shown (charts stay mounted, hidden, while their part is empty) with its canvas,
+    // or with its SVG shapes when the kit draws it itself
+    const canvases = (id) => {
+      const chart = q('[data-testid="' + id + '"]');
+      return chart && chart.offsetParent !== null && (chart.querySelector('canvas') || chart.querySelector('svg path'));
+    };
     const done = page && q('.report__week').textContent.trim() !== '' &&
       q('[data-testid="paper-table"] tbody tr') && canvases('ring-chart') && canvases('slot-chart') &&
       canvases('trend-chart') && canvases('class-chart') && q('[data-testid="high-items"] .report__accuracy') &&

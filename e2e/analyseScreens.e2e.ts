@@ -60,7 +60,7 @@ describe('analysis screens', () => {
     const reply = await api('Paper/TeacherPaper/GetTeacherPaperStudentProgress', { ClassId: 301, UserId: 10001 });
     const cards = progress.getByTestId('student-cards').locator('.stu-card');
     expect(await cards.locator('.stu-card__ring-text').allTextContents()).toEqual(reply.StudentList.map((s: any) => `${s.DoPaperCnt}/${s.PushPaperCnt}`));
-    await progress.locator('.stu-card canvas').first().waitFor();
+    await progress.locator('.stu-card svg').first().waitFor();
     await shot('exercise-progress');
 
     // the second student's card opens his portrait with the class of the screen

@@ -85,8 +85,7 @@ describe('weekly class report', () => {
     await expect.poll(() => report.getByTestId('paper-table').locator('tbody tr').count()).toBeGreaterThan(0);
     await expect.poll(() => report.getByTestId('high-items').locator('.report__accuracy').allTextContents()).toContain('66.7%');
     // seventh grade: no competence tables
-    await report.getByTestId('ring-chart').locator('canvas').first().waitFor();
-    await chartSettled(report.getByTestId('ring-chart'));
+    await report.getByTestId('ring-chart').locator('svg path').first().waitFor();
     await screenshot(page, 'class-report-top');
     await report.locator('.report__card', { hasText: '班级学情分析' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'class-report-middle');
@@ -179,8 +178,8 @@ describe('weekly class report', () => {
     await opened();
     const report = screen(REPORT);
     const ring = report.getByTestId('ring-chart');
-    await ring.locator('canvas').first().waitFor();
-    await chartSettled(ring);
+    // the ring is drawn as SVG, without animation
+    await ring.locator('svg path').first().waitFor();
     const interval = await reply(`${WEEKLY}GetTeacherDoItemTimeInterval`, { ClassId: 701, UserId: 10001, Id: '', PracticeId: 11 });
     const first = interval.Knowledges[0];
     // the first segment starts at twelve o'clock: a point on the band up and to the right

@@ -101,7 +101,8 @@ describe('competency analysis', () => {
     expect(await line.textContent()).toContain('参与学生');
     await line.getByRole('button', { name: '查看' }).tap();
     const level = screen(ITEM_LEVEL);
-    await level.getByTestId('test-question').first().locator('canvas').waitFor();
+    // the rings are drawn by the chart kit as SVG
+    await level.getByTestId('test-question').first().locator('.kit-chart svg path').first().waitFor();
     expect((await bodies('ExamItem/TeacherItemCore/GetPaperItemCoreAnalyzeList')).at(-1)).toMatchObject({ ClassId: '301', UserId: 10001 });
     const cards = level.getByTestId('test-question');
     expect(await cards.count()).toBe(4);
@@ -110,9 +111,9 @@ describe('competency analysis', () => {
     expect(await cards.nth(1).getByText('暂无数据').count()).toBe(1);
     // two competencies: the third has none; the first brings the ring back
     await cards.nth(2).getByRole('button', { name: '应用意识' }).tap();
-    expect(await cards.nth(2).locator('canvas').count()).toBe(0);
+    expect(await cards.nth(2).locator('.kit-chart svg path').count()).toBe(0);
     await cards.nth(2).getByRole('button', { name: '运算能力' }).tap();
-    await cards.nth(2).locator('canvas').waitFor();
+    await cards.nth(2).locator('.kit-chart svg path').first().waitFor();
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
     await shot('item-level-class');
     await cards.nth(0).getByTestId('grade-bar').tap();

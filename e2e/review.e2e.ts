@@ -13,7 +13,6 @@ import { openOnTop, screenOf } from './support/question';
 import { ALL_TYPES_PAPER_ID, BANK, finishedPaperItems } from '../server/questionBank';
 import { itemCountOf } from '../server/api/practice';
 import { buildUrl } from '../src/platform/query';
-import { chartSettled } from './support/screens';
 import { HOME_ROUTE, route } from './support/routes';
 
 const REVIEW = route('/pagesExercise/pages/normalProblemAnalysis/index');
@@ -212,12 +211,11 @@ describe('achievement report', () => {
     expect(await report.locator('.report__row').evaluateAll((rows) => rows.map((r) => r.children.length))).toEqual(
       Array.from({ length: Math.ceil(listed.length / 5) }, (_, i) => Math.min(5, listed.length - i * 5)),
     );
-    await report.locator('.report__chart canvas').waitFor();
+    // the arc is drawn as SVG, at once, without animation
+    await report.locator('.report__chart svg path').first().waitFor();
     const opened = (await standIn.requests(CONTENT)).at(-1)!;
     expect(opened.body).toMatchObject({ paperId: String(ALL_TYPES_PAPER_ID) });
     expect(right).toBeGreaterThan(0);
-    // the arc grows in an animation
-    await chartSettled(report.locator('.report__chart'));
     await shot('report');
     await report.locator('.report__back').tap();
     await review().waitFor();

@@ -12,3 +12,13 @@ export function whenIdle<T>(work: () => T): Promise<T> {
     else setTimeout(run, 0);
   });
 }
+
+/** Runs `work` once the main thread is idle, with no deadline; the returned function cancels it. */
+export function onIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => work());
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}

@@ -2,8 +2,10 @@
 // element's box changes (a kept tab or a hidden half shown again), and disposal with the owner.
 import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue';
 import type { ECharts } from 'echarts/core';
-import { whenIdle } from '@/platform/idle';
+import type { EChartsOption } from './options';
+import { onIdle, whenIdle } from '@/platform/idle';
 import { logger } from '@/platform/logger';
+import { optionShape } from './shape';
 
 type Library = typeof import('./library');
 let library: Promise<Library> | null = null;
@@ -48,23 +50,27 @@ export function useChartHost(el: Ref<HTMLElement | null | undefined>, onCreate?:
   let inView: Promise<void> | undefined;
   let stopWaiting = () => {};
 
-  // An instance is made once its box comes near the screen: a chart below the fold, in a hidden
-  // half or a kept tab costs nothing until it is looked at.
+  // An instance is made once its box comes near the screen, so the charts in view draw first; a
+  // chart further down its screen follows once the main thread is idle, to be there when
+  // scrolled to. One in a hidden half or a kept tab (a box without size) costs nothing until it
+  // is looked at.
   function whenInView(): Promise<void> {
     const box = el.value;
     if (!box || typeof IntersectionObserver === 'undefined') return Promise.resolve();
     inView ??= new Promise<void>((resolve) => {
-      stopWaiting = resolve;
-      watcher = new IntersectionObserver(
-        (entries) => {
-          if (!entries.some((e) => e.isIntersecting)) return;
-          watcher?.disconnect();
-          watcher = undefined;
-          resolve();
-        },
-        { rootMargin: '200px 0px' },
-      );
+      let cancelIdle = () => {};
+      const done = () => {
+        watcher?.disconnect();
+        watcher = undefined;
+        cancelIdle();
+        resolve();
+      };
+      stopWaiting = done;
+      watcher = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && done(), { rootMargin: '200px 0px' });
       watcher.observe(box);
+      cancelIdle = onIdle(() => {
+        if (box.clientWidth > 0 && box.clientHeight > 0) done();
+      });
     });
     return inView;
   }
@@ -88,8 +94,9 @@ export function useChartHost(el: Ref<HTMLElement | null | undefined>, onCreate?:
     observer = new ResizeObserver(() => {
       const chart = instance.value;
       const box = el.value;
-      // a hidden element measures 0: resize once it shows again
-      if (chart && box && box.clientWidth > 0 && box.clientHeight > 0) chart.resize();
+      // a hidden element measures 0: resize once it shows again, and only to another size (a
+      // resize lays the whole chart out again)
+      if (chart && box && box.clientWidth > 0 && box.clientHeight > 0 && (box.clientWidth !== chart.getWidth() || box.clientHeight !== chart.getHeight())) chart.resize();
     });
     observer.observe(el.value);
   });
@@ -104,4 +111,32 @@ export function useChartHost(el: Ref<HTMLElement | null | undefined>, onCreate?:
   });
 
   return { instance, ready, onCreate };
+}
+
+/**
+ * Draws an option on the host's instance: merged into the one drawn when both have the same
+ * structure (the instance updates its shapes in place), else replacing it. A tooltip still up
+ * from the last drawing goes.
+ */
+export function useChartUpdate(host: ChartHost): { draw(chart: ECharts, option: EChartsOption): void; clear(): void } {
+  let drawnOn: ECharts | undefined;
+  let drawnShape = '';
+  return {
+    draw(chart, option) {
+      const shape = optionShape(option);
+      if (chart === drawnOn && shape === drawnShape && host.instance.value === chart) {
+        chart.dispatchAction({ type: 'hideTip' });
+        chart.setOption(option);
+      } else {
+        chart.setOption(option, { notMerge: true });
+      }
+      drawnOn = chart;
+      drawnShape = shape;
+    },
+    /** empties the instance; the next drawing starts afresh */
+    clear() {
+      host.instance.value?.clear();
+      drawnOn = undefined;
+    },
+  };
 }

@@ -332,9 +332,16 @@ export function radarOption(drawing: RadarSpec): EChartsOption {
   } as EChartsOption;
 }
 
+/**
+ * Point clouds run to thousands of points: above this many shapes, the point a touch lights up
+ * is drawn on a layer of its own instead of the whole cloud being painted again.
+ */
+export const HOVER_LAYER_FROM = 500;
+
 export function scatterOption(drawing: ScatterSpec): EChartsOption {
   const legendShown = !!drawing.legend?.show;
   return {
+    hoverLayerThreshold: HOVER_LAYER_FROM,
     legend: legendOf(drawing.legend, drawing.series.map((s) => s.name)),
     tooltip: { show: false },
     grid: { left: 8, right: 16, top: legendShown ? 34 : 24, bottom: 8, containLabel: true },

@@ -2,7 +2,7 @@
 // caller tooltip lines (escaped, kept inside the chart) and touch zoom. Stacked columns with a
 // line and mark lines come from cartesianOption with `stack` set.
 import type { EChartsOption } from './options';
-import { clamp, num, text, tooltipHtml, zoomWindow } from './options';
+import { clamp, HOVER_LAYER_FROM, num, text, tooltipHtml, zoomWindow } from './options';
 
 export interface BoxRow {
   label: string;
@@ -127,6 +127,7 @@ export function pointsOption(drawing: PointsSpec): EChartsOption {
   }
   const splitAreas = drawing.xAxis.splitAreas;
   return {
+    hoverLayerThreshold: HOVER_LAYER_FROM,
     // a given grid holds as given: the library would otherwise shrink it to fit axis names
     grid: drawing.grid ? { ...drawing.grid, outerBoundsMode: 'none' } : { left: 40, right: 20, top: 30, bottom: 40 },
     tooltip: drawing.tooltipLines
