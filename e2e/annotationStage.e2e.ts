@@ -176,7 +176,9 @@ describe('the tools', () => {
     await tool('rect');
     await touchPath(cdp, line([20, 20], [80, 80], 3));
     await touchPath(cdp, line([100, 20], [180, 80], 3));
-    const [first, second] = [await nextDrawing(1), await nextDrawing(2)].map((m) => m.content.item.uid);
+    // both frames may be in by now: each goes out within its own touch
+    await nextDrawing(2);
+    const [first, second] = (await drawings()).map((m) => m.content.item.uid);
     await action('undo');
     expect((await nextDrawing(3)).content).toMatchObject({ action: 'remove', uid: second });
     await action('undo');
