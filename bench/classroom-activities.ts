@@ -1,6 +1,8 @@
 // The interaction screen's answer key at 4× CPU slowdown: from a tap on an option of the
 // multiple choice to its "setInteractionAnswer" frame handed to the page's WebSocket `send`,
-// against a bare button in the same page sending the same frame on the socket directly.
+// against a bare button in the same page sending the same frame on the socket directly. A tap's
+// own work is about one step of the page's clock, so each sample is the mean of many taps,
+// each timed alone.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app';
@@ -8,7 +10,8 @@ import { launchBrowser, median, navigateTo, probedConsole, tapsAgainstBare, TEST
 
 const ROOT = resolve(import.meta.dirname, '..');
 const INTERACTION = '/pagesMoveTeach/pages/interaction/index';
-const TAPS = 30;
+const SAMPLES = 30;
+const TAPS_PER_SAMPLE = 20;
 
 export async function run(): Promise<void> {
   if (!existsSync(join(ROOT, TEST_APP_DIR, 'index.html'))) throw new Error(`${TEST_APP_DIR}/ is missing: run npm run bench`);
@@ -23,13 +26,14 @@ export async function run(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const taps = await tapsAgainstBare(page, screen, `(root, i) => root.querySelectorAll('[data-testid="answer-option"]')[i % 6]`, TAPS);
+    const taps = await tapsAgainstBare(page, screen, `(root, i) => root.querySelectorAll('[data-testid="answer-option"]')[i % 6]`, SAMPLES, TAPS_PER_SAMPLE);
     await context.close();
 
     const key = median(taps.tool);
     const bare = median(taps.bare);
-    console.log(`answer-key tap to frame sent, median of ${TAPS}:   `, `${key.toFixed(2)} ms`);
-    console.log(`bare button to frame sent, median of ${TAPS}:      `, `${bare.toFixed(2)} ms`);
+    console.log(`page clock step ${taps.clockStep.toFixed(3)} ms; each sample the mean of ${TAPS_PER_SAMPLE} taps timed one by one, median of ${SAMPLES} samples:`);
+    console.log(`answer-key tap to frame sent:                `, `${key.toFixed(3)} ms`);
+    console.log(`bare button to frame sent:                   `, `${bare.toFixed(3)} ms`);
     console.log('answer key / bare:                           ', `${(key / bare).toFixed(2)}× (aim: at most 1.3×)`);
   } finally {
     await browser.close();

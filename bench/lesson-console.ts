@@ -1,6 +1,7 @@
 // The lesson console at 4× CPU slowdown: from a tool's tap to its frame handed to the page's
 // WebSocket `send`, against a bare button in the same page sending the same frame on the socket
-// directly; and from a pushed "updateResourceHandler" arriving at the socket to the named
+// directly (a tap's own work is about one step of the page's clock, so each sample is the mean
+// of many taps, each timed alone); and from a pushed "updateResourceHandler" arriving at the socket to the named
 // resource shown (its reload included), against that reload's request fetched alone.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -10,7 +11,8 @@ import { launchBrowser, median, probedConsole, tapsAgainstBare, TEST_APP_DIR } f
 const ROOT = resolve(import.meta.dirname, '..');
 
 const CONSOLE = '/pagesMoveTeach/pages/teaching/index';
-const TAPS = 50;
+const SAMPLES = 50;
+const TAPS_PER_SAMPLE = 12;
 const PUSHES = 20;
 // the paper lesson: its strip has four tools that only send, so taps need not wait out the double-tap window
 const LESSON = { TeachingId: '3003', ClassId: '701', SubjectId: '2' };
@@ -30,7 +32,8 @@ export async function run(): Promise<void> {
       page,
       `.vt-page[data-route="${CONSOLE}"]`,
       `(screen, i) => [...screen.querySelectorAll('.console-tool')].find((b) => b.textContent.includes(${names}[i % ${names}.length]))`,
-      TAPS,
+      SAMPLES,
+      TAPS_PER_SAMPLE,
     );
 
     const push = (frame: unknown) =>
@@ -85,8 +88,9 @@ export async function run(): Promise<void> {
     const bareTap = median(taps.bare);
     const reload = median(shown);
     const fetched = median(alone);
-    console.log(`tool tap to frame sent, median of ${TAPS}:          `, `${tap.toFixed(2)} ms`);
-    console.log(`bare button to frame sent, median of ${TAPS}:       `, `${bareTap.toFixed(2)} ms`);
+    console.log(`page clock step ${taps.clockStep.toFixed(3)} ms; each sample the mean of ${TAPS_PER_SAMPLE} taps timed one by one, median of ${SAMPLES} samples:`);
+    console.log(`tool tap to frame sent:                       `, `${tap.toFixed(3)} ms`);
+    console.log(`bare button to frame sent:                    `, `${bareTap.toFixed(3)} ms`);
     console.log('tool / bare:                                  ', `${(tap / bareTap).toFixed(2)}× (aim: at most 1.3×)`);
     console.log(`pushed resource to it shown, median of ${PUSHES}:     `, `${reload.toFixed(1)} ms`);
     console.log(`its reload fetched alone, median of ${PUSHES}:        `, `${fetched.toFixed(1)} ms`);

@@ -1,6 +1,7 @@
 // The console's paper at 4× CPU slowdown, median of 5: from a student's tap in the bottom tool's
 // panel to his ink page shown (the ink request, the drawing and its export included), against
-// the page canvas drawing and exporting the same page and ink alone in the same browser.
+// the page canvas drawing and exporting the same page and ink alone in the same browser, on one
+// canvas with the page picture already loaded, as the paper view has them.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app';
@@ -85,8 +86,13 @@ export async function run(): Promise<void> {
       const inks = ${JSON.stringify(inks)};
       const cache = new Map();
       const out = [];
+      // one canvas for every drawing, as the paper view keeps one hidden canvas per page: a
+      // canvas of its own each time would decode the page picture again (about a fifth of a
+      // drawing here), a cost the paper view does not pay; the page drawn once first, as the
+      // paper view draws it when the paper opens
+      const canvas = document.createElement('canvas');
+      await new PenCanvas(page, [], [], canvas, cache).init({ ImageInfo: page, studentPenLog: [], TchPenLogList: [], DZPenLogList: [], cutPoints: [] });
       for (const ink of inks) {
-        const canvas = document.createElement('canvas');
         const t = performance.now();
         const pen = new PenCanvas(page, ink.PenLogList, ink.TchPenLogList, canvas, cache);
         await pen.init({ ImageInfo: page, studentPenLog: ink.PenLogList, TchPenLogList: ink.TchPenLogList, DZPenLogList: ink.DZPenLogList, cutPoints: [] });

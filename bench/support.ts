@@ -29,12 +29,21 @@ export const SOCKET_PROBE = `(() => {
 })();`;
 
 /**
- * Taps `taps` times the element `pick` (the text of a function of the root element and the tap's
- * number) finds under `root`, each time from the click to its frame handed to the page's
- * WebSocket `send` (SOCKET_PROBE), and each against a bare button in the same page handing the
- * same frame, serialised as the lesson client does, to the socket directly.
+ * Taps the element `pick` (the text of a function of the root element and the tap's number)
+ * finds under `root`, each time from the click to its frame handed to the page's WebSocket
+ * `send` (SOCKET_PROBE), and each against a bare button in the same page handing the same frame,
+ * serialised as the lesson client does, to the socket directly. Each tap is timed alone, in a
+ * frame of its own; a sample is the mean of `perSample` taps, `samples` samples in all: the
+ * page's clock moves in steps (`clockStep`, 0.1 ms without cross-origin isolation) about the
+ * size of one tap's work, so one tap alone reads mostly the step.
  */
-export async function tapsAgainstBare(page: Page, root: string, pick: string, taps: number): Promise<{ tool: number[]; bare: number[] }> {
+export async function tapsAgainstBare(
+  page: Page,
+  root: string,
+  pick: string,
+  samples: number,
+  perSample = 1,
+): Promise<{ tool: number[]; bare: number[]; clockStep: number }> {
   // passed as text: the TypeScript runner would wrap a function with helpers the page lacks
   return (await page.evaluate(`(async () => {
     const log = window.__wsLog;
@@ -44,27 +53,40 @@ export async function tapsAgainstBare(page: Page, root: string, pick: string, ta
     const socket = log.sockets.find((s) => s.readyState === 1);
     const bare = document.createElement('button');
     root.appendChild(bare);
-    const out = { tool: [], bare: [] };
-    for (let i = 0; i < ${taps}; i++) {
-      const button = pick(root, i);
-      await frame();
-      let n = log.sent.length;
-      let t = performance.now();
-      button.click();
-      while (log.sent.length === n) await new Promise((r) => setTimeout(r, 0));
-      out.tool.push(log.sent[n].t - t);
-      const record = JSON.parse(log.sent[n].text);
-      bare.onclick = () => socket.send(JSON.stringify(record));
-      await frame();
-      n = log.sent.length;
-      t = performance.now();
-      bare.click();
-      while (log.sent.length === n) await new Promise((r) => setTimeout(r, 0));
-      out.bare.push(log.sent[n].t - t);
+    // the smallest step the page's clock shows
+    let clockStep = Infinity;
+    for (let i = 0, last = performance.now(); i < 20000; i++) {
+      const now = performance.now();
+      if (now > last) clockStep = Math.min(clockStep, now - last);
+      last = now;
+    }
+    const out = { tool: [], bare: [], clockStep };
+    for (let s = 0; s < ${samples}; s++) {
+      let tool = 0;
+      let bareTotal = 0;
+      for (let k = 0; k < ${perSample}; k++) {
+        const button = pick(root, s * ${perSample} + k);
+        await frame();
+        let n = log.sent.length;
+        let t = performance.now();
+        button.click();
+        while (log.sent.length === n) await new Promise((r) => setTimeout(r, 0));
+        tool += log.sent[n].t - t;
+        const record = JSON.parse(log.sent[n].text);
+        bare.onclick = () => socket.send(JSON.stringify(record));
+        await frame();
+        n = log.sent.length;
+        t = performance.now();
+        bare.click();
+        while (log.sent.length === n) await new Promise((r) => setTimeout(r, 0));
+        bareTotal += log.sent[n].t - t;
+      }
+      out.tool.push(tool / ${perSample});
+      out.bare.push(bareTotal / ${perSample});
     }
     bare.remove();
     return out;
-  })()`)) as { tool: number[]; bare: number[] };
+  })()`)) as { tool: number[]; bare: number[]; clockStep: number };
 }
 
 /**

@@ -176,7 +176,7 @@ describe('the tools', () => {
     await tool('rect');
     await touchPath(cdp, line([20, 20], [80, 80], 3));
     await touchPath(cdp, line([100, 20], [180, 80], 3));
-    // both drags may be sent before the first look: wait for the two together
+    // both frames may be in by now: each goes out within its own touch
     await nextDrawing(2);
     const [first, second] = (await drawings()).map((m) => m.content.item.uid);
     await action('undo');

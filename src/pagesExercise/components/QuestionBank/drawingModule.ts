@@ -43,6 +43,20 @@ export function useDrawingModule<M extends object>(root: Ref<HTMLElement | null>
       }, 0);
     },
   };
+  /**
+   * The same owner answering at once, within the caller's own task: for a module whose answers
+   * leave the page (frames to the classroom) and must not wait behind a canvas repaint a timer
+   * would let in first. Still nothing once the component is gone.
+   */
+  const promptOwner: DrawingOwner<M> = {
+    get root() {
+      return owner.root;
+    },
+    callMethod(name, ...arg) {
+      const method = methods[name];
+      if (alive && typeof method === 'function') method.apply(methods, arg);
+    },
+  };
   /** Runs `op(new, old, owner)` after the view update that follows each change of `source`. */
   function observe<T>(source: () => T, op: DrawingOperation<T, M>): void {
     watch(
@@ -55,7 +69,7 @@ export function useDrawingModule<M extends object>(root: Ref<HTMLElement | null>
       { immediate: true, deep: true },
     );
   }
-  return { owner, observe };
+  return { owner, promptOwner, observe };
 }
 
 /**

@@ -8,11 +8,12 @@
 
 export type BrushPointType = 'touchstart' | 'touchmove';
 
-export interface BrushStrokePoint {
+// a type, not an interface: a stroke's points go into the lesson frames as they stand
+export type BrushStrokePoint = {
   x: number;
   y: number;
   type: BrushPointType;
-}
+};
 
 export interface BrushStyle {
   color: string;

@@ -11,7 +11,9 @@ export function brushPointMessages({ lineData, width, height }: TouchEndRecord):
   const points = lineData.points;
   const style = { ...lineData.style };
   for (let i = 0; i < points.length; i += POINTS_PER_MESSAGE) {
-    const slice = points.slice(i, i + POINTS_PER_MESSAGE).map((p) => ({ ...p }));
+    // the points themselves: a finished stroke's points are never changed, and the frames are
+    // written out as they are sent
+    const slice = points.slice(i, i + POINTS_PER_MESSAGE);
     out.push(storeMessage('brushPoints', { lineData: { points: slice, style }, width, height }));
   }
   return out;

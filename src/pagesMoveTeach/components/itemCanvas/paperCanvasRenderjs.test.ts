@@ -85,10 +85,18 @@ describe('console page module', () => {
     m.itemPointLoad(REGION, undefined, o);
     m.studentLoad({ StudentId: 'S3' }, { StudentId: 'S2' }, o);
     expect(drawn.at(-1)?.args[2]).toEqual({ student: [], teacher: [], correct: [] });
+    // back to no one, then a student again: nothing held to draw, so the stored page until his ink comes
+    m.itemPointLoad({ Points: [] }, undefined, o);
+    m.studentLoad(null, { StudentId: 'S3' }, o);
+    const drawnBefore = drawn.length;
+    m.studentLoad({ StudentId: 'S4' }, null, o);
+    expect(drawn.length).toBe(drawnBefore);
+    expect(o.answers.at(-1)).toBe(PAGE.ImgUrl);
+    m.itemPointLoad(REGION, undefined, o);
     // the same student chosen again keeps his ink
     const ink2 = { ...INK, PenLogList: [{ X: 5, Y: 5, Type: 2 }] };
     m.onloadPaper(ink2, undefined, o);
-    m.studentLoad({ StudentId: 'S3' }, { StudentId: 'S3' }, o);
+    m.studentLoad({ StudentId: 'S4' }, { StudentId: 'S4' }, o);
     expect(drawn.at(-1)?.args[2]).toMatchObject({ student: ink2.PenLogList });
   });
 

@@ -20,6 +20,7 @@ import {
 type Owner = DrawingOwner<PaperImageMethods>;
 
 const studentIdOf = (s: unknown): unknown => (s && typeof s === 'object' ? (s as { StudentId?: unknown }).StudentId : s);
+const isBlank = (ink: PenLogPage | null) => !!ink && [ink.PenLogList, ink.TchPenLogList, ink.DZPenLogList].every((l) => !Array.isArray(l) || l.length === 0);
 const hasPoints = (p: ItemPointInfo | null | undefined) => Array.isArray(p?.Points) && p.Points.length > 0;
 
 export function createItemCanvasRenderjs() {
@@ -100,7 +101,10 @@ export function createItemCanvasRenderjs() {
         else emitStored(owner, root);
         return;
       }
-      if (state.pageInfo || state.paperPageData) draw(owner);
+      // no ink of anyone's yet on the whole page: the stored picture, as without a student (a
+      // drawing of it would only hold up the drawing of his ink, which is on its way)
+      if (root && state.pageInfo && isBlank(state.paperPageData) && !hasPoints(state.itemPointRender)) emitStored(owner, root);
+      else if (state.pageInfo || state.paperPageData) draw(owner);
     },
     onloadPaper(next: PenLogPage | null | undefined, _prev: unknown, owner: Owner): void {
       if (!next || !state.pageInfo) return;

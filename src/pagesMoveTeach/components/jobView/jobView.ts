@@ -2,7 +2,7 @@
 // question, casting that to the classroom screen, and the annotation canvas over the picture.
 // Every reply counts only while it is the latest of its kind and what it was asked for is still
 // shown: a late page, ink of another student or question never lands under the current one.
-import { effectScope, reactive, toRaw, watch } from 'vue';
+import { effectScope, markRaw, reactive, toRaw, watch } from 'vue';
 import { apiUrls } from '@/common/apiUrls';
 import type { ScreenContext } from '@/composables/screenContext';
 import { latestOnly, type LatestOnly } from '@/utils/latest';
@@ -84,7 +84,9 @@ export function createJobView(ctx: JobViewContext, fileId: () => Id | undefined,
     const shown = page();
     if (!who || !shown) return loads.pageInk.drop();
     void ask(loads.pageInk, apiUrls.apiGetStudentMDLog, { IsSelDZ: true, PageId: shown.PageId, PaperId: fileId(), UserId: who.StudentId }, (data) => {
-      state.paperPenLog = data && typeof data === 'object' ? (data as PenLogPage) : null;
+      // ink is replaced whole, never changed in place: kept out of Vue's proxies, the page canvas
+      // reads its points without a proxy each, and the view's deep watch does not walk them
+      state.paperPenLog = data && typeof data === 'object' ? markRaw(data as PenLogPage) : null;
     });
   }
 
@@ -94,7 +96,7 @@ export function createJobView(ctx: JobViewContext, fileId: () => Id | undefined,
     if (!who || !item || !hasId(item.ItemID)) return loads.itemInk.drop();
     void ask(loads.itemInk, apiUrls.apiGetMDPaperSectionInfos, { IsSelDZ: true, ClassId: t.classId, PaperId: fileId(), StudentIds: who.StudentId, ItemId: item.ItemID }, (data) => {
       const first = Array.isArray(data) ? (data[0] as ItemSliceData | undefined) : undefined;
-      state.stuItemPenLog = first && typeof first === 'object' ? first : null;
+      state.stuItemPenLog = first && typeof first === 'object' ? markRaw(first) : null;
     });
   }
 

@@ -8,7 +8,7 @@
 import type { Canvas, FabricObject, Path, TPointerEvent } from 'fabric';
 import type { DrawingOwner } from '@/pagesExercise/components/QuestionBank/drawingModule';
 import { createStagePlayer, stagePlayerOptions, type StagePlayer, type StagePlayerOptions } from '@/platform/video';
-import { compactJSON, draggedTime, fitLayout, framesOf, rulerTicks, tickPoolSize, TICK_SPACING, type AnalysisFrame, type Point } from './stageMath';
+import { compactJSON, draggedTime, fitLayout, framesOf, rulerShift, rulerTicks, tickPoolSize, TICK_SPACING, type AnalysisFrame, type Point } from './stageMath';
 import { createDrawingTools, type ToolId } from './drawingTools';
 import { cancelDebance, debance, throttle } from './webTimers';
 
@@ -95,6 +95,8 @@ export function annotationStageModule(deps: StageDeps = defaultDeps) {
   let settings: BrushSettings | null = null;
   let ticks: HTMLElement[] = [];
   let tickClasses: string[] = [];
+  // the tick under the centre line as the pool last shows it, null once the pool or the length changes
+  let shownBase: number | null = null;
   let track: HTMLElement | null = null;
   let rulerBox: HTMLElement | null = null;
   let frameHandle = 0;
@@ -249,6 +251,7 @@ export function annotationStageModule(deps: StageDeps = defaultDeps) {
 
   function initTickPool(): void {
     if (!track || !rulerBox) return;
+    shownBase = null;
     const width = rulerBox.clientWidth;
     const n = tickPoolSize(width);
     if (ticks.length !== n) {
@@ -265,10 +268,16 @@ export function annotationStageModule(deps: StageDeps = defaultDeps) {
   }
 
   function renderVisibleTicks(): void {
-    if (!player || !track || !ticks.length) return;
-    const at = rulerTicks(player.currentTime, state.videoDuration, ticks.length);
+    if (!player || !track || !ticks.length || !(state.videoDuration > 0)) return;
+    const time = player.currentTime;
+    const { base, shift } = rulerShift(time);
+    track.style.transform = `translateX(${-shift}px)`;
+    // a drag step moves the track a few pixels: the ticks' kinds change only when another
+    // tick comes under the centre line
+    if (base === shownBase) return;
+    const at = rulerTicks(time, state.videoDuration, ticks.length);
     if (!at) return;
-    track.style.transform = `translateX(${-at.shift}px)`;
+    shownBase = base;
     at.ticks.forEach(({ kind }, s) => {
       const cls = `${TICK_CLASS} ${TICK_CLASS}--${kind}`;
       if (tickClasses[s] === cls) return;

@@ -86,15 +86,21 @@ export function tickKind(tick: number): TickKind {
  */
 export function rulerTicks(time: number, duration: number, poolSize: number): { shift: number; ticks: Array<{ tick: number; kind: TickKind }> } | null {
   if (!(duration > 0) || poolSize <= 0) return null;
-  const p = TICK_SPACING * (Number.isFinite(time) ? time : 0);
-  const base = Math.floor(p);
+  const { base, shift } = rulerShift(time);
   const count = Math.ceil(10 * duration);
   const half = Math.floor(poolSize / 2);
   const ticks = Array.from({ length: poolSize }, (_, s) => {
     const tick = wrap(base + s - half, count);
     return { tick, kind: tickKind(tick) };
   });
-  return { shift: (p - base) * TICK_SPACING, ticks };
+  return { shift, ticks };
+}
+
+/** The tick under the centre line at `time` (the pool's ticks follow from it) and how far past it the track moves left. */
+export function rulerShift(time: number): { base: number; shift: number } {
+  const p = TICK_SPACING * (Number.isFinite(time) ? time : 0);
+  const base = Math.floor(p);
+  return { base, shift: (p - base) * TICK_SPACING };
 }
 
 /** The video position after a ruler drag step of `dx` pixels (100 per second), wrapped into the video; null while the length is unknown. */
