@@ -4,7 +4,7 @@
 // AI chat page and the channel closed for good on leaving.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot, type Phone } from './support/browser';
+import { screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { HOME_ROUTE, startSignedIn } from './support/app';
@@ -70,7 +70,7 @@ async function openConsole(signedIn?: { token: string }): Promise<void> {
 }
 
 /** Waits until the pop-ups' and panels' transitions have played out (for a screenshot as the teacher sees it). */
-const transitionsDone = () => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+const transitionsDone = () => settledFrame(page);
 
 const choose = (title: string) => chooseResource(consoleScreen(), title);
 

@@ -5,7 +5,7 @@
 // state, leaving in the middle of a ruler drag, and autoplay allowed and refused.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Phone } from './support/browser';
+import { screenshot, settledFrame, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { HOME_ROUTE, startApp } from './support/app';
@@ -125,7 +125,7 @@ describe('with autoplay allowed', () => {
     expect(await panel.getAttribute('data-placement')).toBe('right');
     await screenOf(page, VIDEO).getByTestId('sv-panel').locator('[data-tool="arrow"]').tap();
     await expect.poll(() => overlay.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await settledFrame(page);
     await screenshot(page, 'student-video-popover');
 
     // the size follows the slider only when the finger is let go
