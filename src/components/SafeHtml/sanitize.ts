@@ -250,6 +250,7 @@ export function writeSafeHtml(el: Element, html: unknown): void {
   if (factory && !el.hasChildNodes() && text.includes('<')) {
     const { text: p, dom } = instances(factory);
     if (purifierWorks(p)) {
+      // stays: this instance is set to give fragments once, which the call's typings cannot see
       el.append(dom.sanitize(withoutHandlers(text)) as unknown as DocumentFragment);
       return;
     }
