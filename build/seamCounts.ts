@@ -39,10 +39,10 @@ function countMatches(files: string[], re: RegExp): { total: number; files: numb
 // static imports only: a lazy import() loads after both modules ran, so it makes no load-order circle
 const IMPORT_RE = /(?:^|\n)\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/g;
 
-function resolveImport(from: string, spec: string, alias: string | null): string | null {
+function resolveImport(from: string, specifier: string, alias: string | null): string | null {
   let base: string;
-  if (spec.startsWith('.')) base = resolve(dirname(from), spec);
-  else if (alias && spec.startsWith('@/')) base = join(alias, spec.slice(2));
+  if (specifier.startsWith('.')) base = resolve(dirname(from), specifier);
+  else if (alias && specifier.startsWith('@/')) base = join(alias, specifier.slice(2));
   else return null;
   for (const cand of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts'), join(base, 'index.vue')]) {
     try {
@@ -62,8 +62,8 @@ function circles(files: string[], alias: string | null): string[][] {
     const edges: string[] = [];
     for (const m of text.matchAll(IMPORT_RE)) {
       if (m[1]) continue;
-      const spec = m[2];
-      const to = resolveImport(f, spec, alias);
+      const specifier = m[2];
+      const to = resolveImport(f, specifier, alias);
       if (to) edges.push(to);
     }
     graph.set(f, edges);
