@@ -1,7 +1,8 @@
 // A CPU profile of one interaction, summed by function and by file: where the time of a chart
 // figure goes. Not a bench (its name starts with "_": bench/run.ts skips it). Usage:
-//   npx tsx bench/_profile.ts report|reportTab|board|boardSwitch|band|bucket [appDir]
+//   npx tsx bench/_profile.ts report|reportTab|board|boardSwitch|band|bucket|table [appDir]
 import { buildServer } from '../server/app';
+import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
 import { APP, launchBrowser, navigateBack, navigateTo, signedIn, TEST_APP_DIR } from './support';
 
 const what = process.argv[2] ?? 'report';
@@ -94,6 +95,7 @@ const testApi = async (w: string, body: unknown) =>
 try {
   await testApi('reset', {});
   if (what === 'bucket') await testApi('state', { timeAnalysisLarge: true });
+  if (what === 'table') await testApi('fixtures', { names: [ANSWER_GROUP_EDGES] });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await signedIn(page, standIn.url);
@@ -145,6 +147,21 @@ try {
     await card.locator('.paper-item__body').tap();
     await page.locator('[data-testid="band-chart"] canvas, [data-testid="band-chart"] svg').first().waitFor();
     await page.waitForTimeout(1000); // time is the subject: the charts finish drawing
+  } else if (what === 'table') {
+    // the 60 × 8 answer table of the answer distribution, from the tap on its entry
+    await page.evaluate(`(() => {
+      const g = ${APP};
+      g.$store.commit('user/SET_CLASS_ID', 701);
+      g.$store.commit('question/SET_PAPER_ID', 5004);
+      g.$urouter.navigateTo('/pagesExercise/pages/AnswerDistribute/index?itemId=91020&itemNo=2');
+    })()`);
+    const row = page.locator('[data-testid="answer-entry"]', { hasText: '60人答案' }).getByTestId('entry-row');
+    await row.waitFor();
+    await page.waitForTimeout(500); // time is the subject: a quiet moment before the tap
+    await start();
+    await row.tap();
+    await page.locator('[data-testid="answer-student-row"]').nth(59).waitFor();
+    await page.waitForTimeout(300); // time is the subject: the table's first frame ends
   } else if (what === 'bucket') {
     // the paper analysis first: it makes the paper the current one
     await page.locator('.vt-tabbar__item', { hasText: '练习' }).tap();
