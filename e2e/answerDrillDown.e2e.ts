@@ -104,10 +104,16 @@ describe('answer distribution', () => {
     // a count of 0 still shows the help button, grey
     expect(await dist.getByTestId('help-button').textContent()).toContain('求助辅导（0）');
     expect(await dist.getByTestId('help-button').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(155, 155, 155)');
+    // the answers drawn on the screen stay as drawn while a list opens over them
+    const drawn = dist.locator('.distribute__entry .render-question');
+    await expect.poll(() => drawn.count()).toBe(7);
+    await drawn.evaluateAll((els) => ((window as any).__drawnAnswers = els));
     // the half-right answer holds "|", "&" and "#"
     await dist.getByTestId('answer-entry').nth(1).getByTestId('entry-row').tap();
     const table = dist.getByTestId('answer-student');
     await table.waitFor();
+    await table.locator('.render-question').waitFor();
+    expect(await page.evaluate(() => ((window as any).__drawnAnswers as Element[]).filter((el) => !el.isConnected).length)).toBe(0);
     expect((await requests('GetSchoolClassAnswerListByClass')).at(-1)?.query).toMatchObject({ Answer: 'A|B&C#D', ItemId: String(CHOICE_ID), ClassId: '701', PaperId: '5004' });
     expect(await table.locator('.answer-student__line--head .answer-student__cell').allTextContents()).toEqual(['学号', '姓名', '草稿本', '做题时长', '题目解析', '求助辅导', '是否订正', '跟进练习']);
     // eight columns scroll sideways
