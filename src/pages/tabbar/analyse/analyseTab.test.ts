@@ -103,6 +103,32 @@ describe('choosing a class', () => {
     expect(store.state.user.classId).toBe(701);
   });
 
+  it('holds the radar of a board that shows it anew until its own class\'s weak points come, and not between two classes that both show it', async () => {
+    store.commit('user/SET_CLASS_LIST', [...CLASSES, { ClassId: 401, className: '四年级2班', Grade: 4 }]);
+    void tab.load();
+    (await Promise.all(BOARD.map((p) => takeCall(p)))).forEach((c) => answer(200, ok({ SchoolDetail: [], Target: { Name: '七', Value: 7, Target: 'T701' } }), c));
+    await flush();
+    expect([tab.subjectGrade.value, tab.state.weakHeld]).toEqual([false, false]);
+
+    // the weak points in hand are the grade-7 class's: the radar shown now waits
+    void tab.changeClass(301);
+    expect([tab.subjectGrade.value, tab.state.weakHeld]).toEqual([true, true]);
+    const first = await Promise.all(BOARD.map((p) => takeCall(p)));
+    void tab.changeClass(701);
+    void tab.changeClass(301);
+    // a late reply of the first choice of the class is not its latest: still held
+    first.forEach((c) => answer(200, ok({ SchoolDetail: [], Target: { Name: '旧', Value: 1, Target: 'T0' } }), c));
+    await flush();
+    expect(tab.state.weakHeld).toBe(true);
+    (await Promise.all(BOARD.map((p) => takeCall(p)))).forEach((c) => answer(200, ok({}), c));
+    await answerBoard({ Accuracy: 88 });
+    expect([tab.state.weakHeld, tab.state.targetCode]).toEqual([false, 'T1']);
+
+    // from one radar class to another the radar stays and is redrawn in place
+    void tab.changeClass(401);
+    expect(tab.state.weakHeld).toBe(false);
+  });
+
   it('with an empty class list commits nothing and sends nothing', async () => {
     store.commit('user/SET_CLASS_LIST', []);
     store.commit('user/SET_CLASS_ID', '');

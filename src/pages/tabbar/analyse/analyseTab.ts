@@ -55,6 +55,9 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
     paperInfo: null as PaperInfoReply | null,
     contrast: null as ContrastReply | null,
     weak: null as WeakReply | null,
+    /** the weak-point reply in hand is of a class whose board had no radar: the radar, shown
+     * now, waits for its own class's reply rather than drawing the other's first */
+    weakHeld: false,
     boxData: null as { data: BoxRowReply[] } | null,
     errors: null as ErrorCauseRow[] | null,
     literacy: null as LiteracyRow[] | null,
@@ -90,6 +93,7 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
       fetchInto<ContrastReply>(loads.contrast, apiUrls.apiGetClassContrastAnalysis, {}, (d) => (state.contrast = d ?? {})),
       fetchInto<WeakReply>(loads.weak, apiUrls.apiGetWeakPositioning, {}, (d) => {
         state.weak = d ?? {};
+        state.weakHeld = false;
         state.targetCode = String(d?.Target?.Target ?? '');
       }),
     ]);
@@ -117,9 +121,11 @@ export function createAnalyseTab(hooks: AnalyseHooks) {
   }
 
   function choose(option: ClassOption): Promise<unknown> {
+    const hadRadar = subjectGrade.value;
     state.classId = option.value;
     state.className = option.label;
     state.grade = option.grade;
+    if (!hadRadar && subjectGrade.value) state.weakHeld = true;
     ctx.user.commit('SET_CLASS_ID', option.value);
     ctx.user.commit('SET_CLASS_NAME', option.label);
     ctx.user.commit('SET_GRADE_ID', option.grade);
