@@ -4,7 +4,7 @@ import { loadScreen } from '@/utils/router/screens';
 
 const calls = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform', () => ({ preloadScreen: (path: string) => calls.push(`screen ${path}`) }));
-vi.mock('@/components/SafeHtml', () => ({ loadSanitizer: () => (calls.push('sanitiser'), Promise.resolve()) }));
+vi.mock('@/components/SafeHtml', () => ({ loadSanitizer: () => (calls.push('sanitiser'), Promise.resolve()), writeSafeHtml: () => undefined }));
 vi.mock('@/utils/formula', () => ({ prefetchFormulaTypesetter: () => calls.push('typesetter') }));
 
 afterEach(() => {

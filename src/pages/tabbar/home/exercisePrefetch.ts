@@ -5,10 +5,12 @@
 import { preloadScreen } from '@/platform';
 import { whenIdle } from '@/platform/idle';
 import { logger } from '@/platform/logger';
-import { loadSanitizer } from '@/components/SafeHtml';
+import { loadSanitizer, writeSafeHtml } from '@/components/SafeHtml';
 
 // the section's screens share one chunk and its dependencies: loading one brings them all
 export const EXERCISE_SECTION_SCREEN = '/pagesExercise/pages/paperAnalysis/index';
+
+const WARM_UP = '<p class="stem" style="color: #333">一段<b>题干</b><span>与</span>选项</p>';
 
 let asked = false;
 
@@ -19,7 +21,12 @@ export function prefetchExerciseSection(): void {
   requestAnimationFrame(() => {
     void whenIdle(() => {
       preloadScreen(EXERCISE_SECTION_SCREEN);
-      void loadSanitizer().catch((e: unknown) => logger.warn('sanitiser not prefetched', e));
+      // one piece cleaned off the page sets the sanitiser up and compiles its code now, not
+      // with the paper's first question
+      void loadSanitizer().then(
+        () => writeSafeHtml(document.createElement('div'), WARM_UP),
+        (e: unknown) => logger.warn('sanitiser not prefetched', e),
+      );
       // the typesetter's module stays out of home's own code: it comes with this call
       void import('@/utils/formula').then(
         (m) => m.prefetchFormulaTypesetter(),
