@@ -1,8 +1,9 @@
 // A CPU profile of one interaction, summed by function and by file: where the time of a chart
 // figure goes. Not a bench (its name starts with "_": bench/run.ts skips it). Usage:
-//   npx tsx bench/_profile.ts report|reportTab|board|boardSwitch|band|bucket|table [appDir]
+//   npx tsx bench/_profile.ts report|reportTab|board|boardSwitch|band|bucket|table|publish [appDir]
 import { buildServer } from '../server/app';
 import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
+import { dealItems, definePaper } from '../server/questionBank';
 import { APP, launchBrowser, navigateBack, navigateTo, signedIn, TEST_APP_DIR } from './support';
 
 const what = process.argv[2] ?? 'report';
@@ -96,6 +97,7 @@ try {
   await testApi('reset', {});
   if (what === 'bucket') await testApi('state', { timeAnalysisLarge: true });
   if (what === 'table') await testApi('fixtures', { names: [ANSWER_GROUP_EDGES] });
+  if (what === 'publish') definePaper(990240, () => dealItems(40));
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await signedIn(page, standIn.url);
@@ -162,6 +164,13 @@ try {
     await row.tap();
     await page.locator('[data-testid="answer-student-row"]').nth(59).waitFor();
     await page.waitForTimeout(300); // time is the subject: the table's first frame ends
+  } else if (what === 'publish') {
+    // the publish-time screen of the 40 questions of the bench (bench/publishing.ts)
+    const PUBLISH = '/pagesExercise/pages/publishPaper/index';
+    await start();
+    await page.evaluate(`${APP}.$urouter.navigateTo('${PUBLISH}?paperId=990240&paperTitle=bench&time=2030.01.01%2008%3A00')`);
+    await page.locator(`.vt-page[data-route="${PUBLISH}"] .publish-paper__item .katex`).first().waitFor();
+    await page.waitForTimeout(1000); // time is the subject: the rest of the questions finish drawing
   } else if (what === 'bucket') {
     // the paper analysis first: it makes the paper the current one
     await page.locator('.vt-tabbar__item', { hasText: '练习' }).tap();
