@@ -11,8 +11,13 @@ import { noDevtoolsInProduction } from './build/noDevtools.ts';
 // The six sub-packages each load as one chunk, so the first screen loads only the main package.
 const SUB_PACKAGES = ['pageScanHomework', 'pageCenter', 'pagesExercise', 'pagesWeike', 'pageAnalyse', 'pagesMoveTeach'];
 
+// The way in (sign-in, home) and the chart library: code that runs almost whole as soon as it is
+// used, so it is compiled while it streams in (the library is fetched in idle time; a chart's
+// first drawing would otherwise compile most of it on the main thread).
+const COMPILED_AS_THEY_ARRIVE = ['/src/pages/loginModule/login/index.vue', '/src/pages/tabbar/home/index.vue', '/src/components/chart/library.ts'];
+
 export default defineConfig({
-  plugins: [vue(), vantStyles(), noOutsideHosts(), compileHints(['/src/pages/loginModule/login/index.vue', '/src/pages/tabbar/home/index.vue']), testHandlesOnlyInTestBuild(), noDevtoolsInProduction()],
+  plugins: [vue(), vantStyles(), noOutsideHosts(), compileHints(COMPILED_AS_THEY_ARRIVE), testHandlesOnlyInTestBuild(), noDevtoolsInProduction()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss(), localFontsOnly()] } },
   build: {

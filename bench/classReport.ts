@@ -1,9 +1,16 @@
 // The weekly class report in Chromium at phone size with the CPU slowed 4×: open → all nine
 // parts drawn; with each report call held 200 ms by the stand-in, practice-type reply → last
 // part drawn, as a ratio of the 200 ms (side by side the nine cost about one wait); and a
-// class-tab tap → the nine parts drawn again.
-import { buildServer } from '../server/app';
-import { APP, launchBrowser, median, signedIn, TEST_APP_DIR } from './support';
+// class-tab tap → the nine parts drawn again. Measured over the stand-in's plain HTTP/1.1, where
+// the browser opens at most six connections to it (the nine held calls take two rounds), and
+// over HTTPS with HTTP/2, as the service is served (one connection carries all nine).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { buildServer, type StandIn } from '../server/app';
+import { APP, launchBrowser, median, storeSession, TEST_APP_DIR } from './support';
 
 const REPORT = '/pageAnalyse/pages/classReport/index';
 const NINE = [
@@ -45,64 +52,114 @@ const DRAWN = `(classId) => new Promise((resolve) => {
   check();
 })`;
 
-export async function run(): Promise<void> {
-  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
-  const browser = await launchBrowser();
-  const testApi = async (what: string, body: unknown) =>
-    (await fetch(new URL(`/__test/${what}`, standIn.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-  try {
-    const open: number[] = [];
-    const sideBySide: number[] = [];
-    const classTap: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const delayed of [false, true]) {
-        await testApi('reset', {});
-        // a fresh context per run: cold cache, the chart library fetched again
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-        const page = await context.newPage();
-        await signedIn(page, standIn.url);
-        await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        if (delayed) await testApi('faults', NINE.map((n) => ({ match: `Weekly/TeacherWeekly/${n}`, delayMs: 200 })));
-        await page.evaluate(`window.__reportClass = () => {
-          return document.querySelector('.vt-page[aria-hidden="false"][data-route="${REPORT}"] .van-tab--active')?.textContent?.trim();
-        }`);
-        const times = (await page.evaluate(`(async () => {
-          const urouter = ${APP}.$urouter;
-          const typesReplied = new Promise((resolve) => {
-            const orig = window.fetch;
-            window.fetch = async (...args) => {
-              const res = await orig(...args);
-              if (String(args[0].url ?? args[0]).includes('GetTeacherWeeklyPracticeType')) resolve(performance.now());
-              return res;
-            };
-          });
-          const t0 = performance.now();
-          urouter.navigateTo('${REPORT}');
-          const drawn = await (${DRAWN})();
-          return { open: drawn - t0, afterTypes: drawn - (await typesReplied) };
-        })()`)) as { open: number; afterTypes: number };
-        if (delayed) sideBySide.push(times.afterTypes / 200);
-        else {
-          open.push(times.open);
-          const tab = page.locator(`.vt-page[data-route="${REPORT}"] .van-tab`).nth(2);
-          const name = (await tab.textContent())?.trim() ?? '';
-          const t0 = await page.evaluate(() => performance.now());
-          await tab.tap();
-          const t1 = (await page.evaluate(`(${DRAWN})(${JSON.stringify(name)})`)) as number;
-          classTap.push(t1 - t0);
-        }
-        await context.close();
+interface Figures {
+  open: number[];
+  sideBySide: number[];
+  classTap: number[];
+}
+
+// the stand-in's test handles, called in process: no network, so the same over either transport
+async function testApi(standIn: StandIn, what: string, body: unknown): Promise<any> {
+  return (await standIn.app.inject({ method: 'POST', url: `/__test/${what}`, payload: body as object })).json();
+}
+
+async function measure(standIn: StandIn, browser: Browser, https: boolean): Promise<Figures> {
+  const open: number[] = [];
+  const sideBySide: number[] = [];
+  const classTap: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    for (const delayed of [false, true]) {
+      await testApi(standIn, 'reset', {});
+      // a fresh context per run: cold cache, the chart library fetched again
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: https });
+      const page = await context.newPage();
+      const session = await testApi(standIn, 'session', {});
+      await storeSession(page, standIn.url, session.Token, session.UserId);
+      await page.goto(standIn.url);
+      await page.locator('.vt-tabbar').waitFor();
+      await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      if (delayed) await testApi(standIn, 'faults', NINE.map((n) => ({ match: `Weekly/TeacherWeekly/${n}`, delayMs: 200 })));
+      await page.evaluate(`window.__reportClass = () => {
+        return document.querySelector('.vt-page[aria-hidden="false"][data-route="${REPORT}"] .van-tab--active')?.textContent?.trim();
+      }`);
+      const times = (await page.evaluate(`(async () => {
+        const urouter = ${APP}.$urouter;
+        const typesReplied = new Promise((resolve) => {
+          const orig = window.fetch;
+          window.fetch = async (...args) => {
+            const res = await orig(...args);
+            if (String(args[0].url ?? args[0]).includes('GetTeacherWeeklyPracticeType')) resolve(performance.now());
+            return res;
+          };
+        });
+        const t0 = performance.now();
+        urouter.navigateTo('${REPORT}');
+        const drawn = await (${DRAWN})();
+        return { open: drawn - t0, afterTypes: drawn - (await typesReplied) };
+      })()`)) as { open: number; afterTypes: number };
+      if (delayed) sideBySide.push(times.afterTypes / 200);
+      else {
+        open.push(times.open);
+        const tab = page.locator(`.vt-page[data-route="${REPORT}"] .van-tab`).nth(2);
+        const name = (await tab.textContent())?.trim() ?? '';
+        const t0 = await page.evaluate(() => performance.now());
+        await tab.tap();
+        const t1 = (await page.evaluate(`(${DRAWN})(${JSON.stringify(name)})`)) as number;
+        classTap.push(t1 - t0);
       }
+      await context.close();
     }
-    console.log(`weekly report open → nine parts drawn, 4× CPU, median of ${RUNS}: ${median(open).toFixed(0)} ms (${spread(open)}; aim ≤ 1000 ms)`);
-    console.log(
-      `nine calls held 200 ms each: types reply → last part drawn, over 200 ms: ${median(sideBySide).toFixed(2)} (${Math.min(...sideBySide).toFixed(2)}–${Math.max(...sideBySide).toFixed(2)}; aim ≤ 1.6)`,
+  }
+  return { open, sideBySide, classTap };
+}
+
+function print(f: Figures, over: string, heldNote: string): void {
+  console.log(`${over}: weekly report open → nine parts drawn, 4× CPU, median of ${RUNS}: ${median(f.open).toFixed(0)} ms (${spread(f.open)}; aim ≤ 1000 ms)`);
+  console.log(
+    `${over}: nine calls held 200 ms each: types reply → last part drawn, over 200 ms: ${median(f.sideBySide).toFixed(2)} (${Math.min(...f.sideBySide).toFixed(2)}–${Math.max(...f.sideBySide).toFixed(2)}; aim ≤ 1.6${heldNote})`,
+  );
+  console.log(`${over}: class tab tap → nine parts redrawn, 4× CPU, median of ${RUNS}: ${median(f.classTap).toFixed(0)} ms (${spread(f.classTap)}; aim ≤ 200 ms)`);
+}
+
+/** A self-signed key and certificate for 127.0.0.1, made for this run; null without openssl. */
+function throwawayCertificate(): { key: string; cert: string } | null {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  try {
+    const made = spawnSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+      { stdio: 'ignore' },
     );
-    console.log(`class tab tap → nine parts redrawn, 4× CPU, median of ${RUNS}: ${median(classTap).toFixed(0)} ms (${spread(classTap)}; aim ≤ 200 ms)`);
+    if (made.error || made.status !== 0) return null;
+    return { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert: readFileSync(join(dir, 'cert.pem'), 'utf8') };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const plain = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+    try {
+      print(await measure(plain, browser, false), 'HTTP/1.1', '; six connections: the nine held calls take two rounds, a floor of 2.0');
+    } finally {
+      await plain.close();
+    }
+    const tls = throwawayCertificate();
+    if (!tls) {
+      console.log('HTTP/2: not measured, the openssl command is missing to make a certificate for the run');
+      return;
+    }
+    const secure = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true, tls });
+    try {
+      print(await measure(secure, browser, true), 'HTTP/2', '');
+    } finally {
+      await secure.close();
+    }
   } finally {
     await browser.close();
-    await standIn.close();
   }
 }

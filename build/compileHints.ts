@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 // The code of the way in (the first screen, the start-up, the sign-in and the home tab) runs
-// almost entirely as soon as it arrives. Left to itself the script engine compiles each
-// function on its first call, on the main thread; a file that opens with this comment is
-// compiled whole while it streams in, off the main thread. Only those files carry it: the
-// rest of the app stays compiled on demand.
+// almost entirely as soon as it arrives, and so does the chart library on a chart's first
+// drawing. Left to itself the script engine compiles each function on its first call, on the
+// main thread; a file that opens with this comment is compiled whole while it streams in, off
+// the main thread. Only those files carry it: the rest of the app stays compiled on demand.
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 export interface ChunkLinks {

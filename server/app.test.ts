@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:http2';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -126,6 +129,68 @@ describe('routing and the token check', () => {
     expect(() => definePaper(ALL_TYPES_PAPER_ID, () => [])).toThrow(/defined twice/);
     // the plain paper once shared its id with the answering area's empty paper and came out empty
     expect(bankPaper(PLAIN_PAPER_ID)?.length).toBeGreaterThan(0);
+  });
+});
+
+// a self-signed certificate for 127.0.0.1, or null where the openssl command is missing
+function certificate(): { key: string; cert: string } | null {
+  const dir = mkdtempSync(join(tmpdir(), 'standin-tls-'));
+  const made = spawnSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+    { stdio: 'ignore' },
+  );
+  try {
+    if (made.error || made.status !== 0) return null;
+    return { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert: readFileSync(join(dir, 'cert.pem'), 'utf8') };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const tls = certificate();
+
+describe.skipIf(!tls)('served over HTTPS', () => {
+  let s: StandIn;
+  beforeAll(async () => (s = await standIn({ port: 0, tls: tls! })));
+  afterAll(() => s.close());
+
+  const path = '/api/Test/Echo/Query?a=1';
+
+  it('answers over HTTP/2 at an https address', async () => {
+    expect(s.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
+    const session = connect(s.url, { ca: tls!.cert });
+    try {
+      const [status, body] = await new Promise<[number, string]>((resolve, reject) => {
+        const req = session.request({ ':path': path });
+        let text = '';
+        let code = 0;
+        req.on('response', (headers) => (code = Number(headers[':status'])));
+        req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        req.on('end', () => resolve([code, text]));
+        req.on('error', reject);
+        req.end();
+      });
+      expect(status).toBe(200);
+      expect(JSON.parse(body)).toEqual(ok({ a: '1' }));
+    } finally {
+      session.close();
+    }
+  });
+
+  // node's https client speaks HTTP/1.1 only
+  it('still answers an HTTP/1.1 client', async () => {
+    const [status, body] = await new Promise<[number, string]>((resolve, reject) => {
+      const req = httpsRequest(new URL(path, s.url), { ca: tls!.cert }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve([res.statusCode ?? 0, text]));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(200);
+    expect(JSON.parse(body)).toEqual(ok({ a: '1' }));
   });
 });
 

@@ -37,13 +37,18 @@ export interface ServerOptions {
   settings?: Partial<SeedSettings>;
   /** Where the API areas are loaded from (server/api by default). */
   apiDir?: string;
+  /**
+   * Serve HTTPS with this key and certificate (PEM), over HTTP/2 with HTTP/1.1 still accepted,
+   * as the service is served; plain HTTP/1.1 without it.
+   */
+  tls?: { key: string | Buffer; cert: string | Buffer };
 }
 
 export interface StandIn {
   app: FastifyInstance;
   state: StandInState;
   api: ApiRegistry;
-  /** "http://host:port/" when listening, else "". */
+  /** "http://host:port/" ("https://…" with `tls`) when listening, else "". */
   url: string;
   close(): Promise<void>;
 }
@@ -62,7 +67,11 @@ export const EXTENSIONS = ['lesson/index.ts', 'outside/index.ts'];
 
 export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
   const state = createState({ ...settingsFromEnv(), ...opts.settings });
-  const app = Fastify({ logger: false, bodyLimit: UPLOAD_LIMIT, forceCloseConnections: true });
+  const common = { logger: false, bodyLimit: UPLOAD_LIMIT, forceCloseConnections: true };
+  // the instance is used through the HTTP/1.1 types either way: routes and replies are the same
+  const app = opts.tls
+    ? (Fastify({ ...common, http2: true, https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert } }) as unknown as FastifyInstance)
+    : Fastify(common);
   const testApi = opts.testApi === true;
 
   addBodyParsers(app);
@@ -100,7 +109,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : opts.port;
     const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-    url = `http://${shown}:${port}/`;
+    url = `${opts.tls ? 'https' : 'http'}://${shown}:${port}/`;
   } else {
     await app.ready();
   }

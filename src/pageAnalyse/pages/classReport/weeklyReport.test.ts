@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiUrls } from '@/common/apiUrls';
 import { parseUrl } from '@/platform/query';
 import {
@@ -103,6 +103,44 @@ describe('weekly report', () => {
     expect(state.WeeklySummaryData).toEqual({});
     expect(state.HighItemData).toEqual([]);
     expect(state.gradeId).toBe(3);
+  });
+
+  it('fills the replies that came before a frame together at that frame, and drops those of a run superseded in between', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const nextFrame = async () => {
+      for (const cb of frames.splice(0)) cb(0);
+      await flush();
+    };
+    try {
+      const svc = fakeService();
+      const state = createWeeklyReportState();
+      const report = createWeeklyReport(state, svc.deps);
+      void report.load({});
+      await svc.answerTypes();
+      const by = (url: string, run = 0) => reportCalls(svc.calls).slice(run * 9).find((c) => c.url === url)!;
+      by(apiUrls.apiGetTeacherPaperAccuracy).resolve([{ PaperTitle: 'a' }]);
+      by(apiUrls.apiGetTeacherWeekHighItems).resolve([{ ItemId: 1, PaperId: 2, Accuracy: 50 }]);
+      await flush();
+      expect(state.paperData).toEqual([]);
+      expect(state.HighItemData).toEqual([]);
+      await nextFrame();
+      expect(state.paperData).toEqual([{ PaperTitle: 'a' }]);
+      expect(state.HighItemData).toHaveLength(1);
+
+      // a reply of the first class is in, then the teacher taps another class before the frame
+      by(apiUrls.apiGetTeacherWeekChapterAnalysis).resolve([{ ChapterId: 1, ChapterName: 'first class', Accuracy: 1, StriveCnt: 1 }]);
+      await flush();
+      void report.chooseClass(CLASSES[1]);
+      by(apiUrls.apiGetTeacherWeeklySummary, 1).resolve({ WeeklyTime: 'second class' });
+      await flush();
+      await nextFrame();
+      expect(state.WeeklySummaryData).toEqual({ WeeklyTime: 'second class' });
+      expect(state.ChapterData).toEqual([]);
+      expect(state.paperData).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a practice-type choice reloads with that type; an unknown value changes nothing', async () => {

@@ -192,6 +192,20 @@ const CALLS: Array<{ url: string; trend?: boolean; fill(parts: ReportParts, data
   { url: apiUrls.apiGetTeacherWeekHighItems, fill: (p, d) => (p.HighItemData = asList(d)) },
 ];
 
+// The replies come one by one, each in a task of its own; filled as they come, each would update
+// the whole view and redraw its chart with a frame drawn in between. Held to the next frame,
+// those that came since the last one fill their parts together, in one update before it.
+let frame: Promise<void> | null = null;
+function nextFrame(): Promise<void> {
+  frame ??= new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      frame = null;
+      resolve();
+    }),
+  );
+  return frame;
+}
+
 export function createWeeklyReport(state: WeeklyReportState, ctx: WeeklyReportContext) {
   // Every run of the report (and every practice-type request) supersedes the one before: a
   // reply of an earlier run is dropped, so one report never mixes classes or types.
@@ -221,7 +235,7 @@ export function createWeeklyReport(state: WeeklyReportState, ctx: WeeklyReportCo
     getWeakTotalData();
   }
 
-  /** Sends the nine report calls together; each reply fills only its own part. */
+  /** Sends the nine report calls together; each reply fills only its own part, at the next frame. */
   function getWeakTotalData(): Promise<void> {
     if (state.paperTypeId === '' || !state.hasClass) return Promise.resolve();
     const current = runs.next();
@@ -232,6 +246,7 @@ export function createWeeklyReport(state: WeeklyReportState, ctx: WeeklyReportCo
       CALLS.map(async (call) => {
         try {
           const res = await ctx.$api.post<unknown>(call.url, call.trend ? { ...trendBody } : { ...common });
+          await nextFrame();
           if (current()) call.fill(state, res.Data);
         } catch {
           // a failed call leaves only its own part empty
