@@ -9,7 +9,7 @@ import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { appPost, homeReady, recordNavigations, repliesIn, startSignedIn as startSignedInApp } from './support/app';
-import { chartSettled, screenOf } from './support/screens';
+import { chartDrawing, chartSettled, screenOf } from './support/screens';
 import { stackSettled, storeState } from './support/appHandles';
 import { ANALYSE_ROUTE as ANALYSE } from './support/routes';
 
@@ -88,7 +88,7 @@ describe('analysis tab', () => {
     await expect.poll(async () => (await bodies(WEAK)).at(-1)?.ClassId).toBe(301);
     expect(await storeState(page, (s) => s.user.gradeId)).toBe(3);
     const radar = board.getByTestId('weak').locator('.kit-chart');
-    await radar.locator('canvas').waitFor();
+    await chartDrawing(radar).waitFor();
     await shot('analyse-board-grade3');
 
     // radar axes: 0 opens nothing, 2 the literacy list, 4 the weak target papers

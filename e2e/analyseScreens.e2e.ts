@@ -8,7 +8,7 @@ import { replyTaken, screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { appPost, homeReady, repliesIn, startSignedIn as startSignedInApp } from './support/app';
-import { screenOf } from './support/screens';
+import { chartDrawing, screenOf } from './support/screens';
 import { ANALYSE_ROUTE as ANALYSE } from './support/routes';
 
 const PORTRAIT = 'Report/TeacherReport/GetStudentAnalyticsList';
@@ -36,7 +36,7 @@ async function openTabWithGrade3(): Promise<void> {
   await tab.getByTestId('board').locator('canvas').first().waitFor();
   await tab.getByTestId('analyse-filters').locator('.u-dropdown__menu__item').first().tap();
   await tab.getByTestId('analyse-filters').locator('.u-dropdown-item__option', { hasText: '三年级1班' }).tap();
-  await tab.getByTestId('weak').locator('canvas').waitFor();
+  await chartDrawing(tab.getByTestId('weak')).waitFor();
   await standIn.clearRequests();
 }
 
@@ -165,7 +165,7 @@ describe('analysis screens', () => {
   it('the grid\'s knowledge, unit, plate and weakness screens draw', async () => {
     await openTabWithGrade3();
     const knowledge = await openGrid('知识点分析', '/pageAnalyse/pages/knowledgeAnalyse/index');
-    await knowledge.getByTestId('radar').locator('canvas').waitFor();
+    await chartDrawing(knowledge.getByTestId('radar')).waitFor();
     // the screen starts with the first class of the list; the grade-3 class brings the tab row
     expect(await knowledge.getByTestId('knowledge-tabs').count()).toBe(0);
     await knowledge.locator('.u-dropdown__menu__item').first().tap();

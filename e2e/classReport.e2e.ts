@@ -7,7 +7,7 @@ import { screenshot, type Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { homeReady, recordNavigations, repliesIn, startSignedIn } from './support/app';
-import { chartSettled, navigateBack, navigateTo, screenOf } from './support/screens';
+import { chartDrawing, chartSettled, navigateBack, navigateTo, screenOf } from './support/screens';
 import { storeState } from './support/appHandles';
 import { route } from './support/routes';
 
@@ -234,7 +234,7 @@ describe('term report and badges', () => {
     await start();
     await navigate(`/pageAnalyse/pages/termReport/index?classId=701&className=${encodeURIComponent('七年级1班')}`);
     await expect.poll(() => page.locator('.vt-titlebar__title').last().textContent()).toBe('七年级1班学期报告');
-    await screen('/pageAnalyse/pages/termReport/index').getByTestId('term-radar').locator('canvas').first().waitFor();
+    await chartDrawing(screen('/pageAnalyse/pages/termReport/index').getByTestId('term-radar')).waitFor();
     expect((await standIn.requests('Report/TeacherReport/GetStudentTermFromTeacher'))[0].body).toMatchObject({ UserId: 10001, ClassId: '701' });
     await chartSettled(screen('/pageAnalyse/pages/termReport/index').getByTestId('term-radar'));
     await screenshot(page, 'term-report');

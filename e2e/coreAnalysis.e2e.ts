@@ -11,7 +11,7 @@ import { HOSTILE_HTML } from '../server/hostile';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { openOnTop, screenOf as topScreen } from './support/question';
-import { chartSettled } from './support/screens';
+import { chartDrawing, chartSettled } from './support/screens';
 import { storeState } from './support/appHandles';
 
 const ABILITY = '/pageAnalyse/pages/AbilityAnalyse/index';
@@ -43,7 +43,7 @@ async function signedIn(): Promise<void> {
 async function openAbility(): Promise<Locator> {
   await openOnTop(page, `${ABILITY}?classId=301&className=${encodeURIComponent('三年级1班')}`);
   const s = screen(ABILITY);
-  await s.getByTestId('radar').locator('canvas').waitFor();
+  await chartDrawing(s.getByTestId('radar')).waitFor();
   return s;
 }
 

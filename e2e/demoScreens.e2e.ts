@@ -7,7 +7,7 @@ import type { Phone } from './support/browser';
 import { phoneForEachTest } from './support/hooks';
 import { standIn } from './support/standIn';
 import { homeReady, startSignedIn } from './support/app';
-import { navigateTo, onTop } from './support/screens';
+import { chartDrawing, navigateTo, onTop } from './support/screens';
 
 let phone: Phone;
 let page: Page;
@@ -26,7 +26,7 @@ describe('term report', () => {
     await navigateTo(page, `${TERM}?classId=${classId}&className=${encodeURIComponent(className)}`);
     const screen = await onTop(page, TERM);
     await standIn.waitForRequest('Report/TeacherReport/GetStudentTermFromTeacher');
-    await screen.getByTestId('term-radar').locator('canvas').first().waitFor();
+    await chartDrawing(screen.getByTestId('term-radar')).waitFor();
     if (chapters) await expect.poll(() => screen.getByText('本学期暂无章节数据').count()).toBe(0);
     else await screen.getByText('本学期暂无章节数据').waitFor();
     // the chart library's failures surface as page errors (the hooks check them) or console errors

@@ -89,22 +89,31 @@ export async function dragDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/** A chart's drawing: the library's canvas, or the SVG of a chart the kit draws itself. */
+export function chartDrawing(chart: Locator): Locator {
+  return chart.locator('canvas, .kit-chart__own svg').first();
+}
+
 /**
- * Waits until a chart inside `chart` has drawn and stopped animating: its canvas holds a picture
- * and is the same two frames apart.
+ * Waits until a chart inside `chart` has drawn and stopped animating: its canvas (or the kit's
+ * own SVG) has a size and holds the same picture two frames apart.
  */
+
 export async function chartSettled(chart: Locator): Promise<void> {
-  const canvas = chart.locator('canvas').first();
-  await canvas.waitFor({ state: 'attached' });
+  const drawing = chartDrawing(chart);
+  await drawing.waitFor({ state: 'attached' });
   await expect
     .poll(() =>
-      canvas.evaluate(async (el) => {
-        const c = el as HTMLCanvasElement;
+      drawing.evaluate(async (el) => {
         const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-        const before = c.toDataURL();
+        // a canvas is drawn once it has a size and its picture holds for two frames; an SVG
+        // drawing is there once it has a size, and settled when its shapes hold as long
+        const picture = () =>
+          el instanceof HTMLCanvasElement ? (el.width > 0 ? el.toDataURL() : '') : Number(el.getAttribute('width')) > 0 ? el.outerHTML : '';
+        const before = picture();
         await frame();
         await frame();
-        return c.width > 0 && before === c.toDataURL();
+        return before !== '' && before === picture();
       }),
     )
     .toBe(true);
