@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, it, expect, vi } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { mathematicalFormulaByClass, formulaTypesetterState } from './formula';
 
 async function untilReady() {
@@ -50,24 +50,5 @@ describe('formula typesetting', () => {
     expect(el.querySelector('a, [href], [onclick]')).toBeNull();
     // the refused command shows as its source text, not as markup
     expect(el.querySelector('.x')).toBeNull();
-  });
-});
-
-describe('typesetter fetched ahead', () => {
-  it('draws nothing itself; a formula drawn while it is on its way is typeset once it has come', async () => {
-    vi.resetModules();
-    const fresh = await import('./formula');
-    document.body.innerHTML = '<p class="math-tex" id="early">$x^2$</p><p id="text">$y$</p>';
-    fresh.prefetchFormulaTypesetter();
-    expect(fresh.formulaTypesetterState()).toBe('loading');
-    // the screen's own call while loading waits for the same load instead of starting another
-    fresh.mathematicalFormulaByClass('math-tex');
-    for (let i = 0; i < 200 && fresh.formulaTypesetterState() !== 'ready'; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(fresh.formulaTypesetterState()).toBe('ready');
-    expect(document.querySelectorAll('#early .katex')).toHaveLength(1);
-    expect(document.querySelector('#text')!.textContent).toBe('$y$');
-    // once there, a prefetch changes nothing
-    fresh.prefetchFormulaTypesetter();
-    expect(fresh.formulaTypesetterState()).toBe('ready');
   });
 });

@@ -99,33 +99,6 @@ export function mathematicalFormulaByClass(className: string): void {
   typesetClass(className);
 }
 
-/**
- * Fetches and evaluates the typesetter (and its styles) ahead of the first formula, drawing
- * nothing; a formula drawn meanwhile is typeset once it has come. A failure is left to the
- * next call to load it again.
- */
-export function prefetchFormulaTypesetter(): void {
-  if (typeof document === 'undefined' || state !== 'none') return;
-  state = 'loading';
-  void load(FORMULA_CLASS).then(() => {
-    if (state !== 'ready') return;
-    // a formula's text stays hidden until its face has come: the faces nearly every formula
-    // is set in come now, not with the first formula drawn
-    for (const face of PREFETCHED_FACES) void document.fonts?.load(face).catch(() => undefined);
-    // the typesetter's code is compiled as it first runs, which makes its first formulas cost
-    // several times the later ones: one set off the page pays that now
-    const sample = document.createElement('span');
-    sample.textContent = WARM_UP;
-    try {
-      render(sample, TYPESET_OPTIONS);
-    } catch (e) {
-      logger.warn('formula typesetting failed', e);
-    }
-  });
-}
-const PREFETCHED_FACES = ['1em KaTeX_Main', 'italic 1em KaTeX_Math'];
-const WARM_UP = '$\\frac{a^2 + 1}{\\sqrt{b}} - x_1 \\times (2y) = \\pi$';
-
 /** Resolves once the typesetter has loaded (for callers and tests that must wait for it). */
 export function formulaTypesetterState(): 'none' | 'loading' | 'ready' {
   return state;

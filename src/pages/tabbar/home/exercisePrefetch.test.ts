@@ -4,8 +4,6 @@ import { loadScreen } from '@/utils/router/screens';
 
 const calls = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform', () => ({ preloadScreen: (path: string) => calls.push(`screen ${path}`) }));
-vi.mock('@/components/SafeHtml', () => ({ loadSanitizer: () => (calls.push('sanitiser'), Promise.resolve()), writeSafeHtml: () => undefined }));
-vi.mock('@/utils/formula', () => ({ prefetchFormulaTypesetter: () => calls.push('typesetter') }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -13,7 +11,7 @@ afterEach(() => {
 });
 
 describe('prefetch of the exercise section from home', () => {
-  it('asks for nothing before a frame and an idle moment have passed, then once for the section, the sanitiser and the typesetter', async () => {
+  it('asks for nothing before a frame and an idle moment have passed, then once for the section', async () => {
     const frames: (() => void)[] = [];
     const idles: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
@@ -27,8 +25,8 @@ describe('prefetch of the exercise section from home', () => {
     expect(idles).toHaveLength(1);
     expect(calls).toEqual([]);
     idles[0]();
-    await vi.waitFor(() => expect(calls).toContain('typesetter'));
-    expect(calls.sort()).toEqual([`screen ${EXERCISE_SECTION_SCREEN}`, 'sanitiser', 'typesetter'].sort());
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls).toEqual([`screen ${EXERCISE_SECTION_SCREEN}`]);
     // home's later settles (a new session start) ask for nothing again
     prefetchExerciseSection();
     expect(frames).toHaveLength(1);
