@@ -85,7 +85,7 @@ describe('radar drawn by the kit', () => {
   it('switches a series off and on from its legend entry; without axes there is no legend', async () => {
     const drawing = radar(3, [[10, 20, 30], [40, 50, 60]], { legend: { show: true, position: 'top' } });
     const view = mount(RadarSvg, { props: { drawing, width: 300, height: 260 } });
-    const keys = view.findAll('.radar-svg__key');
+    const keys = view.findAll('.svg-legend__key');
     expect(keys.map((k) => k.text())).toEqual(['s0', 's1']);
     expect(view.findAll('polygon').map((p) => p.attributes('fill'))).toEqual(['#000000', '#000001']);
     await keys[0].trigger('click');
@@ -99,6 +99,6 @@ describe('radar drawn by the kit', () => {
     expect(view.findAll('polygon')).toHaveLength(3);
 
     const empty = mount(RadarSvg, { props: { drawing: radar(0, [[]], { legend: { show: true } }), width: 300, height: 260 } });
-    expect(empty.find('.radar-svg__legend').exists()).toBe(false);
+    expect(empty.find('.svg-legend').exists()).toBe(false);
   });
 });
