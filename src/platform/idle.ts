@@ -22,3 +22,11 @@ export function onIdle(work: () => void): () => void {
   const id = setTimeout(work, 50);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `work` once the next frame has been drawn and the main thread is idle after it: for
+ * what a screen fetches ahead for later, never at the cost of its own first frame.
+ */
+export function idleAfterFrame<T>(work: () => T): Promise<T> {
+  return new Promise((resolve, reject) => requestAnimationFrame(() => whenIdle(work).then(resolve, reject)));
+}

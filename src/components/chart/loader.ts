@@ -3,7 +3,7 @@
 import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue';
 import type { ECharts } from 'echarts/core';
 import type { EChartsOption } from './options';
-import { onIdle, whenIdle } from '@/platform/idle';
+import { idleAfterFrame, onIdle } from '@/platform/idle';
 import { logger } from '@/platform/logger';
 import { optionShape } from './shape';
 
@@ -25,9 +25,7 @@ export function loadChartLibrary(): Promise<Library> {
  */
 export function prefetchChartLibrary(): void {
   if (library) return;
-  requestAnimationFrame(() => {
-    void whenIdle(() => loadChartLibrary()).catch((e: unknown) => logger.warn('chart library not prefetched', e));
-  });
+  void idleAfterFrame(() => loadChartLibrary()).catch((e: unknown) => logger.warn('chart library not prefetched', e));
 }
 
 export interface ChartHost {

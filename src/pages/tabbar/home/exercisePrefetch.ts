@@ -3,7 +3,7 @@
 // a failure is left to that screen's own load. The sanitiser and the typesetter are left to
 // their first use: set up ahead here, they made a paper's analysis slower to draw later on.
 import { preloadScreen } from '@/platform';
-import { whenIdle } from '@/platform/idle';
+import { idleAfterFrame } from '@/platform/idle';
 
 // the section's screens share one chunk and its dependencies: loading one brings them all
 export const EXERCISE_SECTION_SCREEN = '/pagesExercise/pages/paperAnalysis/index';
@@ -14,7 +14,5 @@ let asked = false;
 export function prefetchExerciseSection(): void {
   if (asked) return;
   asked = true;
-  requestAnimationFrame(() => {
-    void whenIdle(() => preloadScreen(EXERCISE_SECTION_SCREEN));
-  });
+  void idleAfterFrame(() => preloadScreen(EXERCISE_SECTION_SCREEN));
 }
