@@ -56,6 +56,8 @@ interface Figures {
   open: number[];
   sideBySide: number[];
   classTap: number[];
+  /** the same tap timed from before the driver's tap call, checks included */
+  driverTap: number[];
 }
 
 // the stand-in's test handles, called in process: no network, so the same over either transport
@@ -67,6 +69,7 @@ async function measure(standIn: StandIn, browser: Browser, https: boolean): Prom
   const open: number[] = [];
   const sideBySide: number[] = [];
   const classTap: number[] = [];
+  const driverTap: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     for (const delayed of [false, true]) {
       await testApi(standIn, 'reset', {});
@@ -104,15 +107,25 @@ async function measure(standIn: StandIn, browser: Browser, https: boolean): Prom
         open.push(times.open);
         const tab = page.locator(`.vt-page[data-route="${REPORT}"] .van-tab`).nth(2);
         const name = (await tab.textContent())?.trim() ?? '';
+        // the tap counts from its touch: the test driver's own checks before it touches the
+        // tab (scrolling it into view, waiting for it to stand still) are no part of the app's
+        // answer to the tap
+        await page.evaluate(() => {
+          const w = window as unknown as { __touchAt?: number };
+          w.__touchAt = undefined;
+          document.addEventListener('touchstart', (e) => void (w.__touchAt ??= e.timeStamp), { capture: true, once: true, passive: true });
+        });
         const t0 = await page.evaluate(() => performance.now());
         await tab.tap();
         const t1 = (await page.evaluate(`(${DRAWN})(${JSON.stringify(name)})`)) as number;
-        classTap.push(t1 - t0);
+        const touched = (await page.evaluate(() => (window as unknown as { __touchAt?: number }).__touchAt)) ?? t0;
+        classTap.push(t1 - touched);
+        driverTap.push(t1 - t0);
       }
       await context.close();
     }
   }
-  return { open, sideBySide, classTap };
+  return { open, sideBySide, classTap, driverTap };
 }
 
 function print(f: Figures, over: string, heldNote: string): void {
@@ -120,7 +133,7 @@ function print(f: Figures, over: string, heldNote: string): void {
   console.log(
     `${over}: nine calls held 200 ms each: types reply → last part drawn, over 200 ms: ${median(f.sideBySide).toFixed(2)} (${Math.min(...f.sideBySide).toFixed(2)}–${Math.max(...f.sideBySide).toFixed(2)}; aim ≤ 1.6${heldNote})`,
   );
-  console.log(`${over}: class tab tap → nine parts redrawn, 4× CPU, median of ${RUNS}: ${median(f.classTap).toFixed(0)} ms (${spread(f.classTap)}; aim ≤ 200 ms)`);
+  console.log(`${over}: class tab tap (from its touch) → nine parts redrawn, 4× CPU, median of ${RUNS}: ${median(f.classTap).toFixed(0)} ms (${spread(f.classTap)}; aim ≤ 200 ms; from before the driver's tap call, its checks included: ${median(f.driverTap).toFixed(0)} ms)`);
 }
 
 /** A self-signed key and certificate for 127.0.0.1, made for this run; null without openssl. */
