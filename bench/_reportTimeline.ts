@@ -1,7 +1,8 @@
 // The weekly report's open with its nine calls held: when each request went out and came back,
 // which code chunks loaded when, and when the last part was drawn — a timeline to read, not a
-// bench (its name starts with "_": bench/run.ts skips it). Usage: npx tsx bench/_reportTimeline.ts [held-ms]
+// bench (its name starts with "_": bench/run.ts skips it). Usage: npx tsx bench/_reportTimeline.ts [held-ms] [http2]
 import { buildServer } from '../server/app';
+import { throwawayCertificate } from './classReport';
 import { APP, launchBrowser, storeSession, TEST_APP_DIR } from './support';
 
 const REPORT = '/pageAnalyse/pages/classReport/index';
@@ -10,12 +11,13 @@ const NINE = ['GetTeacherWeeklySummary', 'GetTeacherDoItemTimeInterval', 'GetTea
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
-  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
+  const tls = process.argv[3] === 'http2' ? throwawayCertificate() : null;
+  const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true, ...(tls ? { tls } : {}) });
   const api = async (what: string, body: unknown) => (await standIn.app.inject({ method: 'POST', url: `/__test/${what}`, payload: body as object })).json();
   try {
     for (let run = 0; run < 3; run++) {
       await api('reset', {});
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: !!tls });
       const page = await context.newPage();
       const session = await api('session', {});
       await storeSession(page, standIn.url, session.Token, session.UserId);

@@ -137,7 +137,7 @@ function print(f: Figures, over: string, heldNote: string): void {
 }
 
 /** A self-signed key and certificate for 127.0.0.1, made for this run; null without openssl. */
-function throwawayCertificate(): { key: string; cert: string } | null {
+export function throwawayCertificate(): { key: string; cert: string } | null {
   const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
   try {
     const made = spawnSync(

@@ -19,13 +19,26 @@ export function isApiAddress(address: string | undefined): boolean {
     return false;
   }
   return apiBases().some((base) => {
-    try {
-      const b = new URL(base, pageOrigin());
-      return b.origin === target.origin && target.pathname.startsWith(b.pathname);
-    } catch {
-      return false;
-    }
+    const b = parsedBase(base);
+    return !!b && b.origin === target.origin && target.pathname.startsWith(b.pathname);
   });
+}
+
+// every call asks twice, for each base: a base is parsed once per text and page origin
+const bases = new Map<string, { origin: string; pathname: string } | null>();
+function parsedBase(base: string): { origin: string; pathname: string } | null {
+  const key = `${pageOrigin()} ${base}`;
+  let b = bases.get(key);
+  if (b === undefined) {
+    try {
+      const u = new URL(base, pageOrigin());
+      b = { origin: u.origin, pathname: u.pathname };
+    } catch {
+      b = null;
+    }
+    bases.set(key, b);
+  }
+  return b;
 }
 
 /**
