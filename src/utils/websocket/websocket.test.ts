@@ -298,6 +298,25 @@ describe('sending', () => {
     }
   });
 
+  // Short pieces are quoted by slicing around their quotes and backslashes until there are too
+  // many of them; both ways must write what JSON.stringify writes, at the edges and at the switch.
+  it.each([
+    ['empty', ''],
+    ['nothing to escape, one-byte', 'abc:1,2'],
+    ['nothing to escape, two-byte', '批注😀𝒳'],
+    ['a quote alone', '"'],
+    ['a backslash alone', '\\'],
+    ['escapes at both edges', '"批\\'],
+    ['escapes next to each other', '\\"\\\\""'],
+    ['an escaped lone surrogate as JSON text writes it', '"\\ud83d"'],
+    ['64 escapes', 'a"'.repeat(32) + '\\b'.repeat(32)],
+    ['65 escapes, the last at the end', 'a"'.repeat(32) + '\\b'.repeat(32) + '"'],
+    ['many escapes between two-byte characters', '批"\\\n😀a'.repeat(40)],
+  ])('quotes a piece as JSON.stringify does (%s)', (_n, piece) => {
+    const frame = { isChunk: true, messageId: 'msg_1_2', chunkIndex: 0, totalChunks: 2, data: piece };
+    expect(chunkFrameText('msg_1_2', 0, 2, piece)).toBe(JSON.stringify(frame));
+  });
+
   // Each text puts `awkward` so that `before` of its JSON escaping lies ahead of the first cut.
   it.each([
     ['a surrogate pair across the cut', '😀', 1],
