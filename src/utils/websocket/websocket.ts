@@ -2,6 +2,7 @@
 // oversized messages into pieces. Frames are JSON text both ways.
 import { logger } from '@/platform/logger';
 import { connectSocket, type SocketTask } from '@/platform/socket';
+import { QuoteScratch, quotePiece } from './pieceQuote';
 
 export type WsEventName = 'open' | 'message' | 'error' | 'close';
 
@@ -83,39 +84,11 @@ export function makeMessageId(now = Date.now()): string {
 }
 
 /**
- * A piece of JSON text as a JSON string. JSON text holds no raw control characters, and the
- * cuts keep surrogate pairs whole, so only quotes and backslashes need escaping. Where they are
- * few, the piece is sliced around them, which copies nothing; where they are many, one
- * JSON.stringify of the whole piece is the cheapest escaper there is (cheaper than blocks, a
- * lookup-table replace or a loop over code units), and its result is used as it stands.
+ * The JSON text of a `WsChunkFrame`, members in their fixed order; `data` is a piece of JSON text.
+ * The pieces of one message may share one `scratch`.
  */
-function quotePiece(piece: string): string {
-  let quote = piece.indexOf('"');
-  let slash = piece.indexOf('\\');
-  if (quote < 0 && slash < 0) return `"${piece}"`;
-  // concatenated rather than joined: the result is handed on as it is, never copied here
-  let out = '"';
-  let from = 0;
-  let hits = 0;
-  while (quote >= 0 || slash >= 0) {
-    if (++hits > 64) return JSON.stringify(piece);
-    let at: number;
-    if (slash < 0 || (quote >= 0 && quote < slash)) {
-      at = quote;
-      quote = piece.indexOf('"', at + 1);
-    } else {
-      at = slash;
-      slash = piece.indexOf('\\', at + 1);
-    }
-    out += piece.slice(from, at) + '\\';
-    from = at;
-  }
-  return out + piece.slice(from) + '"';
-}
-
-/** The JSON text of a `WsChunkFrame`, members in their fixed order; `data` is a piece of JSON text. */
-export function chunkFrameText(messageId: string, chunkIndex: number, totalChunks: number, data: string): string {
-  return `{"isChunk":true,"messageId":${JSON.stringify(messageId)},"chunkIndex":${chunkIndex},"totalChunks":${totalChunks},"data":${quotePiece(data)}}`;
+export function chunkFrameText(messageId: string, chunkIndex: number, totalChunks: number, data: string, scratch?: QuoteScratch): string {
+  return `{"isChunk":true,"messageId":${JSON.stringify(messageId)},"chunkIndex":${chunkIndex},"totalChunks":${totalChunks},"data":${quotePiece(data, scratch)}}`;
 }
 
 /** Why an incoming frame is not a lesson frame, or '' when it is one. */
@@ -223,8 +196,9 @@ export class WebSocketClient {
     const pieces = splitText(text, CHUNK_SIZE);
     const messageId = makeMessageId();
     logger.info('[WS] 消息过大(', n, 'b)，自动执行分片传输: ', pieces.length, ' 片');
+    const scratch = new QuoteScratch();
     for (let i = 0; i < pieces.length; i++) {
-      this._doSend(chunkFrameText(messageId, i, pieces.length, pieces[i]));
+      this._doSend(chunkFrameText(messageId, i, pieces.length, pieces[i], scratch));
     }
   }
 
