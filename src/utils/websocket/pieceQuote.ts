@@ -4,8 +4,10 @@
 
 // pieces with up to this many quotes and backslashes are sliced around them
 const SLICED_ESCAPES = 64;
-// code units looked at before a piece is taken for plain ASCII
-const ASCII_PROBE = 256;
+// code units of a piece escaped as bytes at a time: a byte room this small stays in the cache,
+// and texts this small are cheap to make (blocks of 256Ki units took twice as long, one room
+// for a whole piece longer still)
+export const BYTE_BLOCK = 1 << 14;
 
 let encoder: TextEncoder | null | undefined;
 let decoder: TextDecoder | null | undefined;
@@ -20,9 +22,9 @@ function codecs(): [TextEncoder, TextDecoder] | null {
 }
 
 /**
- * Writes `"`, then the n bytes at `from` with a backslash before each quote and backslash, then
- * `"`, from the start of the same buffer. With `from` at least n the writes never reach a byte
- * not yet read. Unrolled by four: the loop's own branch costs as much as the work.
+ * Writes the n bytes at `from` with a backslash before each quote and backslash, from the start
+ * of the same buffer; with `from` at least n the writes never reach a byte not yet read.
+ * Unrolled by four: the loop's own branch costs as much as the work.
  */
 function escapeBytes(bytes: Uint8Array, from: number, n: number): number {
   const end = from + n;
@@ -30,7 +32,6 @@ function escapeBytes(bytes: Uint8Array, from: number, n: number): number {
   let j = 0;
   let i = from;
   let c: number;
-  bytes[j++] = 0x22;
   for (; i < end4; i += 4) {
     c = bytes[i];
     if (c === 0x22 || c === 0x5c) bytes[j++] = 0x5c;
@@ -50,46 +51,43 @@ function escapeBytes(bytes: Uint8Array, from: number, n: number): number {
     if (c === 0x22 || c === 0x5c) bytes[j++] = 0x5c;
     bytes[j++] = c;
   }
-  bytes[j++] = 0x22;
   return j;
 }
 
-/**
- * Byte room lent to the pieces of one message and let go with it. A piece of plain ASCII text
- * dense with quotes (a drawing's point records) is escaped as bytes and decoded once: cheaper
- * than JSON.stringify, whose result is built in small parts that the collector then copies.
- * Text beyond ASCII is left to JSON.stringify, which writes two-byte text faster than the UTF-8
- * decoder reads it back.
- */
-export class QuoteScratch {
-  private bytes: Uint8Array | null = null;
-  private probe: Uint8Array | null = null;
+let bytes: Uint8Array | null = null;
 
-  /** The piece as a JSON string, or null when it is not plain ASCII. */
-  quoteAscii(piece: string): string | null {
-    const both = codecs();
-    if (!both) return null;
-    const [enc, dec] = both;
-    const n = piece.length;
-    // a character beyond ASCII near the start spares the full encode
-    this.probe ??= new Uint8Array(ASCII_PROBE);
-    if (enc.encodeInto(piece, this.probe).read < Math.min(n, ASCII_PROBE)) return null;
-    const size = 2 * n + 2;
-    if (!this.bytes || this.bytes.length < size) this.bytes = new Uint8Array(size);
-    const bytes = this.bytes;
-    const from = bytes.length - n;
-    // n bytes hold the piece only when each of its code units is one byte
-    if (enc.encodeInto(piece, bytes.subarray(from)).read < n) return null;
-    return dec.decode(bytes.subarray(0, escapeBytes(bytes, from, n)));
+/**
+ * The piece as a JSON string when it is plain ASCII, else null. ASCII dense with quotes (a
+ * drawing's point records) is escaped as bytes block by block and each block decoded once:
+ * cheaper than JSON.stringify, whose result is built in small parts that the collector then
+ * copies. Text beyond ASCII is left to JSON.stringify, which writes two-byte text faster than
+ * the UTF-8 decoder reads it back.
+ */
+export function quoteAscii(piece: string): string | null {
+  const both = codecs();
+  if (!both) return null;
+  const [enc, dec] = both;
+  bytes ??= new Uint8Array(2 * BYTE_BLOCK);
+  const n = piece.length;
+  // joined by concatenation: the blocks' texts are handed on as they are, never copied here
+  let out = '"';
+  for (let start = 0; start < n; start += BYTE_BLOCK) {
+    const size = Math.min(BYTE_BLOCK, n - start);
+    const from = bytes.length - size;
+    // `size` bytes hold the block only when each of its code units is one byte (so a cut
+    // inside a surrogate pair gives up too)
+    if (enc.encodeInto(piece.slice(start, start + size), bytes.subarray(from)).read < size) return null;
+    out += dec.decode(bytes.subarray(0, escapeBytes(bytes, from, size)));
   }
+  return out + '"';
 }
 
 /**
  * Where quotes and backslashes are few, the piece is sliced around them, which copies nothing;
- * where they are many, plain ASCII goes through `scratch` and other text through one
- * JSON.stringify of the whole piece, whose result is used as it stands.
+ * where they are many, plain ASCII is escaped as bytes and other text by one JSON.stringify of
+ * the whole piece, whose result is used as it stands.
  */
-export function quotePiece(piece: string, scratch?: QuoteScratch): string {
+export function quotePiece(piece: string): string {
   let quote = piece.indexOf('"');
   let slash = piece.indexOf('\\');
   if (quote < 0 && slash < 0) return `"${piece}"`;
@@ -98,7 +96,7 @@ export function quotePiece(piece: string, scratch?: QuoteScratch): string {
   let from = 0;
   let hits = 0;
   while (quote >= 0 || slash >= 0) {
-    if (++hits > SLICED_ESCAPES) return scratch?.quoteAscii(piece) ?? JSON.stringify(piece);
+    if (++hits > SLICED_ESCAPES) return quoteAscii(piece) ?? JSON.stringify(piece);
     let at: number;
     if (slash < 0 || (quote >= 0 && quote < slash)) {
       at = quote;

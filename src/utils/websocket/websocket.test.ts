@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '@/platform/logger';
 import type { ConnectOptions, SocketTask } from '@/platform/socket';
-import { QuoteScratch } from './pieceQuote';
+import { BYTE_BLOCK, quoteAscii } from './pieceQuote';
 import { CHUNK_SIZE, WebSocketClient, chunkFrameText, splitText, type WsChunkFrame } from './websocket';
 
 // A scripted stand-in for the platform's socket task.
@@ -301,9 +301,7 @@ describe('sending', () => {
 
   // Pieces are quoted by slicing around their quotes and backslashes until there are too many,
   // then as bytes when they are plain ASCII, else by JSON.stringify; every way must write what
-  // JSON.stringify writes. One scratch serves all cases in turn, as it serves the pieces of a
-  // message, so a buffer left longer by an earlier piece is reused.
-  const scratch = new QuoteScratch();
+  // JSON.stringify writes.
   const denseAscii = (n: number) => Array.from({ length: n }, (_, i) => (i % 3 === 0 ? 'x' : i % 3 === 1 ? '"' : '\\')).join('');
   it.each([
     ['empty', ''],
@@ -316,25 +314,25 @@ describe('sending', () => {
     ['an escaped lone surrogate as JSON text writes it', '"\\ud83d"'],
     ['64 escapes', 'a"'.repeat(32) + '\\b'.repeat(32)],
     ['65 escapes, the last at the end', 'a"'.repeat(32) + '\\b'.repeat(32) + '"'],
-    // the second needs two bytes more room than the first left
-    ['only escapes', '"\\'.repeat(99) + '"'],
-    ['only escapes, one unit more', '"\\'.repeat(100)],
+    ['only escapes', '"\\'.repeat(100)],
     ...[300, 301, 302, 303, 97].map((n) => [`dense ASCII of ${n} units`, denseAscii(n)]),
     ['dense ASCII with lone surrogates written as escapes', '"\\udc00\\ud83d'.repeat(40)],
     ['dense ASCII, then a two-byte character past the first look', '{"X":1.5,"Y":2}'.repeat(60) + '批'],
     ['dense ASCII, then a pair past the first look', '"\\'.repeat(200) + '😀"'],
     ['many escapes between two-byte characters', '批"\\\n😀a'.repeat(40)],
+    // longer than the blocks escaped as bytes at a time, escapes on every block edge
+    ['dense ASCII over three blocks', denseAscii(2 * BYTE_BLOCK + 5)],
+    ['dense ASCII, then a two-byte character in the second block', denseAscii(BYTE_BLOCK + 10) + '批'],
   ])('quotes a piece as JSON.stringify does (%s)', (_n, piece) => {
     const frame = { isChunk: true, messageId: 'msg_1_2', chunkIndex: 0, totalChunks: 2, data: piece };
     expect(chunkFrameText('msg_1_2', 0, 2, piece)).toBe(JSON.stringify(frame));
-    expect(chunkFrameText('msg_1_2', 0, 2, piece, scratch)).toBe(JSON.stringify(frame));
   });
 
   it('quotes dense ASCII as bytes and leaves other text to JSON.stringify', () => {
-    const own = new QuoteScratch();
-    expect(own.quoteAscii(denseAscii(302))).toBe(JSON.stringify(denseAscii(302)));
-    expect(own.quoteAscii(denseAscii(302) + '中')).toBeNull();
-    expect(own.quoteAscii('中' + denseAscii(302))).toBeNull();
+    expect(quoteAscii(denseAscii(302))).toBe(JSON.stringify(denseAscii(302)));
+    expect(quoteAscii(denseAscii(302) + '中')).toBeNull();
+    expect(quoteAscii('中' + denseAscii(302))).toBeNull();
+    expect(quoteAscii(denseAscii(2 * BYTE_BLOCK - 1) + '😀')).toBeNull();
   });
 
   // Each text puts `awkward` so that `before` of its JSON escaping lies ahead of the first cut.

@@ -2,7 +2,7 @@
 // oversized messages into pieces. Frames are JSON text both ways.
 import { logger } from '@/platform/logger';
 import { connectSocket, type SocketTask } from '@/platform/socket';
-import { QuoteScratch, quotePiece } from './pieceQuote';
+import { quotePiece } from './pieceQuote';
 
 export type WsEventName = 'open' | 'message' | 'error' | 'close';
 
@@ -83,12 +83,9 @@ export function makeMessageId(now = Date.now()): string {
   return `msg_${now}_${Math.floor(Math.random() * 1000)}`;
 }
 
-/**
- * The JSON text of a `WsChunkFrame`, members in their fixed order; `data` is a piece of JSON text.
- * The pieces of one message may share one `scratch`.
- */
-export function chunkFrameText(messageId: string, chunkIndex: number, totalChunks: number, data: string, scratch?: QuoteScratch): string {
-  return `{"isChunk":true,"messageId":${JSON.stringify(messageId)},"chunkIndex":${chunkIndex},"totalChunks":${totalChunks},"data":${quotePiece(data, scratch)}}`;
+/** The JSON text of a `WsChunkFrame`, members in their fixed order; `data` is a piece of JSON text. */
+export function chunkFrameText(messageId: string, chunkIndex: number, totalChunks: number, data: string): string {
+  return `{"isChunk":true,"messageId":${JSON.stringify(messageId)},"chunkIndex":${chunkIndex},"totalChunks":${totalChunks},"data":${quotePiece(data)}}`;
 }
 
 /** Why an incoming frame is not a lesson frame, or '' when it is one. */
@@ -196,9 +193,8 @@ export class WebSocketClient {
     const pieces = splitText(text, CHUNK_SIZE);
     const messageId = makeMessageId();
     logger.info('[WS] 消息过大(', n, 'b)，自动执行分片传输: ', pieces.length, ' 片');
-    const scratch = new QuoteScratch();
     for (let i = 0; i < pieces.length; i++) {
-      this._doSend(chunkFrameText(messageId, i, pieces.length, pieces[i], scratch));
+      this._doSend(chunkFrameText(messageId, i, pieces.length, pieces[i]));
     }
   }
 
