@@ -85,7 +85,8 @@ export function quoteAscii(piece: string): string | null {
 /**
  * Where quotes and backslashes are few, the piece is sliced around them, which copies nothing;
  * where they are many, plain ASCII is escaped as bytes and other text by one JSON.stringify of
- * the whole piece, whose result is used as it stands.
+ * the whole piece, whose result is used as it stands: for two-byte text that is cheaper than
+ * blocks, a replace, or escaping code units and decoding them as UTF-8 or UTF-16.
  */
 export function quotePiece(piece: string): string {
   let quote = piece.indexOf('"');
