@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '@/platform/logger';
 import type { ConnectOptions, SocketTask } from '@/platform/socket';
+import { BYTE_BLOCK, quoteAscii } from './pieceQuote';
 import { CHUNK_SIZE, WebSocketClient, chunkFrameText, splitText, type WsChunkFrame } from './websocket';
 
 // A scripted stand-in for the platform's socket task.
@@ -296,6 +297,42 @@ describe('sending', () => {
       const frame = { isChunk: true, messageId: 'msg_1_2', chunkIndex: 3, totalChunks: 4, data: piece };
       expect(chunkFrameText('msg_1_2', 3, 4, piece)).toBe(JSON.stringify(frame));
     }
+  });
+
+  // Pieces are quoted by slicing around their quotes and backslashes until there are too many,
+  // then as bytes when they are plain ASCII, else by JSON.stringify; every way must write what
+  // JSON.stringify writes.
+  const denseAscii = (n: number) => Array.from({ length: n }, (_, i) => (i % 3 === 0 ? 'x' : i % 3 === 1 ? '"' : '\\')).join('');
+  it.each([
+    ['empty', ''],
+    ['nothing to escape, one-byte', 'abc:1,2'],
+    ['nothing to escape, two-byte', '批注😀𝒳'],
+    ['a quote alone', '"'],
+    ['a backslash alone', '\\'],
+    ['escapes at both edges', '"批\\'],
+    ['escapes next to each other', '\\"\\\\""'],
+    ['an escaped lone surrogate as JSON text writes it', '"\\ud83d"'],
+    ['64 escapes', 'a"'.repeat(32) + '\\b'.repeat(32)],
+    ['65 escapes, the last at the end', 'a"'.repeat(32) + '\\b'.repeat(32) + '"'],
+    ['only escapes', '"\\'.repeat(100)],
+    ...[300, 301, 302, 303, 97].map((n) => [`dense ASCII of ${n} units`, denseAscii(n)]),
+    ['dense ASCII with lone surrogates written as escapes', '"\\udc00\\ud83d'.repeat(40)],
+    ['dense ASCII, then a two-byte character past the first look', '{"X":1.5,"Y":2}'.repeat(60) + '批'],
+    ['dense ASCII, then a pair past the first look', '"\\'.repeat(200) + '😀"'],
+    ['many escapes between two-byte characters', '批"\\\n😀a'.repeat(40)],
+    // longer than the blocks escaped as bytes at a time, escapes on every block edge
+    ['dense ASCII over three blocks', denseAscii(2 * BYTE_BLOCK + 5)],
+    ['dense ASCII, then a two-byte character in the second block', denseAscii(BYTE_BLOCK + 10) + '批'],
+  ])('quotes a piece as JSON.stringify does (%s)', (_n, piece) => {
+    const frame = { isChunk: true, messageId: 'msg_1_2', chunkIndex: 0, totalChunks: 2, data: piece };
+    expect(chunkFrameText('msg_1_2', 0, 2, piece)).toBe(JSON.stringify(frame));
+  });
+
+  it('quotes dense ASCII as bytes and leaves other text to JSON.stringify', () => {
+    expect(quoteAscii(denseAscii(302))).toBe(JSON.stringify(denseAscii(302)));
+    expect(quoteAscii(denseAscii(302) + '中')).toBeNull();
+    expect(quoteAscii('中' + denseAscii(302))).toBeNull();
+    expect(quoteAscii(denseAscii(2 * BYTE_BLOCK - 1) + '😀')).toBeNull();
   });
 
   // Each text puts `awkward` so that `before` of its JSON escaping lies ahead of the first cut.

@@ -2,6 +2,7 @@
 // oversized messages into pieces. Frames are JSON text both ways.
 import { logger } from '@/platform/logger';
 import { connectSocket, type SocketTask } from '@/platform/socket';
+import { quotePiece } from './pieceQuote';
 
 export type WsEventName = 'open' | 'message' | 'error' | 'close';
 
@@ -80,37 +81,6 @@ export function splitText(text: string, size = CHUNK_SIZE): string[] {
 
 export function makeMessageId(now = Date.now()): string {
   return `msg_${now}_${Math.floor(Math.random() * 1000)}`;
-}
-
-/**
- * A piece of JSON text as a JSON string. JSON text holds no raw control characters, and the
- * cuts keep surrogate pairs whole, so only quotes and backslashes need escaping. Where they are
- * few, the piece is sliced around them, which copies nothing; where they are many, one
- * JSON.stringify of the whole piece is the cheapest escaper there is (cheaper than blocks, a
- * lookup-table replace or a loop over code units), and its result is used as it stands.
- */
-function quotePiece(piece: string): string {
-  let quote = piece.indexOf('"');
-  let slash = piece.indexOf('\\');
-  if (quote < 0 && slash < 0) return `"${piece}"`;
-  // concatenated rather than joined: the result is handed on as it is, never copied here
-  let out = '"';
-  let from = 0;
-  let hits = 0;
-  while (quote >= 0 || slash >= 0) {
-    if (++hits > 64) return JSON.stringify(piece);
-    let at: number;
-    if (slash < 0 || (quote >= 0 && quote < slash)) {
-      at = quote;
-      quote = piece.indexOf('"', at + 1);
-    } else {
-      at = slash;
-      slash = piece.indexOf('\\', at + 1);
-    }
-    out += piece.slice(from, at) + '\\';
-    from = at;
-  }
-  return out + piece.slice(from) + '"';
 }
 
 /** The JSON text of a `WsChunkFrame`, members in their fixed order; `data` is a piece of JSON text. */
