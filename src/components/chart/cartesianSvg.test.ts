@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as echarts from 'echarts';
+import { setPlatformAPI, use } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+// the app's own cut of the library: which parts it registers changes how it lays out a grid
+import { init } from './library';
 import { buildOption } from './options';
 import { cartesianShape, ownCartesian, panWindow, valueTicks, type TextWidth } from './cartesianSvg';
 import type { CartesianSeries, CartesianSpec } from './types';
@@ -7,8 +10,9 @@ import type { CartesianSeries, CartesianSpec } from './types';
 // Both layouts measure text with the same rule here: narrow ASCII, square other characters.
 const measure: TextWidth = (label, size) => Array.from(label).reduce((w, c) => w + (c.charCodeAt(0) < 128 ? size * 0.55 : size), 0);
 const fontSize = (font: string) => Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 12);
-beforeAll(() => echarts.setPlatformAPI({ measureText: (label: string, font?: string) => ({ width: measure(label, fontSize(font ?? '12px sans-serif')) }) as TextMetrics }));
-afterAll(() => echarts.setPlatformAPI({ measureText: (label: string, font?: string) => ({ width: Array.from(label).length * fontSize(font ?? '12px') * 0.6 }) as TextMetrics }));
+use(SVGRenderer);
+beforeAll(() => setPlatformAPI({ measureText: (label: string, font?: string) => ({ width: measure(label, fontSize(font ?? '12px sans-serif')) }) as TextMetrics }));
+afterAll(() => setPlatformAPI({ measureText: (label: string, font?: string) => ({ width: Array.from(label).length * fontSize(font ?? '12px') * 0.6 }) as TextMetrics }));
 
 interface LibraryLayout {
   grid: { x: number; y: number; width: number; height: number };
@@ -22,7 +26,7 @@ interface LibraryLayout {
 
 /** The library's own layout of the same drawing in a box of the same size. */
 function library(drawing: CartesianSpec, width: number, height: number, opts: { hidden?: number[]; percent?: [number, number] } = {}): LibraryLayout {
-  const chart = echarts.init(null, null, { renderer: 'svg', ssr: true, width, height });
+  const chart = init(null, null, { renderer: 'svg', ssr: true, width, height });
   try {
     const option = buildOption(drawing) as Record<string, any>;
     if (opts.hidden) option.legend = { ...option.legend, selected: Object.fromEntries(opts.hidden.map((i) => [drawing.series[i].name, false])) };
@@ -38,7 +42,7 @@ function library(drawing: CartesianSpec, width: number, height: number, opts: { 
       );
     const bars: LibraryLayout['bars'] = [];
     const points: LibraryLayout['points'] = [];
-    drawing.series.forEach((s, si) => {
+    drawing.series.forEach((_, si) => {
       const series = model.getSeriesByIndex(si);
       if (!series || opts.hidden?.includes(si)) return;
       const data = series.getData();

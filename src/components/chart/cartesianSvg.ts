@@ -88,6 +88,8 @@ export interface CartesianShape {
 export const VALUE_FONT = 10;
 export const CATEGORY_FONT = 11;
 const LABEL_MARGIN = 8;
+/** the library's room beside each axis label's text when it fits the grid to its labels */
+const TEXT_MARGIN = 3;
 const NAME_GAP = 15;
 const SPLITS = 5;
 const BAR_MAX_WIDTH = 28;
@@ -320,14 +322,40 @@ export function cartesianShape(
   const top = legendShown && !legendBottom ? 34 : 24;
   const bottom = (scroll ? 16 : 4) + legendBelow;
   const widest = (texts: string[]) => texts.reduce((w, t) => Math.max(w, t ? measure(t, VALUE_FONT) : 0), 0);
-  const leftLabels = widest(scales[0].texts);
-  const rightLabels = second ? widest(scales[1].texts) : 0;
+  const valueHeight = measure('国', VALUE_FONT);
   const categoryHeight = measure('国', CATEGORY_FONT);
-  const gx = left + (scales[0].texts.length ? leftLabels + LABEL_MARGIN : 0);
-  const gRight = width - right - (second && scales[1].texts.length ? rightLabels + LABEL_MARGIN : 0);
-  const gy = top;
-  const gBottom = height - bottom - (count ? categoryHeight + LABEL_MARGIN : 0);
-  const grid: Rect = { x: gx, y: gy, width: Math.max(0, gRight - gx), height: Math.max(0, gBottom - gy) };
+  // The library lays its axes out on the box less the margins, then shrinks that rect by how far
+  // the labels stick out of it (each label's box has TEXT_MARGIN px more at its sides): the
+  // value labels at the sides, the top one by half its height, the category labels below, and
+  // an outer category label by its overflow over its share of the axis.
+  const outer: Rect = { x: left, y: top, width: width - left - right, height: height - top - bottom };
+  const margin = { left: 0, right: 0, top: 0, bottom: 0 };
+  const labelled = scales.map((sc) => sc.texts.length > 0);
+  if (labelled[0]) margin.left = widest(scales[0].texts) + LABEL_MARGIN + TEXT_MARGIN;
+  if (second && labelled[1]) margin.right = widest(scales[1].texts) + LABEL_MARGIN + TEXT_MARGIN;
+  if (labelled.some(Boolean)) {
+    margin.top = valueHeight / 2;
+    margin.bottom = valueHeight / 2;
+  }
+  if (count) {
+    margin.bottom = Math.max(margin.bottom, LABEL_MARGIN + categoryHeight);
+    const shown = end - start + 1;
+    const outerBand = outer.width / shown;
+    for (let i = start; i <= end; i++) {
+      const half = (measure(labels[i], CATEGORY_FONT) + 2 * TEXT_MARGIN) / 2;
+      const centre = outer.x + (i - start + 0.5) * outerBand;
+      const share = shown > 1 ? (i - start) / (shown - 1) : 0.5;
+      const over = (v: number, p: number) => (v > 0 && p > 1e-4 ? v / p : v);
+      margin.left = Math.max(margin.left, over(outer.x - (centre - half), 1 - share));
+      margin.right = Math.max(margin.right, over(centre + half - (outer.x + outer.width), share));
+    }
+  }
+  const grid: Rect = {
+    x: outer.x + margin.left,
+    y: outer.y + margin.top,
+    width: Math.max(0, outer.width - margin.left - margin.right),
+    height: Math.max(0, outer.height - margin.top - margin.bottom),
+  };
 
   const band = grid.width / (end - start + 1);
   const centreOf = (i: number) => grid.x + (i - start + 0.5) * band;
