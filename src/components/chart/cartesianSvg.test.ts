@@ -6,6 +6,8 @@ import { init } from './library';
 import { buildOption } from './options';
 import { cartesianShape, ownCartesian, panWindow, valueTicks, type TextWidth } from './cartesianSvg';
 import type { CartesianSeries, CartesianSpec } from './types';
+import { bandChart, cohortAttemptsChart } from '@/pagesExercise/pages/paperAnalysis/analysis';
+import { errorSpec } from '@/pages/tabbar/analyse/analyseView';
 
 // Both layouts measure text with the same rule here: narrow ASCII, square other characters.
 const measure: TextWidth = (label, size) => Array.from(label).reduce((w, c) => w + (c.charCodeAt(0) < 128 ? size * 0.55 : size), 0);
@@ -202,6 +204,18 @@ describe('cartesian drawings laid out by the kit', () => {
     expect(valueTicks(undefined, 0.3).ticks).toEqual([0, 0.05, 0.1, 0.15, 0.2, 0.25, 0.3]);
     expect(valueTicks({ max: 100, interval: 30 }, 50).ticks).toEqual([0, 30, 60, 90, 100]);
     expect(valueTicks(undefined, -Infinity)).toEqual({ min: 0, max: 1, ticks: [0, 0.2, 0.4, 0.6, 0.8, 1] });
+  });
+
+  it.each<[string, () => CartesianSpec | null]>([
+    ['people per score band', () => bandChart([{ Y: 1 }, { Y: 2 }, { Y: 0 }])],
+    ['attempts per cohort', () => cohortAttemptsChart([{ YearTime: 2025, DoCount: 1 }, { YearTime: 2026, DoCount: 3 }])],
+    ['wrong questions per cause', () => errorSpec([{ code: '计算', Num: 1, ItemNum: 2 }])],
+  ])('a screen\'s axis of counts ticks on whole numbers in the kit\'s drawing: %s', (_, spec) => {
+    const drawing = spec()!;
+    expect(ownCartesian(drawing)).toBe(true);
+    const ticks = cartesianShape(drawing, 358, 240, measure).valueAxes[0].ticks.map((t) => t.value);
+    expect(ticks.length).toBeGreaterThan(1);
+    expect(ticks.filter((t) => !Number.isInteger(t))).toEqual([]);
   });
 
   it.each<[string, Partial<CartesianSpec>, boolean]>([
