@@ -2,7 +2,7 @@
 // category as the library's chart reports it, legend keys that switch series, and a drag that
 // moves the window without counting as a tap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref, vShow, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { CartesianSpec, ChartTap } from './types';
 
@@ -115,6 +115,32 @@ describe('columns and lines drawn by the kit', () => {
     // new data starts at the first categories again
     await view.setProps({ drawing: { ...mix, categories: [...mix.categories] } });
     expect(labels()).toEqual(['一班', '二班', '三班', '四班']);
+    view.unmount();
+  });
+
+  it.each([
+    ['hidden by v-show keeps its SVG and updates it in place for the next drawing', true],
+    ['left in view is emptied', false],
+  ])('a chart whose part empties while it reloads: %s', async (_, hides) => {
+    const drawing = ref<CartesianSpec | null>(mix);
+    const screen = defineComponent(() => () => {
+      const chart = h(KitChart, { drawing: drawing.value, height: `${H}px` });
+      return h('div', [hides ? withDirectives(chart, [[vShow, !!drawing.value]]) : chart]);
+    });
+    const view = mount(screen, { attachTo: document.body });
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) await nextTick();
+    };
+    await settle();
+    const first = view.find('.kit-chart__own svg').element;
+    drawing.value = null;
+    await settle();
+    expect(view.find('.kit-chart__own svg').exists()).toBe(hides);
+    drawing.value = { ...mix, categories: ['甲', '乙', '丙', '丁', '戊', '己'] };
+    await settle();
+    const svg = view.find('.kit-chart__own svg');
+    expect(svg.findAll('.cartesian-svg__categories text').map((t) => t.text())).toEqual(['甲', '乙', '丙', '丁']);
+    expect(svg.element === first).toBe(hides);
     view.unmount();
   });
 });
