@@ -480,8 +480,12 @@ export function canvasTextWidth(): TextWidth {
       ctx.font = `${size}px sans-serif`;
       w = ctx.measureText(label).width;
     } else w = Array.from(label).length * size;
+    // labels are few (ticks, class and week names); a long session cannot grow it without end
+    if (cache.size > 2000) cache.clear();
     cache.set(key, w);
     return w;
   };
 }
 
+/** One measure for every chart of the app: labels repeat from chart to chart and class to class. */
+export const textWidth: TextWidth = canvasTextWidth();
