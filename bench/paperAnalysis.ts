@@ -15,11 +15,12 @@ const ANALYSIS = '/pagesExercise/pages/paperAnalysis/index';
 
 const spread = (a: number[]) => `${Math.min(...a).toFixed(0)}–${Math.max(...a).toFixed(0)} ms`;
 
-// In the page: resolves with the time of the first frame after the band chart has its canvas.
+// In the page: resolves with the time of the first frame after the band chart has its drawing:
+// the library's canvas, or the shapes of the kit's own SVG.
 const BAND_DRAWN = `() => new Promise((resolve) => {
   const check = () => {
     const page = [...document.querySelectorAll('.vt-page[aria-hidden="false"]')].find((p) => p.dataset.route === '${ANALYSIS}');
-    if (page && page.querySelector('[data-testid="band-chart"] canvas')) requestAnimationFrame(() => resolve(performance.now()));
+    if (page && page.querySelector('[data-testid="band-chart"] canvas, [data-testid="band-chart"] .kit-chart__own svg path')) requestAnimationFrame(() => resolve(performance.now()));
     else requestAnimationFrame(check);
   };
   check();

@@ -123,7 +123,7 @@ describe('analysis tab', () => {
     // the learning half of the grade-3 class: longer grid, box plot of twelve papers, error causes
     await tabPage().getByRole('tab', { name: '学情分析' }).tap();
     const study = tabPage().getByTestId('study');
-    await study.getByTestId('errors').locator('canvas').waitFor();
+    await chartDrawing(study.getByTestId('errors')).waitFor();
     expect(await study.getByTestId('grid').locator('.analyse__grid-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.tile').length))).toEqual([5, 5]);
     expect(await bodies(BOX)).toEqual([expect.objectContaining({ ClassId: 301, IsDZB: 2 })]);
     expect((await bodies(ERRORS)).at(-1)).toMatchObject({ ClassId: 301, Type: 1 });

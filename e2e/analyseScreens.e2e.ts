@@ -170,7 +170,7 @@ describe('analysis screens', () => {
     expect(await knowledge.getByTestId('knowledge-tabs').count()).toBe(0);
     await knowledge.locator('.u-dropdown__menu__item').first().tap();
     await knowledge.locator('.u-dropdown-item__option', { hasText: '三年级1班' }).tap();
-    await knowledge.getByTestId('papers').locator('canvas').waitFor();
+    await chartDrawing(knowledge.getByTestId('papers')).waitFor();
     await knowledge.getByTestId('knowledge-tabs').waitFor();
     await shot('knowledge');
     await knowledge.getByTestId('knowledge-tabs').getByText('知识板块').tap();
@@ -194,7 +194,7 @@ describe('analysis screens', () => {
     await page.goBack();
 
     const plate = await openGrid('板块环比分析', '/pageAnalyse/pages/plateAnalyse/index');
-    await plate.getByTestId('plate-chart').locator('canvas').waitFor();
+    await chartDrawing(plate.getByTestId('plate-chart')).waitFor();
     await plate.getByTestId('plate-tabs').getByText('中位学生').tap();
     await shot('plate');
     await page.goBack();

@@ -8,7 +8,7 @@ import { phoneForEachTest } from './support/hooks';
 import { HOSTILE_HTML } from '../server/hostile';
 import { standIn } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
-import { chartSettled, commit, navigateBack, navigateTo, screenOf } from './support/screens';
+import { chartDrawing, chartSettled, commit, navigateBack, navigateTo, screenOf } from './support/screens';
 import { settledFrame } from './support/browser';
 import { storeState } from './support/appHandles';
 import { PRACTICE_ROUTE, route } from './support/routes';
@@ -39,7 +39,9 @@ async function openAnalysis(paperId: number, query = ''): Promise<void> {
   await commit(page, 'user/SET_CLASS_NAME', '七年级1班');
   await commit(page, 'question/SET_PAPER_ID', paperId);
   await navigate(`${ANALYSIS}?paperId=${paperId}&paperTitle=${encodeURIComponent('正数和负数课后练习')}${query}`);
-  await chartSettled(screen(ANALYSIS).getByTestId('band-chart'));
+  // the band chart is drawn once its tab is shown; opened on another tab, the screen is there
+  if (query.includes('index=')) await screen(ANALYSIS).getByTestId('my-class').waitFor({ state: 'attached' });
+  else await chartSettled(screen(ANALYSIS).getByTestId('band-chart'));
   await opened();
 }
 
@@ -58,7 +60,7 @@ describe('paper analysis', () => {
     const card = screenOf(page, PRACTICE_ROUTE).locator('.paper-item').filter({ hasNotText: '待发布' }).first();
     await card.locator('.paper-item__body').tap();
     const analysis = screen(ANALYSIS);
-    await analysis.getByTestId('band-chart').locator('canvas').first().waitFor();
+    await chartDrawing(analysis.getByTestId('band-chart')).waitFor();
     expect(await analysis.locator('.my-class__title').textContent()).toBe('七年级1班做卷数据（单位：人）');
     const paperId = await storeState(page, (s) => s.question.paperId);
     expect(await analysis.locator('.my-class__paper').textContent()).toBe(await card.locator('.paper-item__title').textContent());

@@ -20,7 +20,12 @@ vi.mock('./library', () => ({ init: () => chart }));
 
 const { default: KitChart } = await import('./index.vue');
 
-const column = (values: number[]): CartesianSpec => ({ kind: 'column', categories: values.map((_, i) => `c${i}`), series: [{ name: 's', data: values, color: '#49ADED' }] });
+// value labels keep the columns with the library (the kit draws plain columns itself)
+const column = (values: number[]): CartesianSpec => ({
+  kind: 'column',
+  categories: values.map((_, i) => `c${i}`),
+  series: [{ name: 's', data: values, color: '#49ADED', labels: true }],
+});
 
 // a box measures 0 when it or an ancestor is not displayed, as in a browser
 const shown = (el: Element | null): boolean => !el || ((el as HTMLElement).style?.display !== 'none' && shown(el.parentElement));
