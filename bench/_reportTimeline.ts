@@ -2,31 +2,19 @@
 // which code chunks loaded when, and when the last part was drawn — a timeline to read, not a
 // bench (its name starts with "_": bench/run.ts skips it). Usage: npx tsx bench/_reportTimeline.ts [held-ms] [http2]
 import { buildServer } from '../server/app';
-import { throwawayCertificate } from './classReport';
-import { APP, launchBrowser, storeSession, TEST_APP_DIR } from './support';
+import { holdReportCalls, phoneAtHome, REPORT, throwawayCertificate } from './classReport';
+import { APP, launchBrowser, TEST_APP_DIR } from './support';
 
-const REPORT = '/pageAnalyse/pages/classReport/index';
 const HELD = Number(process.argv[2] ?? 200);
-const NINE = ['GetTeacherWeeklySummary', 'GetTeacherDoItemTimeInterval', 'GetTeacherPaperAccuracy', 'GetTeacherWeeklyLineChart', 'GetTeacherClassAccuracy', 'GetTeacherWeekChapterAnalysis', 'GetTeacherWeekPlateAnalysis', 'GetTeacherWeekExamineAnalysis', 'GetTeacherWeekHighItems'];
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   const tls = process.argv[3] === 'http2' ? throwawayCertificate() : null;
   const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true, ...(tls ? { tls } : {}) });
-  const api = async (what: string, body: unknown) => (await standIn.app.inject({ method: 'POST', url: `/__test/${what}`, payload: body as object })).json();
   try {
     for (let run = 0; run < 3; run++) {
-      await api('reset', {});
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: !!tls });
-      const page = await context.newPage();
-      const session = await api('session', {});
-      await storeSession(page, standIn.url, session.Token, session.UserId);
-      await page.goto(standIn.url);
-      await page.locator('.vt-tabbar').waitFor();
-      await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      if (HELD > 0) await api('faults', NINE.map((n) => ({ match: `Weekly/TeacherWeekly/${n}`, delayMs: HELD })));
+      const { context, page } = await phoneAtHome(standIn, browser, !!tls);
+      if (HELD > 0) await holdReportCalls(standIn, HELD);
       const out = await page.evaluate(`(async () => {
         const t0 = performance.now();
         const marks = [];

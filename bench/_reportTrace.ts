@@ -4,12 +4,10 @@
 // came back. Not a bench. Usage: [TAB=1] [KEEP=1] npx tsx bench/_reportTrace.ts [held-ms]
 import { readFileSync, rmSync } from 'node:fs';
 import { buildServer } from '../server/app';
-import { throwawayCertificate } from './classReport';
-import { APP, launchBrowser, storeSession, TEST_APP_DIR } from './support';
+import { holdReportCalls, phoneAtHome, REPORT, throwawayCertificate } from './classReport';
+import { APP, launchBrowser, TEST_APP_DIR } from './support';
 
-const REPORT = '/pageAnalyse/pages/classReport/index';
 const HELD = Number(process.argv[2] ?? 200);
-const NINE = ['GetTeacherWeeklySummary', 'GetTeacherDoItemTimeInterval', 'GetTeacherPaperAccuracy', 'GetTeacherWeeklyLineChart', 'GetTeacherClassAccuracy', 'GetTeacherWeekChapterAnalysis', 'GetTeacherWeekPlateAnalysis', 'GetTeacherWeekExamineAnalysis', 'GetTeacherWeekHighItems'];
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
 
@@ -17,20 +15,10 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const tls = throwawayCertificate();
   const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true, ...(tls ? { tls } : {}) });
-  const api = async (what: string, body: unknown) => (await standIn.app.inject({ method: 'POST', url: `/__test/${what}`, payload: body as object })).json();
   try {
-    await api('reset', {});
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true });
-    const page = await context.newPage();
-    const session = await api('session', {});
-    await storeSession(page, standIn.url, session.Token, session.UserId);
-    await page.goto(standIn.url);
-    await page.locator('.vt-tabbar').waitFor();
-    await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { context, page } = await phoneAtHome(standIn, browser, true);
     const TAB = process.env.TAB === '1';
-    if (!TAB) await api('faults', NINE.map((n) => ({ match: `Weekly/TeacherWeekly/${n}`, delayMs: HELD })));
+    if (!TAB) await holdReportCalls(standIn, HELD);
     const file = '/tmp/report-trace.json';
     if (TAB) {
       await page.evaluate(`${APP}.$urouter.navigateTo('${REPORT}')`);

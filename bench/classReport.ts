@@ -8,11 +8,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer, type StandIn } from '../server/app';
 import { APP, launchBrowser, median, storeSession, TEST_APP_DIR } from './support';
 
-const REPORT = '/pageAnalyse/pages/classReport/index';
+export const REPORT = '/pageAnalyse/pages/classReport/index';
 const NINE = [
   'GetTeacherWeeklySummary',
   'GetTeacherDoItemTimeInterval',
@@ -65,6 +65,29 @@ async function testApi(standIn: StandIn, what: string, body: unknown): Promise<a
   return (await standIn.app.inject({ method: 'POST', url: `/__test/${what}`, payload: body as object })).json();
 }
 
+/**
+ * A fresh phone (cold cache) of a fresh session on a reset stand-in, on its home tab once the
+ * cover is gone, with the CPU slowed 4× from then on.
+ */
+export async function phoneAtHome(standIn: StandIn, browser: Browser, https: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  await testApi(standIn, 'reset', {});
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: https });
+  const page = await context.newPage();
+  const session = await testApi(standIn, 'session', {});
+  await storeSession(page, standIn.url, session.Token, session.UserId);
+  await page.goto(standIn.url);
+  await page.locator('.vt-tabbar').waitFor();
+  await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+/** Each of the report's nine calls answered `ms` late. */
+export async function holdReportCalls(standIn: StandIn, ms: number): Promise<void> {
+  await testApi(standIn, 'faults', NINE.map((n) => ({ match: `Weekly/TeacherWeekly/${n}`, delayMs: ms })));
+}
+
 async function measure(standIn: StandIn, browser: Browser, https: boolean): Promise<Figures> {
   const open: number[] = [];
   const sideBySide: number[] = [];
@@ -72,18 +95,8 @@ async function measure(standIn: StandIn, browser: Browser, https: boolean): Prom
   const driverTap: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     for (const delayed of [false, true]) {
-      await testApi(standIn, 'reset', {});
-      // a fresh context per run: cold cache, the chart library fetched again
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: https });
-      const page = await context.newPage();
-      const session = await testApi(standIn, 'session', {});
-      await storeSession(page, standIn.url, session.Token, session.UserId);
-      await page.goto(standIn.url);
-      await page.locator('.vt-tabbar').waitFor();
-      await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      if (delayed) await testApi(standIn, 'faults', NINE.map((n) => ({ match: `Weekly/TeacherWeekly/${n}`, delayMs: 200 })));
+      const { context, page } = await phoneAtHome(standIn, browser, https);
+      if (delayed) await holdReportCalls(standIn, 200);
       await page.evaluate(`window.__reportClass = () => {
         return document.querySelector('.vt-page[aria-hidden="false"][data-route="${REPORT}"] .van-tab--active')?.textContent?.trim();
       }`);
