@@ -4,9 +4,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { issueToken } from '../server/auth';
-import { DEMO_TEACHER_ID } from '../server/seed';
-import { APP, commit, launchBrowser, storeSession } from './support';
+import { APP, commit, launchBrowser, demoTeacherAtHome } from './support';
 
 // each screen, and what shows once all its parts are filled
 const SCREENS: [string, string, string?][] = [
@@ -51,12 +49,7 @@ async function shots(appDir: string, outDir: string): Promise<void> {
   const standIn = await buildServer({ port: 0, staticDir: appDir });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: standIn.url });
-    const page = await context.newPage();
-    await storeSession(page, standIn.url, issueToken(standIn.state, DEMO_TEACHER_ID), DEMO_TEACHER_ID);
-    await page.goto('/');
-    await page.locator('.vt-page[data-route="/pages/tabbar/home/index"] .home').waitFor();
-    await page.waitForLoadState('networkidle');
+    const { context, page } = await demoTeacherAtHome(browser, standIn);
     await page.locator('.vt-tabbar__item', { hasText: '分析' }).tap();
     await shootCharts(page, '/pages/tabbar/analyse/index', 'analyseTab', outDir);
     await commit(page, 'user/SET_CLASS_ID', 701);

@@ -3,10 +3,8 @@
 //   npx tsx bench/_shots.ts appDir outDir
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { buildServer } from '../server/app';
-import { issueToken } from '../server/auth';
-import { DEMO_TEACHER_ID } from '../server/seed';
 import { dealItems, definePaper } from '../server/questionBank';
-import { APP, launchBrowser, storeSession } from './support';
+import { APP, launchBrowser, demoTeacherAtHome } from './support';
 
 const [appDir, outDir] = process.argv.slice(2);
 const PUBLISH = '/pagesExercise/pages/publishPaper/index';
@@ -15,12 +13,7 @@ mkdirSync(outDir, { recursive: true });
 const standIn = await buildServer({ port: 0, staticDir: appDir });
 const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: standIn.url });
-  const page = await context.newPage();
-  await storeSession(page, standIn.url, issueToken(standIn.state, DEMO_TEACHER_ID), DEMO_TEACHER_ID);
-  await page.goto('/');
-  await page.locator('.vt-page[data-route="/pages/tabbar/home/index"] .home').waitFor();
-  await page.waitForLoadState('networkidle');
+  const { context, page } = await demoTeacherAtHome(browser, standIn);
   writeFileSync(`${outDir}/home.png`, await page.screenshot());
   await page.evaluate(`${APP}.$urouter.navigateTo('${PUBLISH}?paperId=990777&paperTitle=bench&time=2030.01.01%2008%3A00')`);
   const screen = page.locator(`.vt-page[data-route="${PUBLISH}"]`);

@@ -3,6 +3,8 @@
 // build of the app (its handles) for the benches that drive the app.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { navigateTo as openOnTop } from '../e2e/support/appHandles';
+import { issueToken } from '../server/auth';
+import { DEMO_TEACHER_ID } from '../server/seed';
 export { findChromium as chromiumPath, launchChromium as launchBrowser } from '../e2e/support/browser';
 export { TEST_APP_DIR } from '../e2e/support/testBuild';
 export { APP, commit, inApp, navigateBack, navigateTo } from '../e2e/support/appHandles';
@@ -160,4 +162,18 @@ export async function timeAppendedPages(page: Page, route: string, cells: string
     }
     return out;
   })()`)) as Record<number, number>;
+}
+
+/**
+ * A phone-sized page of the demo teacher on the stand-in at `url` (its `state` issues the
+ * token), on home once its idle fetches are done: where the screenshot tools start.
+ */
+export async function demoTeacherAtHome(browser: Browser, standIn: { url: string; state: Parameters<typeof issueToken>[0] }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: standIn.url });
+  const page = await context.newPage();
+  await storeSession(page, standIn.url, issueToken(standIn.state, DEMO_TEACHER_ID), DEMO_TEACHER_ID);
+  await page.goto('/');
+  await page.locator('.vt-page[data-route="/pages/tabbar/home/index"] .home').waitFor();
+  await page.waitForLoadState('networkidle');
+  return { context, page };
 }
