@@ -8,21 +8,25 @@ import { issueToken } from '../server/auth';
 import { DEMO_TEACHER_ID } from '../server/seed';
 import { APP, commit, launchBrowser, storeSession } from './support';
 
-// each screen, and what shows once all its parts are filled
-const SCREENS: [string, string, string?][] = [
+// each screen, what shows once all its parts are filled, and a tab to tap first
+const PAPER = `/pagesExercise/pages/paperAnalysis/index?paperId=3011&paperTitle=${encodeURIComponent('正数和负数课后练习')}`;
+const SCREENS: [string, string, string?, string?][] = [
   ['report', '/pageAnalyse/pages/classReport/index', '[data-testid="trend-chart"], [data-testid="slot-chart"], [data-testid="class-chart"]'],
   ['knowledge', '/pageAnalyse/pages/knowledgeAnalyse/index'],
   ['plate', '/pageAnalyse/pages/plateAnalyse/index'],
-  ['paper', `/pagesExercise/pages/paperAnalysis/index?paperId=3011&paperTitle=${encodeURIComponent('正数和负数课后练习')}`],
+  ['paper', PAPER],
+  ['paperClasses', PAPER, '[data-testid="class-chart"]', '各班数据'],
   ['pastItem', '/pagesExercise/pages/PastItem/index?itemId=91200&itemNo=1'],
   ['pastPaper', '/pagesExercise/pages/PastPaper/index'],
   ['time', '/pagesExercise/pages/TimeAnalysis/index'],
   ['ability', '/pageAnalyse/pages/AbilityAnalyse/index'],
 ];
 
-async function shootCharts(page: Page, route: string, name: string, outDir: string, filled?: string): Promise<void> {
+async function shootCharts(page: Page, route: string, name: string, outDir: string, filled?: string, tab?: string): Promise<void> {
   const shown = page.locator(`.vt-page[aria-hidden="false"][data-route="${route.split('?')[0]}"]`);
   await shown.waitFor();
+  if (tab) await shown.getByText(tab, { exact: true }).first().tap();
+  if (filled) await shown.locator(filled).first().waitFor({ state: 'visible' });
   if (filled) for (const el of await shown.locator(filled).all()) await el.waitFor({ state: 'visible' });
   await page.waitForLoadState('networkidle');
   const charts = shown.locator('.kit-chart');
@@ -62,10 +66,10 @@ async function shots(appDir: string, outDir: string): Promise<void> {
     await commit(page, 'user/SET_CLASS_ID', 701);
     await commit(page, 'user/SET_CLASS_NAME', '七年级1班');
     await commit(page, 'question/SET_PAPER_ID', 3011);
-    for (const [name, route, filled] of SCREENS) {
+    for (const [name, route, filled, tab] of SCREENS) {
       await page.evaluate(`${APP}.$urouter.navigateTo(${JSON.stringify(route)})`);
       try {
-        await shootCharts(page, route, name, outDir, filled);
+        await shootCharts(page, route, name, outDir, filled, tab);
       } catch (e) {
         console.log(`${name}: ${(e as Error).message.split('\n')[0]}`);
       }
