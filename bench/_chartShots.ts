@@ -6,21 +6,25 @@ import type { Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { APP, commit, launchBrowser, demoTeacherAtHome } from './support';
 
-// each screen, and what shows once all its parts are filled
-const SCREENS: [string, string, string?][] = [
+// each screen, what shows once all its parts are filled, and a tab to tap first (with the paper
+// it shows, when another than the one committed for all)
+const SCREENS: [string, string, string?, { tab: string; paperId: number }?][] = [
   ['report', '/pageAnalyse/pages/classReport/index', '[data-testid="trend-chart"], [data-testid="slot-chart"], [data-testid="class-chart"]'],
   ['knowledge', '/pageAnalyse/pages/knowledgeAnalyse/index'],
   ['plate', '/pageAnalyse/pages/plateAnalyse/index'],
   ['paper', `/pagesExercise/pages/paperAnalysis/index?paperId=3011&paperTitle=${encodeURIComponent('正数和负数课后练习')}`],
+  ['paperClasses', `/pagesExercise/pages/paperAnalysis/index?paperId=5004&paperTitle=${encodeURIComponent('正数和负数课后练习')}`, '[data-testid="class-chart"]', { tab: '各班数据', paperId: 5004 }],
   ['pastItem', '/pagesExercise/pages/PastItem/index?itemId=91200&itemNo=1'],
   ['pastPaper', '/pagesExercise/pages/PastPaper/index'],
   ['time', '/pagesExercise/pages/TimeAnalysis/index'],
   ['ability', '/pageAnalyse/pages/AbilityAnalyse/index'],
 ];
 
-async function shootCharts(page: Page, route: string, name: string, outDir: string, filled?: string): Promise<void> {
+async function shootCharts(page: Page, route: string, name: string, outDir: string, filled?: string, tab?: string): Promise<void> {
   const shown = page.locator(`.vt-page[aria-hidden="false"][data-route="${route.split('?')[0]}"]`);
   await shown.waitFor();
+  if (tab) await shown.locator('.van-tab', { hasText: tab }).tap();
+  if (tab && filled) await shown.locator(filled).first().waitFor({ state: 'visible' });
   if (filled) for (const el of await shown.locator(filled).all()) await el.waitFor({ state: 'visible' });
   await page.waitForLoadState('networkidle');
   const charts = shown.locator('.kit-chart');
@@ -55,14 +59,16 @@ async function shots(appDir: string, outDir: string): Promise<void> {
     await commit(page, 'user/SET_CLASS_ID', 701);
     await commit(page, 'user/SET_CLASS_NAME', '七年级1班');
     await commit(page, 'question/SET_PAPER_ID', 3011);
-    for (const [name, route, filled] of SCREENS) {
+    for (const [name, route, filled, opened] of SCREENS) {
+      if (opened) await commit(page, 'question/SET_PAPER_ID', opened.paperId);
       await page.evaluate(`${APP}.$urouter.navigateTo(${JSON.stringify(route)})`);
       try {
-        await shootCharts(page, route, name, outDir, filled);
+        await shootCharts(page, route, name, outDir, filled, opened?.tab);
       } catch (e) {
         console.log(`${name}: ${(e as Error).message.split('\n')[0]}`);
       }
       await page.evaluate(`${APP}.$urouter.navigateBack(1)`);
+      if (opened) await commit(page, 'question/SET_PAPER_ID', 3011);
     }
     await context.close();
   } finally {

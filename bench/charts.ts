@@ -70,8 +70,10 @@ export async function run(): Promise<void> {
   };
   const boardDrawn = (page: Page) =>
     page.waitForFunction(() => {
-      const c = document.querySelector('.vt-page[data-route="/pages/tabbar/analyse/index"] [data-testid="contrast"] canvas') as HTMLCanvasElement | null;
-      return !!c && c.width > 0;
+      // the library's canvas with a size, or the kit's SVG with its shapes
+      const contrast = '.vt-page[data-route="/pages/tabbar/analyse/index"] [data-testid="contrast"]';
+      const c = document.querySelector(`${contrast} canvas`) as HTMLCanvasElement | null;
+      return (!!c && c.width > 0) || !!document.querySelector(`${contrast} .kit-chart__own svg path`);
     });
 
   try {

@@ -38,7 +38,7 @@ async function openTab(): Promise<void> {
   await standIn.clearRequests();
   await recordNavigations(page);
   await page.locator('.vt-tabbar__item', { hasText: '分析' }).tap();
-  await tabPage().getByTestId('board').locator('canvas').first().waitFor();
+  await chartDrawing(tabPage().getByTestId('contrast')).waitFor();
 }
 
 async function chooseClass(name: string): Promise<void> {

@@ -33,7 +33,7 @@ async function openTabWithGrade3(): Promise<void> {
   await homeReady(page);
   await page.locator('.vt-tabbar__item', { hasText: '分析' }).tap();
   const tab = screen(ANALYSE);
-  await tab.getByTestId('board').locator('canvas').first().waitFor();
+  await chartDrawing(tab.getByTestId('contrast')).waitFor();
   await tab.getByTestId('analyse-filters').locator('.u-dropdown__menu__item').first().tap();
   await tab.getByTestId('analyse-filters').locator('.u-dropdown-item__option', { hasText: '三年级1班' }).tap();
   await chartDrawing(tab.getByTestId('weak')).waitFor();

@@ -126,7 +126,7 @@ describe('competency analysis', () => {
     const ability = await openAbility();
     await ability.locator('.ability__bar .u-dropdown__menu__item').nth(1).tap();
     await ability.locator('.u-dropdown-item__option', { hasText: '市' }).tap();
-    await ability.getByTestId('reach').locator('canvas').waitFor();
+    await chartDrawing(ability.getByTestId('reach')).waitFor();
     expect((await bodies('KeyCapabilitie/ManageKeyCapabilitie/GetTeacherKeyCapaStudentListByKeyId')).at(-1)).toMatchObject({ keyId: 501 });
     await shot('ability-city');
     await ability.getByRole('button', { name: '查看题目-运算能力' }).tap();

@@ -7,7 +7,9 @@ import { buildOption } from './options';
 import { cartesianShape, ownCartesian, panWindow, valueTicks, type TextWidth } from './cartesianSvg';
 import type { CartesianSeries, CartesianSpec } from './types';
 import { bandChart, cohortAttemptsChart } from '@/pagesExercise/pages/paperAnalysis/analysis';
-import { errorSpec } from '@/pages/tabbar/analyse/analyseView';
+import { contrastSpec, errorSpec } from '@/pages/tabbar/analyse/analyseView';
+import { everyClassChart } from '@/pagesExercise/pages/paperAnalysis/analysis';
+import { reachColumns } from '@/pageAnalyse/pages/AbilityAnalyse/ability';
 
 // Both layouts measure text with the same rule here: narrow ASCII, square other characters.
 const measure: TextWidth = (label, size) => Array.from(label).reduce((w, c) => w + (c.charCodeAt(0) < 128 ? size * 0.55 : size), 0);
@@ -191,6 +193,82 @@ describe('cartesian drawings laid out by the kit', () => {
     expect([s.filler.width, s.filler.x].map(r2)).toEqual([filler[1], filler[2]].map(Number));
   });
 
+  // The library's mark lines as it paints them: each line's ends and dash, then each label's box
+  // (its left end and middle, width and height), background, text and colour.
+  function libraryMarks(svg: string) {
+    const lines = Array.from(
+      svg.matchAll(/<path d="M([\d.]+) ([\d.]+)L([\d.]+) ([\d.]+)" fill="none" pointer-events="visible" stroke="([^"]+)"(?: stroke-dasharray="([^"]+)")? ecmeta_series_index/g),
+      (m) => [m[5], Number(m[1]), Number(m[3]), Number(m[2]), m[6] ?? null],
+    );
+    const labels = Array.from(
+      svg.matchAll(/<path d="M0 -([\d.]+)l([\d.]+) 0l0 ([\d.]+)[^"]*" transform="translate\(([\d.]+) ([\d.]+)\)" fill="([^"]+)"[^>]*><\/path>\s*<text [^>]*x="([\d.]+)" transform="translate\(([\d.]+) ([\d.]+)\)" fill="([^"]+)">([^<]*)<\/text>/g),
+      (m) => [m[11], m[10], m[6], r2(Number(m[4])), r2(Number(m[5])), Number(m[2]), Number(m[3]), r2(Number(m[8]) + Number(m[7])), r2(Number(m[9]))],
+    );
+    return { lines, labels };
+  }
+  function kitMarks(shape: ReturnType<typeof cartesianShape>) {
+    return {
+      lines: shape.marks.map((m) => [m.color, r2(m.x1), r2(m.x2), m.y, m.dash ? m.dash.join(',') : null]),
+      labels: shape.marks.flatMap((m) => {
+        const l = m.label;
+        return l ? [[l.text, m.color, l.background, r2(l.box.x), r2(l.box.y + l.box.height / 2), r2(l.box.width), r2(l.box.height), r2(l.x), r2(l.y)]] : [];
+      }),
+    };
+  }
+  const contrast = contrastSpec({
+    Accuracy: 65.5,
+    CompletionRate: '88',
+    SchoolDetail: ['一班', '二班', '三班', '四班', '五年级六班特长班'].map((ClassName, i) => ({ ClassName, Accuracy: 60 + i * 7, CompletionRate: 95 - i * 9 })),
+  } as Parameters<typeof contrastSpec>[0])!;
+  const paper = everyClassChart({
+    MyClass: [{ className: '一班', FinishPer: 80, AvgScore: 70 }, { className: '二班', FinishPer: '90', AvgScore: null }, { className: '三班', FinishPer: 20, AvgScore: 35 }, { className: '四班', FinishPer: 55, AvgScore: 61 }],
+    FinishPer: 72.3,
+    AvgScore: '-',
+    SchoolAccuracy: 100,
+    SchoolFinish: 0,
+  } as Parameters<typeof everyClassChart>[0])!;
+  const marked = (markLines: CartesianSpec['markLines'], extra: Partial<CartesianSpec> = {}): CartesianSpec => ({
+    kind: 'column',
+    categories: cats(6),
+    series: [series('A', [30, 52, 47, 90, 12, 64]), series('B', [5, 10, 15, 20, 25, 30], { color: '#F87177' })],
+    xAxis: { gridLines: false },
+    legend: { show: true, position: 'top' },
+    markLines,
+    ...extra,
+  });
+  const edges = marked([
+    { value: 100, color: '#a00', dashed: true },
+    { value: 0, color: '#b00', formatter: 'percent' },
+    { value: '33.3', color: '#c00', dashed: 6, labelBackground: '#F4F4F4', labelOffset: [3, 4] },
+    { value: 130, color: '#d00' },
+    { value: -5, color: '#e00' },
+    { value: 'x', color: '#f00' },
+    { value: 50, color: '#0a0', label: false },
+  ], { yAxis: { min: 0, max: 100 } });
+
+  it.each<[string, CartesianSpec, { hidden?: number[]; percent?: [number, number] }]>([
+    ['the analysis contrast chart: labels moved left and up', contrast, {}],
+    ['the analysis contrast chart at the end of its window', contrast, { percent: [50, 100] }],
+    ['the paper chart: four lines, one without a value, one at the maximum, one at 0', paper, {}],
+    ['the ability columns: a dashed line', reachColumns([{ Name: '甲', Accuracy: 40 }, { Name: '乙', Accuracy: '75' }], 58.25), {}],
+    ['at the ends of the axis, above it, below 0, dashes, a background, no label', edges, {}],
+    ['above the data: an axis rounded up from the data in view holds some lines and not others', marked([{ value: 59, color: '#a00' }, { value: 70, color: '#b00' }, { value: 95, color: '#c00' }], { perView: 3 }), {}],
+    ['the same lines in a window whose data reach higher', marked([{ value: 59, color: '#a00' }, { value: 70, color: '#b00' }, { value: 95, color: '#c00' }], { perView: 3 }), { percent: [40, 80] }],
+    ['with the first series switched off: no lines', marked([{ value: 20, color: '#a00' }]), { hidden: [0] }],
+    ['with the second series switched off', marked([{ value: 20, color: '#a00' }]), { hidden: [1] }],
+    ['nothing numeric: a blank axis from 0 to 1', marked([{ value: 0.5, color: '#a00' }, { value: 2, color: '#b00' }], { series: [series('A', [null, 'x'])], categories: ['x', 'y'] }), {}],
+  ])('mark lines and their labels where the library paints them: %s', (_, drawing, opts) => {
+    expect(ownCartesian(drawing)).toBe(true);
+    const lib = library(drawing, 358, 240, opts);
+    const last = drawing.categories.length - 1;
+    const offset = opts.percent ? (opts.percent[0] / 100) * last : 0;
+    const shape = cartesianShape(drawing, 358, 240, measure, new Set(opts.hidden), offset);
+    expect([shape.start, shape.end]).toEqual(lib.window);
+    expect(rect(shape.grid)).toEqual(rect(lib.grid));
+    const want = libraryMarks(lib.svg);
+    expect(kitMarks(shape)).toEqual(want);
+  });
+
   it('a drag moves the window by its share of the grid, within the categories', () => {
     // six categories, four in view: a drag across the whole grid moves three categories on
     expect(panWindow(mix, 0, -290, 290)).toBe(2);
@@ -219,7 +297,7 @@ describe('cartesian drawings laid out by the kit', () => {
   });
 
   it.each<[string, Partial<CartesianSpec>, boolean]>([
-    ['mark lines', { markLines: [{ value: 50, color: '#f00' }] }, false],
+    ['mark lines', { markLines: [{ value: 50, color: '#f00' }] }, true],
     ['the library tooltip', { tooltipLines: () => ['a'] }, false],
     ['horizontal bars', { kind: 'bar' }, false],
     ['a named category axis', { xAxis: { name: '班级' } }, false],

@@ -67,6 +67,18 @@ export interface ScrollShape {
   filler: Rect;
 }
 
+export interface MarkShape {
+  color: string;
+  /** the line across the plot, on the pixel grid */
+  y: number;
+  x1: number;
+  x2: number;
+  /** dash and gap in px; a solid line without */
+  dash: [number, number] | null;
+  /** the value's box at the line's right end: its rect, its text's origin (left end, middle) */
+  label: { text: string; box: Rect; x: number; y: number; background: string } | null;
+}
+
 export interface CartesianShape {
   grid: Rect;
   /** categories in view, by index (all of them without sideways scrolling) */
@@ -82,6 +94,7 @@ export interface CartesianShape {
   lines: LineShape[];
   legend: LegendItem[];
   scroll: ScrollShape | null;
+  marks: MarkShape[];
 }
 
 /** The library's fonts: value-axis labels and names 10 px, category labels and legend 11 px. */
@@ -100,11 +113,14 @@ const LEGEND_ICON = { width: 12, height: 8, textGap: 5 };
 const SCROLL_HEIGHT = 6;
 /** the library's slider sits this far right of the grid's left edge */
 const SCROLL_SHIFT = 0.7;
+/** a mark line's label starts this far right of the line's end, its text this far into its box */
+const MARK_LABEL_DISTANCE = 5;
+const MARK_LABEL_PADDING = { x: 4, y: 2 };
 
 /** Whether the kit draws `drawing` itself: the features below are all it needs. */
 export function ownCartesian(drawing: CartesianSpec): boolean {
   if (drawing.kind !== 'column' && drawing.kind !== 'line' && drawing.kind !== 'mix') return false;
-  if (drawing.markLines?.length || drawing.tooltipLines || drawing.xAxis?.gridLines || drawing.xAxis?.name) return false;
+  if (drawing.tooltipLines || drawing.xAxis?.gridLines || drawing.xAxis?.name) return false;
   const second = drawing.kind === 'mix' || !!drawing.yAxis2;
   return drawing.series.every((s) => !s.labels && !s.stack && !s.smooth && (s.yAxisIndex !== 1 || second));
 }
@@ -318,7 +334,7 @@ export function cartesianShape(
 
   const legendBelow = legendBottom ? 22 : 0;
   const left = 8;
-  const right = second ? 16 : 8;
+  const right = second || drawing.markLines?.length ? 16 : 8;
   const top = legendShown && !legendBottom ? 34 : 24;
   const bottom = (scroll ? 16 : 4) + legendBelow;
   const widest = (texts: string[]) => texts.reduce((w, t) => Math.max(w, t ? measure(t, VALUE_FONT) : 0), 0);
@@ -426,7 +442,31 @@ export function cartesianShape(
     scrollShape = { track, filler: { x: track.x + p0 * track.width, y: trackY, width: (p1 - p0) * track.width, height: SCROLL_HEIGHT } };
   }
 
-  return { grid, start, end, axisX, axisLineY: snap(grid.y + grid.height, 1), categoryLabels, valueAxes, bars, lines, legend, scroll: scrollShape };
+  // The mark lines belong to the first series (the library leaves them out with it) and to the
+  // first value axis: a line outside that axis' range is left out, not clipped.
+  const marks: MarkShape[] = [];
+  if (!hidden.has(0) && drawing.series.length) {
+    const lineHeight = measure('国', VALUE_FONT);
+    for (const m of drawing.markLines ?? []) {
+      const v = num(m.value);
+      if (v === null || v < scales[0].min || v > scales[0].max) continue;
+      const y = yOf(0, v);
+      const x2 = grid.x + grid.width;
+      let label: MarkShape['label'] = null;
+      if (m.label !== false) {
+        const t = formatValue(m.value, m.formatter);
+        const [dx, dy] = m.labelOffset ?? [0, 0];
+        const x = x2 + MARK_LABEL_DISTANCE + dx;
+        const middle = y + dy;
+        const box = { x, y: middle - lineHeight / 2 - MARK_LABEL_PADDING.y, width: measure(t, VALUE_FONT) + 2 * MARK_LABEL_PADDING.x, height: lineHeight + 2 * MARK_LABEL_PADDING.y };
+        label = { text: t, box, x: x + MARK_LABEL_PADDING.x, y: middle, background: m.labelBackground ?? '#FFFFFF' };
+      }
+      const dash = m.dashed ? ([m.dashed === true ? 4 : m.dashed, 4] as [number, number]) : null;
+      marks.push({ color: m.color, y: snap(y, 1), x1: grid.x, x2, dash, label });
+    }
+  }
+
+  return { grid, start, end, axisX, axisLineY: snap(grid.y + grid.height, 1), categoryLabels, valueAxes, bars, lines, legend, scroll: scrollShape, marks };
 }
 
 /** The legend row, centred, each entry an icon and its name; an entry's box starts at its icon. */
