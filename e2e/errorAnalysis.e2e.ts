@@ -10,7 +10,7 @@ import { HOSTILE_HTML } from '../server/hostile';
 import { standIn, type RecordedRequest } from './support/standIn';
 import { homeReady, recordNavigations, startSignedIn } from './support/app';
 import { openOnTop, screenOf as topScreen } from './support/question';
-import { chartSettled } from './support/screens';
+import { chartDrawing, chartSettled } from './support/screens';
 import { storeState } from './support/appHandles';
 
 const ANALYSE = '/pages/tabbar/analyse/index';
@@ -154,7 +154,7 @@ describe('error-cause analysis', () => {
   it('the tab\'s error column without a record: the chapter shows its wrong students; a damaged record falls back to the query', async () => {
     await signedIn();
     await page.locator('.vt-tabbar__item', { hasText: '分析' }).tap();
-    await page.locator(`.vt-page[data-route="${ANALYSE}"]`).getByTestId('board').locator('canvas').first().waitFor();
+    await chartDrawing(page.locator(`.vt-page[data-route="${ANALYSE}"]`).getByTestId('contrast')).waitFor();
     await openOnTop(page, `${ERROR_DETAIL}?classId=301&Code=${encodeURIComponent('B1计算失误')}`);
     const detail = screen(ERROR_DETAIL);
     await detail.locator('.chapter').first().waitFor();
