@@ -288,8 +288,8 @@ describe('cartesian drawings laid out by the kit', () => {
     ['people per score band', () => bandChart([{ Y: 1 }, { Y: 2 }, { Y: 0 }])],
     ['attempts per cohort', () => cohortAttemptsChart([{ YearTime: 2025, DoCount: 1 }, { YearTime: 2026, DoCount: 3 }])],
     ['wrong questions per cause', () => errorSpec([{ code: '计算', Num: 1, ItemNum: 2 }])],
-  ])('a screen\'s axis of counts ticks on whole numbers in the kit\'s drawing: %s', (_, spec) => {
-    const drawing = spec()!;
+  ])('a screen\'s axis of counts ticks on whole numbers in the kit\'s drawing: %s', (_, build) => {
+    const drawing = build()!;
     expect(ownCartesian(drawing)).toBe(true);
     const ticks = cartesianShape(drawing, 358, 240, measure).valueAxes[0].ticks.map((t) => t.value);
     expect(ticks.length).toBeGreaterThan(1);

@@ -311,12 +311,12 @@ export function cartesianShape(
   const legendShown = !!drawing.legend?.show;
   const legendBottom = legendShown && drawing.legend?.position === 'bottom';
   const second = drawing.kind === 'mix' || !!drawing.yAxis2;
-  const axisSpecs: (AxisSpec | undefined)[] = second ? [drawing.yAxis, { gridLines: false, ...drawing.yAxis2 }] : [drawing.yAxis];
+  const axisSettings: (AxisSpec | undefined)[] = second ? [drawing.yAxis, { gridLines: false, ...drawing.yAxis2 }] : [drawing.yAxis];
   const axisOf = (s: CartesianSeries) => (s.yAxisIndex === 1 && second ? 1 : 0);
   const shown = drawing.series.map((s, i) => ({ s, i })).filter(({ i }) => !hidden.has(i));
 
   // the data in view sets each value axis
-  const scales = axisSpecs.map((spec, a) => {
+  const scales = axisSettings.map((axis, a) => {
     let high = -Infinity;
     for (const { s } of shown) {
       if (axisOf(s) !== a) continue;
@@ -326,10 +326,10 @@ export function cartesianShape(
         high = Math.max(high, v);
       }
     }
-    const t = valueTicks(spec, high);
+    const t = valueTicks(axis, high);
     // an axis without a value in view is blank: no labels, no grid lines, only its name
     const ticks = high === -Infinity ? [] : t.ticks;
-    return { spec, min: t.min, max: t.max, ticks, texts: ticks.map((v) => formatValue(v, spec?.formatter)) };
+    return { axis, min: t.min, max: t.max, ticks, texts: ticks.map((v) => formatValue(v, axis?.formatter)) };
   });
 
   const legendBelow = legendBottom ? 22 : 0;
@@ -385,8 +385,8 @@ export function cartesianShape(
     side: a === 0 ? 'left' : 'right',
     labelX: a === 0 ? grid.x - LABEL_MARGIN : grid.x + grid.width + LABEL_MARGIN,
     ticks: sc.ticks.map((v, k) => ({ value: v, y: yOf(a, v), text: sc.texts[k] })),
-    gridLines: sc.spec?.gridLines !== false ? sc.ticks.map((v) => snap(yOf(a, v), 0.5)) : [],
-    name: sc.spec?.name ? { text: sc.spec.name, x: a === 0 ? grid.x : grid.x + grid.width, y: grid.y - NAME_GAP - VALUE_FONT / 2 } : null,
+    gridLines: sc.axis?.gridLines !== false ? sc.ticks.map((v) => snap(yOf(a, v), 0.5)) : [],
+    name: sc.axis?.name ? { text: sc.axis.name, x: a === 0 ? grid.x : grid.x + grid.width, y: grid.y - NAME_GAP - VALUE_FONT / 2 } : null,
     min: sc.min,
     max: sc.max,
   }));

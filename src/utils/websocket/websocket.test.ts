@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '@/platform/logger';
 import type { ConnectOptions, SocketTask } from '@/platform/socket';
-import { BYTE_BLOCK, quoteAscii } from './pieceQuote';
+import { BYTE_BLOCK, quoteAscii } from './chunkQuote';
 import { CHUNK_SIZE, WebSocketClient, chunkFrameText, splitText, type WsChunkFrame } from './websocket';
 
 // A scripted stand-in for the platform's socket task.

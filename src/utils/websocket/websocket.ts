@@ -2,7 +2,7 @@
 // oversized messages into pieces. Frames are JSON text both ways.
 import { logger } from '@/platform/logger';
 import { connectSocket, type SocketTask } from '@/platform/socket';
-import { quotePiece } from './pieceQuote';
+import { quotePiece } from './chunkQuote';
 
 export type WsEventName = 'open' | 'message' | 'error' | 'close';
 
