@@ -2,6 +2,9 @@
 // names) starts with all of them shown again, as the library's legend does.
 import { ref, watch, type Ref } from 'vue';
 
+/** The colour of a switched-off entry's key and name. */
+export const LEGEND_OFF = '#cfd2d7';
+
 export function useLegendToggles(names: () => readonly string[]): { hidden: Ref<Set<number>>; toggle(i: number): void } {
   const hidden = ref<Set<number>>(new Set());
   watch(
