@@ -4,7 +4,7 @@
 // came back. Not a bench. Usage: [TAB=1] [KEEP=1] npx tsx bench/_reportTrace.ts [held-ms]
 import { readFileSync, rmSync } from 'node:fs';
 import { buildServer } from '../server/app';
-import { holdReportCalls, phoneAtHome, REPORT, throwawayCertificate } from './classReport';
+import { DRAWN, holdReportCalls, phoneAtHome, REPORT, throwawayCertificate } from './classReport';
 import { APP, launchBrowser, TEST_APP_DIR } from './support';
 
 const HELD = Number(process.argv[2] ?? 200);
@@ -26,24 +26,14 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1000);
     }
     await browser.startTracing(page, { path: file, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'] });
+    let tabName: string | undefined;
     if (TAB) {
+      const tab = page.locator(`.vt-page[data-route="${REPORT}"] .van-tab`).nth(2);
+      tabName = (await tab.textContent())?.trim();
       await page.evaluate(() => document.addEventListener('touchstart', () => performance.mark('open'), { capture: true, once: true }));
-      await page.locator(`.vt-page[data-route="${REPORT}"] .van-tab`).nth(2).tap();
-    }
-    await page.evaluate(`(async () => {
-      if (!${TAB}) { performance.mark('open'); ${APP}.$urouter.navigateTo('${REPORT}'); }
-      let emptied = !${TAB};
-      await new Promise((resolve) => {
-        const check = () => {
-          const page = [...document.querySelectorAll('.vt-page[aria-hidden="false"]')].find((p) => p.dataset.route === '${REPORT}');
-          const q = (s) => page && page.querySelector(s);
-          const c = (id) => { const el = q('[data-testid="' + id + '"]'); return el && el.offsetParent !== null && (el.querySelector('canvas') || el.querySelector('svg path')); };
-          if (!emptied && page && !q('[data-testid="paper-table"] tbody tr')) emptied = true;
-          if (emptied && ['ring-chart', 'slot-chart', 'trend-chart', 'class-chart'].every(c) && q('[data-testid="paper-table"] tbody tr') && q('[data-testid="high-items"] .report__accuracy')) { performance.mark('drawn'); resolve(); } else requestAnimationFrame(check);
-        };
-        check();
-      });
-    })()`);
+      await tab.tap();
+    } else await page.evaluate(`performance.mark('open'); ${APP}.$urouter.navigateTo('${REPORT}')`);
+    await page.evaluate(`(${DRAWN})(${JSON.stringify(tabName)}).then(() => performance.mark('drawn'))`);
     await browser.stopTracing();
     const events = (JSON.parse(readFileSync(file, 'utf8')).traceEvents ?? []) as TraceEvent[];
     if (!process.env.KEEP) rmSync(file, { force: true });

@@ -29,8 +29,9 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
 const spread = (a: number[]) => `${Math.min(...a).toFixed(0)}–${Math.max(...a).toFixed(0)} ms`;
 
-// In the page: resolves with the time once every part of the shown report is drawn.
-const DRAWN = `(classId) => new Promise((resolve) => {
+// In the page: resolves with the time once every part of the shown report is drawn (of the
+// class named, after the parts were emptied, when a class is given).
+export const DRAWN = `(classId) => new Promise((resolve) => {
   // after a class tap the parts are emptied first, then drawn again
   let emptied = !classId;
   const check = () => {
@@ -78,6 +79,10 @@ export async function phoneAtHome(standIn: StandIn, browser: Browser, https: boo
   await page.goto(standIn.url);
   await page.locator('.vt-tabbar').waitFor();
   await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+  // the class the shown report is of, for DRAWN
+  await page.evaluate(`window.__reportClass = () => {
+    return document.querySelector('.vt-page[aria-hidden="false"][data-route="${REPORT}"] .van-tab--active')?.textContent?.trim();
+  }`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page };
@@ -97,9 +102,6 @@ async function measure(standIn: StandIn, browser: Browser, https: boolean): Prom
     for (const delayed of [false, true]) {
       const { context, page } = await phoneAtHome(standIn, browser, https);
       if (delayed) await holdReportCalls(standIn, 200);
-      await page.evaluate(`window.__reportClass = () => {
-        return document.querySelector('.vt-page[aria-hidden="false"][data-route="${REPORT}"] .van-tab--active')?.textContent?.trim();
-      }`);
       const times = (await page.evaluate(`(async () => {
         const urouter = ${APP}.$urouter;
         const typesReplied = new Promise((resolve) => {
