@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { studentTable, type AnswerStudentRow } from '../distribution';
-import { draftRowAt, drawStudentRows } from './studentRows';
+import { draftRowAt, drawStudentRows, ROWS_IN_VIEW, stopStudentRows } from './studentRows';
 
 const students: AnswerStudentRow[] = [
   { StudentId: 1, StudentNo: 70101, StudentName: '陈思远', ATimeText: '1分00秒', ItemDraftBookImage: ['a.png'], IsSeeItemAnalysis: 1, IsHelp: 0, IsCorrect: '1', IsCompleteApadtivePaper: 0 },
@@ -41,5 +41,37 @@ describe('the student rows built in one pass', () => {
     expect(draftRowAt(el, el.querySelector('[data-testid="draft-icon"] path'), rows)).toBe(rows[0]);
     expect(draftRowAt(el, el.querySelector('.answer-student__cell'), rows)).toBeUndefined();
     expect(draftRowAt(el, null, rows)).toBeUndefined();
+  });
+
+  it('draws a long table’s first rows at once and the rest after that frame; a newer drawing or a stop drops the rest', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const many = (n: number, name: string): AnswerStudentRow[] => Array.from({ length: n }, (_, i) => ({ StudentId: i, StudentNo: i, StudentName: `${name}${i}` }));
+      const names = (el: HTMLElement) => [...el.children].map((line) => line.children[1].textContent);
+      const el = body();
+      const rows = studentTable(many(ROWS_IN_VIEW + 5, '甲'), true);
+      drawStudentRows(el, rows);
+      expect(names(el)).toEqual(rows.slice(0, ROWS_IN_VIEW).map((r) => r.name));
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(names(el)).toEqual(rows.map((r) => r.name));
+      expect(draftRowAt(el, el.lastElementChild!.querySelector('[data-testid="draft-icon"]'), rows)).toBe(rows.at(-1));
+
+      // a second list while the first one’s rest is still to come: only the last one’s rows stay
+      drawStudentRows(el, studentTable(many(ROWS_IN_VIEW + 5, '乙'), true));
+      const third = studentTable(many(ROWS_IN_VIEW + 2, '丙'), false);
+      drawStudentRows(el, third);
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(names(el)).toEqual(third.map((r) => r.name));
+
+      drawStudentRows(el, rows);
+      stopStudentRows(el);
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(el.children).toHaveLength(ROWS_IN_VIEW);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

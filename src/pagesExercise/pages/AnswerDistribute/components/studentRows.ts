@@ -1,6 +1,8 @@
 // The rows of the answer's student table, built in one pass: one row is made once and copied
 // for every student, then its texts and colours are set. Made node by node through the view
-// framework, sixty rows of eight cells cost several times what copying them does.
+// framework, sixty rows of eight cells cost several times what copying them does. The rows the
+// box can show go in at once, the rest just after that first frame, so a long table appears
+// as soon as a short one does.
 import type { StudentTableRow } from '../distribution';
 
 const CELL = 'answer-student__cell';
@@ -45,10 +47,15 @@ function rowTemplate(flags: number, scope: readonly string[]): HTMLElement {
   return line;
 }
 
-/** Draws `rows` into `body`, in place of what it held. */
-export function drawStudentRows(body: HTMLElement, rows: readonly StudentTableRow[]): void {
-  const scope = scopeOf(body);
-  const templates = new Map<number, HTMLElement>();
+/**
+ * Rows that always fill the table's box: the box is at most 664rpx high, and a row at least
+ * 52rpx (its 28rpx of padding and a line of 24rpx text).
+ */
+export const ROWS_IN_VIEW = 16;
+
+const later = new WeakMap<HTMLElement, () => void>();
+
+function rowsOf(rows: readonly StudentTableRow[], scope: readonly string[], templates: Map<number, HTMLElement>): DocumentFragment {
   const all = document.createDocumentFragment();
   for (const r of rows) {
     let template = templates.get(r.flags.length);
@@ -66,9 +73,38 @@ export function drawStudentRows(body: HTMLElement, rows: readonly StudentTableRo
     });
     all.append(line);
   }
-  body.replaceChildren(all);
+  return all;
 }
 
+/** Stops the rows still to come into `body` from coming. */
+export function stopStudentRows(body: HTMLElement): void {
+  later.get(body)?.();
+}
+
+/**
+ * Draws `rows` into `body`, in place of what it held: the first `ROWS_IN_VIEW` now, the rest
+ * once the frame that shows them has been drawn.
+ */
+export function drawStudentRows(body: HTMLElement, rows: readonly StudentTableRow[]): void {
+  stopStudentRows(body);
+  const scope = scopeOf(body);
+  const templates = new Map<number, HTMLElement>();
+  body.replaceChildren(rowsOf(rows.slice(0, ROWS_IN_VIEW), scope, templates));
+  if (rows.length <= ROWS_IN_VIEW) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // a task queued from the frame's callbacks runs after its paint
+    timer = setTimeout(() => {
+      later.delete(body);
+      body.append(rowsOf(rows.slice(ROWS_IN_VIEW), scope, templates));
+    });
+  });
+  later.set(body, () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    later.delete(body);
+  });
+}
 /** The row of `rows` whose scratch-pad icon a click in `body` landed on. */
 export function draftRowAt<T>(body: HTMLElement, target: EventTarget | null, rows: readonly T[]): T | undefined {
   const button = target instanceof Element ? target.closest('[data-testid="draft-icon"]') : null;
