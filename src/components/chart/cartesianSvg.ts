@@ -8,8 +8,9 @@
 import { formatValue, num, text } from './options';
 import type { AxisSpec, CartesianSeries, CartesianSpec } from './types';
 
-/** Width in px of `label` in the sans-serif face at `size` px. */
-export type TextWidth = (label: string, size: number) => number;
+import { CATEGORY_FONT, VALUE_FONT, type TextWidth } from './textMeasure';
+
+export { CATEGORY_FONT, canvasTextWidth, textWidth, VALUE_FONT, type TextWidth } from './textMeasure';
 
 export interface Rect {
   x: number;
@@ -97,9 +98,6 @@ export interface CartesianShape {
   marks: MarkShape[];
 }
 
-/** The library's fonts: value-axis labels and names 10 px, category labels and legend 11 px. */
-export const VALUE_FONT = 10;
-export const CATEGORY_FONT = 11;
 const LABEL_MARGIN = 8;
 /** the library's room beside each axis label's text when it fits the grid to its labels */
 const TEXT_MARGIN = 3;
@@ -506,26 +504,3 @@ function legendItems(drawing: CartesianSpec, width: number, height: number, atBo
   }));
 }
 
-/** Text widths measured on a canvas in the browser, as the library measures them. */
-export function canvasTextWidth(): TextWidth {
-  const cache = new Map<string, number>();
-  let ctx: CanvasRenderingContext2D | null | undefined;
-  return (label, size) => {
-    const key = `${size}\u0000${label}`;
-    const known = cache.get(key);
-    if (known !== undefined) return known;
-    ctx ??= typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
-    let w: number;
-    if (ctx) {
-      ctx.font = `${size}px sans-serif`;
-      w = ctx.measureText(label).width;
-    } else w = Array.from(label).length * size;
-    // labels are few (ticks, class and week names); a long session cannot grow it without end
-    if (cache.size > 2000) cache.clear();
-    cache.set(key, w);
-    return w;
-  };
-}
-
-/** One measure for every chart of the app: labels repeat from chart to chart and class to class. */
-export const textWidth: TextWidth = canvasTextWidth();

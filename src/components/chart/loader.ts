@@ -6,6 +6,7 @@ import type { EChartsOption } from './options';
 import { idleAfterFrame, onIdle } from '@/platform/idle';
 import { logger } from '@/platform/logger';
 import { optionShape } from './shape';
+import { warmTextFace } from './textMeasure';
 
 type Library = typeof import('./library');
 let library: Promise<Library> | null = null;
@@ -21,12 +22,17 @@ export function loadChartLibrary(): Promise<Library> {
 
 /**
  * Fetches and evaluates the library in idle time after the caller's next frame, so that the
- * first chart a teacher opens pays neither; a failure is left to that chart's own fetch.
+ * first chart a teacher opens pays neither, and readies the face the kit measures labels in; a
+ * failure is left to that chart's own fetch.
  */
 export function prefetchChartLibrary(): void {
   if (library) return;
-  void idleAfterFrame(() => loadChartLibrary()).catch((e: unknown) => logger.warn('chart library not prefetched', e));
+  void idleAfterFrame(() => {
+    warmTextFace();
+    return loadChartLibrary();
+  }).catch((e: unknown) => logger.warn('chart library not prefetched', e));
 }
+
 
 export interface ChartHost {
   /** the live instance, or undefined before the library came or after unmount */

@@ -5,6 +5,7 @@ import {
   createWeeklyReport,
   createWeeklyReportState,
   isSubjectGrade,
+  REPLY_WINDOW_MS,
   striveUrl,
   summarySentences,
   tileOf,
@@ -37,6 +38,8 @@ function fakeService(practiceTypes: unknown = [{ PracticeId: 11, PracticeName: '
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Past the time the first reply of a run waits for the others, and a frame. */
+const afterWindow = () => new Promise((r) => setTimeout(r, REPLY_WINDOW_MS + 40));
 const reportCalls = (calls: ReturnType<typeof fakeService>['calls']) => calls.filter((c) => c.url !== apiUrls.apiGetTeacherWeeklyPracticeType);
 
 describe('weekly report', () => {
@@ -79,7 +82,7 @@ describe('weekly report', () => {
     by(apiUrls.apiGetTeacherWeekHighItems).resolve([{ ItemId: 1, PaperId: 2, Accuracy: 66.666 }]);
     by(apiUrls.apiGetTeacherDoItemTimeInterval).resolve({ Knowledges: [{ ChapterId: 1, ChapterName: 'a', Proportion: 100 }], DoItemTimeIntervals: 'bad' });
     by(apiUrls.apiGetTeacherWeeklySummary).reject();
-    await flush();
+    await afterWindow();
     expect(state.HighItemData).toHaveLength(1);
     expect(state.chartRingData).toHaveLength(1);
     expect(state.doTimeData).toEqual([]);
@@ -98,14 +101,14 @@ describe('weekly report', () => {
     expect(second.every((c) => c.body.ClassId === 301)).toBe(true);
     second.find((c) => c.url === apiUrls.apiGetTeacherPaperAccuracy)!.resolve([{ PaperTitle: 'second' }]);
     for (const c of first) c.resolve(c.url === apiUrls.apiGetTeacherWeeklySummary ? { WeeklyTime: 'first' } : [{ PaperTitle: 'first' }]);
-    await flush();
+    await afterWindow();
     expect(state.paperData).toEqual([{ PaperTitle: 'second' }]);
     expect(state.WeeklySummaryData).toEqual({});
     expect(state.HighItemData).toEqual([]);
     expect(state.gradeId).toBe(3);
   });
 
-  it('fills the replies that came before a frame together at that frame, and drops those of a run superseded in between', async () => {
+  it('fills the replies that came close together at one frame: all in, or the window after the first closed; a reply of a run superseded in between is dropped', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     const nextFrame = async () => {
@@ -120,19 +123,27 @@ describe('weekly report', () => {
       await svc.answerTypes();
       const by = (url: string, run = 0) => reportCalls(svc.calls).slice(run * 9).find((c) => c.url === url)!;
       by(apiUrls.apiGetTeacherPaperAccuracy).resolve([{ PaperTitle: 'a' }]);
-      by(apiUrls.apiGetTeacherWeekHighItems).resolve([{ ItemId: 1, PaperId: 2, Accuracy: 50 }]);
       await flush();
+      // frames go by while the others are still to come: nothing is filled yet
+      await nextFrame();
       expect(state.paperData).toEqual([]);
-      expect(state.HighItemData).toEqual([]);
+      by(apiUrls.apiGetTeacherWeekHighItems).resolve([{ ItemId: 1, PaperId: 2, Accuracy: 50 }]);
+      await afterWindow();
+      expect(state.paperData).toEqual([]);
       await nextFrame();
       expect(state.paperData).toEqual([{ PaperTitle: 'a' }]);
       expect(state.HighItemData).toHaveLength(1);
 
-      // a reply of the first class is in, then the teacher taps another class before the frame
+      // once the window is closed a late reply fills at the next frame; here the teacher taps
+      // another class before that frame
       by(apiUrls.apiGetTeacherWeekChapterAnalysis).resolve([{ ChapterId: 1, ChapterName: 'first class', Accuracy: 1, StriveCnt: 1 }]);
       await flush();
       void report.chooseClass(CLASSES[1]);
-      by(apiUrls.apiGetTeacherWeeklySummary, 1).resolve({ WeeklyTime: 'second class' });
+      await nextFrame();
+      expect(state.ChapterData).toEqual([]);
+
+      // the new run's nine replies all in: filled at the next frame without waiting out the window
+      for (const c of reportCalls(svc.calls).slice(9)) c.resolve(c.url === apiUrls.apiGetTeacherWeeklySummary ? { WeeklyTime: 'second class' } : []);
       await flush();
       await nextFrame();
       expect(state.WeeklySummaryData).toEqual({ WeeklyTime: 'second class' });

@@ -206,6 +206,31 @@ function nextFrame(): Promise<void> {
   return frame;
 }
 
+/**
+ * How long the first reply of a run waits for the others: the nine are sent within a few
+ * milliseconds and mostly come back as close together, and filled at one frame they cost one
+ * view update and one layout of the page instead of one per frame they straggle over.
+ */
+export const REPLY_WINDOW_MS = 50;
+
+/** Resolves for every reply once all `count` are in, or `ms` after the first one came. */
+export function replyWindow(count: number, ms: number): { arrived(): Promise<void> } {
+  let left = count;
+  let release!: () => void;
+  const closed = new Promise<void>((resolve) => (release = resolve));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    arrived() {
+      left -= 1;
+      if (left <= 0) {
+        clearTimeout(timer);
+        release();
+      } else timer ??= setTimeout(release, ms);
+      return closed;
+    },
+  };
+}
+
 export function createWeeklyReport(state: WeeklyReportState, ctx: WeeklyReportContext) {
   // Every run of the report (and every practice-type request) supersedes the one before: a
   // reply of an earlier run is dropped, so one report never mixes classes or types.
@@ -235,22 +260,29 @@ export function createWeeklyReport(state: WeeklyReportState, ctx: WeeklyReportCo
     getWeakTotalData();
   }
 
-  /** Sends the nine report calls together; each reply fills only its own part, at the next frame. */
+  /**
+   * Sends the nine report calls together; each reply fills only its own part, at the frame after
+   * the others came or the reply window closed.
+   */
   function getWeakTotalData(): Promise<void> {
     if (state.paperTypeId === '' || !state.hasClass) return Promise.resolve();
     const current = runs.next();
     Object.assign(state, emptyParts());
     const common = { ClassId: state.classId, UserId: ctx.userId(), Id: state.weekId, PracticeId: state.paperTypeId };
     const trendBody = { ClassId: state.classId, UserId: ctx.userId(), PracticeId: state.paperTypeId };
+    const replies = replyWindow(CALLS.length, REPLY_WINDOW_MS);
     return Promise.all(
       CALLS.map(async (call) => {
+        let reply: { data: unknown } | undefined;
         try {
           const res = await ctx.$api.post<unknown>(call.url, call.trend ? { ...trendBody } : { ...common });
-          await nextFrame();
-          if (current()) call.fill(state, res.Data);
+          reply = { data: res.Data };
         } catch {
           // a failed call leaves only its own part empty
         }
+        await replies.arrived();
+        await nextFrame();
+        if (reply && current()) call.fill(state, reply.data);
       }),
     ).then(() => undefined);
   }
