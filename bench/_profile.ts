@@ -5,6 +5,7 @@ import { buildServer } from '../server/app';
 import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
 import { dealItems, definePaper } from '../server/questionBank';
 import { APP, launchBrowser, navigateBack, navigateTo, signedIn, TEST_APP_DIR } from './support';
+import { openAnswerTable } from './drillDown';
 
 const what = process.argv[2] ?? 'report';
 const appDir = process.argv[3] ?? TEST_APP_DIR;
@@ -151,14 +152,7 @@ try {
     await page.waitForTimeout(1000); // time is the subject: the charts finish drawing
   } else if (what === 'table') {
     // the 60 × 8 answer table of the answer distribution, from the tap on its entry
-    await page.evaluate(`(() => {
-      const g = ${APP};
-      g.$store.commit('user/SET_CLASS_ID', 701);
-      g.$store.commit('question/SET_PAPER_ID', 5004);
-      g.$urouter.navigateTo('/pagesExercise/pages/AnswerDistribute/index?itemId=91020&itemNo=2');
-    })()`);
-    const row = page.locator('[data-testid="answer-entry"]', { hasText: '60人答案' }).getByTestId('entry-row');
-    await row.waitFor();
+    const row = await openAnswerTable(page);
     await page.waitForTimeout(500); // time is the subject: a quiet moment before the tap
     await start();
     await row.tap();

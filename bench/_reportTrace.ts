@@ -2,14 +2,12 @@
 // TAB=1, a class tab tapped once it is drawn): the main thread's tasks up to the last part drawn,
 // with the style, layout, paint and script time in each, and when each report call went out and
 // came back. Not a bench. Usage: [TAB=1] [KEEP=1] npx tsx bench/_reportTrace.ts [held-ms]
-import { readFileSync, rmSync } from 'node:fs';
 import { buildServer } from '../server/app';
 import { DRAWN, holdReportCalls, phoneAtHome, REPORT, throwawayCertificate } from './classReport';
 import { APP, launchBrowser, TEST_APP_DIR } from './support';
+import { mainThreadBetween } from './_trace';
 
 const HELD = Number(process.argv[2] ?? 200);
-
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
@@ -35,26 +33,7 @@ async function main(): Promise<void> {
     } else await page.evaluate(`performance.mark('open'); ${APP}.$urouter.navigateTo('${REPORT}')`);
     await page.evaluate(`(${DRAWN})(${JSON.stringify(tabName)}).then(() => performance.mark('drawn'))`);
     await browser.stopTracing();
-    const events = (JSON.parse(readFileSync(file, 'utf8')).traceEvents ?? []) as TraceEvent[];
-    if (!process.env.KEEP) rmSync(file, { force: true });
-    const marked = (n: string) => events.find((e) => e.name === n)!;
-    const open = marked('open').ts;
-    const drawn = marked('drawn');
-    const at = (ts: number) => ((ts - open) / 1000).toFixed(0).padStart(5);
-    // the page's main thread is the one that set the marks
-    const main = events.filter((e) => e.pid === drawn.pid && e.tid === drawn.tid && e.ph === 'X' && e.ts >= open && e.ts <= drawn.ts);
-    console.log(`${TAB ? 'tab touched' : 'open'} → drawn ${((drawn.ts - open) / 1000).toFixed(0)} ms; main thread busy:`);
-    const sum = new Map<string, number>();
-    for (const e of main) sum.set(e.name, (sum.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    for (const [n, ms] of [...sum].sort((x, y) => y[1] - x[1]).slice(0, 10)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${n}`);
-    console.log('tasks over 8 ms (at, ms: what they held):');
-    const inner = ['Layout', 'UpdateLayoutTree', 'Paint', 'FireAnimationFrame', 'FunctionCall', 'EventDispatch', 'v8.evaluateModule', 'MinorGC', 'MajorGC'];
-    for (const t of main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 8000)) {
-      const parts = new Map<string, number>();
-      for (const e of main) if (e !== t && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && inner.includes(e.name)) parts.set(e.name, (parts.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-      const held = [...parts].filter(([, ms]) => ms >= 1).sort((x, y) => y[1] - x[1]).map(([n, ms]) => `${n} ${ms.toFixed(0)}`);
-      console.log(`  ${at(t.ts)} ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${held.join(', ')}`);
-    }
+    const { events, at, start: open } = mainThreadBetween(file, 'open', 'drawn', `${TAB ? 'tab touched' : 'open'} → drawn`, 8);
     const urls = new Map<string, string>();
     for (const e of events) if (e.name === 'ResourceSendRequest') urls.set(e.args.data.requestId, String(e.args.data.url ?? ''));
     for (const e of events) {

@@ -5,10 +5,10 @@
 // - the 60 × 8 answer table of the answer distribution, from the tap to its rows drawn.
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { ANSWER_GROUP_EDGES, padOf } from '../server/api/answerDrillDown';
-import { APP, launchBrowser, median, TEST_APP_DIR } from './support';
+import { APP, launchBrowser, median, signedIn, TEST_APP_DIR } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const HUGE_PAD_STUDENT = 70111;
@@ -85,6 +85,26 @@ const TABLE_TIME = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
+/** The answer distribution of the bench's choice item; gives the row of the answer 60 students gave. */
+export async function openAnswerTable(page: Page): Promise<Locator> {
+  await page.evaluate(`(() => {
+    const g = ${APP};
+    g.$store.commit('user/SET_CLASS_ID', 701);
+    g.$store.commit('question/SET_PAPER_ID', 5004);
+    g.$urouter.navigateTo('/pagesExercise/pages/AnswerDistribute/index?itemId=${CHOICE_ID}&itemNo=2');
+  })()`);
+  const row = page.locator('[data-testid="answer-entry"]', { hasText: '60人答案' }).getByTestId('entry-row');
+  await row.waitFor();
+  return row;
+}
+
+/** A fresh session signed in on `page`, on home once its cover is gone, then `openAnswerTable`. */
+export async function answerTableEntry(page: Page, url: string): Promise<Locator> {
+  await signedIn(page, url);
+  await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+  return openAnswerTable(page);
+}
+
 export async function run(): Promise<void> {
   const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
   const browser = await launchBrowser();
@@ -114,26 +134,9 @@ export async function run(): Promise<void> {
       await testApi('reset', {});
       // the answer 60 students gave is one of the awkward answer groups
       await testApi('fixtures', { names: [ANSWER_GROUP_EDGES] });
-      const s = (await testApi('session', {})) as { Token: string; UserId: number };
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
       const page = await context.newPage();
-      await page.goto(`${standIn.url}h5/agreement/version.html`);
-      await page.evaluate(([t, u]) => {
-        localStorage.clear();
-        localStorage.setItem('vt:TOKEN', JSON.stringify(t));
-        localStorage.setItem('vt:USER_ID', JSON.stringify(u));
-        localStorage.setItem('vt:USER_INFO', JSON.stringify({ UserId: u }));
-      }, [s.Token, s.UserId] as const);
-      await page.goto(standIn.url);
-      await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
-      await page.evaluate(`(() => {
-        const g = ${APP};
-        g.$store.commit('user/SET_CLASS_ID', 701);
-        g.$store.commit('question/SET_PAPER_ID', 5004);
-        g.$urouter.navigateTo('/pagesExercise/pages/AnswerDistribute/index?itemId=${CHOICE_ID}&itemNo=2');
-      })()`);
-      const row = page.locator('[data-testid="answer-entry"]', { hasText: '60人答案' }).getByTestId('entry-row');
-      await row.waitFor();
+      const row = await answerTableEntry(page, standIn.url);
       await page.waitForTimeout(500); // time is the subject: a quiet moment before the measured steps
       await throttle(page);
       const done = page.evaluate(TABLE_TIME) as Promise<{ shown: number; all: number }>;
