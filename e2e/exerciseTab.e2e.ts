@@ -71,8 +71,8 @@ describe('question-set tab', () => {
     await tab().locator('.u-dropdown__menu__item').nth(2).tap();
     await tab().locator('.u-dropdown-item__option', { hasText: '解答题' }).tap();
     await expect.poll(async () => (await bodies(since)).at(-1)).toMatchObject({ pageNo: 1, ItemType: 36 });
-    await expect.poll(() => tab().locator('.high-item').count()).toBeGreaterThan(0);
-    expect(await tab().locator('.item-type').first().textContent()).toContain('正确答案：略');
+    // the list of the other type may still be shown when the request goes out: wait for the new one
+    await expect.poll(() => tab().locator('.item-type').first().textContent()).toContain('正确答案：略');
     await tab().locator('.u-dropdown__menu__item').nth(2).tap();
     await tab().locator('.u-dropdown-item__option', { hasText: '全部' }).tap();
 
