@@ -1,6 +1,6 @@
 // A CPU profile of one interaction, summed by function and by file: where the time of a chart
 // figure goes. Not a bench (its name starts with "_": bench/run.ts skips it). Usage:
-//   npx tsx bench/_profile.ts report|reportTab|board|boardSwitch|band|bucket|table|publish [appDir]
+//   [FOCUS=function] [WINDOW=from,to] npx tsx bench/_profile.ts report|reportTab|board|boardSwitch|band|bucket|table|publish [appDir]
 import { buildServer } from '../server/app';
 import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
 import { dealItems, definePaper } from '../server/questionBank';
@@ -28,7 +28,13 @@ function summarise(p: Profile): void {
   const parent = new Map<number, number>();
   for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const self = new Map<number, number>();
-  p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i + 1] ?? 0) / 1000));
+  // WINDOW=from,to: only the samples that many ms after the profile's start
+  const [from, to] = (process.env.WINDOW ?? '0,1e9').split(',').map(Number);
+  let clock = 0;
+  p.samples.forEach((id, i) => {
+    clock += (p.timeDeltas[i] ?? 0) / 1000;
+    if (clock >= from && clock < to) self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i + 1] ?? 0) / 1000);
+  });
   const fn = new Map<string, number>();
   const file = new Map<string, number>();
   // inclusive time of our own functions (not the library's): sum of samples under each
