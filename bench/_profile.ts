@@ -1,11 +1,12 @@
 // A CPU profile of one interaction, summed by function and by file: where the time of a chart
 // figure goes. Not a bench (its name starts with "_": bench/run.ts skips it). Usage:
-//   [FOCUS=function] [WINDOW=from,to] npx tsx bench/_profile.ts report|reportTab|board|boardSwitch|band|bucket|table|publish [appDir]
+//   [FOCUS=function] [WINDOW=from,to] npx tsx bench/_profile.ts report|reportHeld|reportTab|board|boardSwitch|band|bucket|table|publish [appDir]
 import { buildServer } from '../server/app';
 import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
 import { dealItems, definePaper } from '../server/questionBank';
 import { APP, launchBrowser, navigateBack, navigateTo, signedIn, TEST_APP_DIR } from './support';
 import { openAnswerTable } from './drillDown';
+import { holdReportCalls } from './classReport';
 
 const what = process.argv[2] ?? 'report';
 const appDir = process.argv[3] ?? TEST_APP_DIR;
@@ -117,7 +118,9 @@ try {
   const REPORT = '/pageAnalyse/pages/classReport/index';
   const ANALYSE = '/pages/tabbar/analyse/index';
   const start = () => cdp.send('Profiler.start');
-  if (what === 'report' || what === 'reportTab') {
+  if (what === 'report' || what === 'reportTab' || what === 'reportHeld') {
+    // the nine report calls answered 200 ms late
+    if (what === 'reportHeld') await holdReportCalls(standIn, 200);
     if (what === 'reportTab') {
       await navigateTo(page, REPORT);
       await page.locator(`.vt-page[data-route="${REPORT}"] [data-testid="high-items"] .report__accuracy`).first().waitFor();
