@@ -4,7 +4,8 @@ import { SVGRenderer } from 'echarts/renderers';
 // the app's own cut of the library: which parts it registers changes how it lays out a grid
 import { init } from './library';
 import { buildOption } from './options';
-import { cartesianShape, ownCartesian, panWindow, valueTicks, type TextWidth } from './cartesianSvg';
+import { cartesianShape, ownCartesian, panWindow, valueTicks } from './cartesianSvg';
+import type { TextWidth } from './textMeasure';
 import type { CartesianSeries, CartesianSpec } from './types';
 import { bandChart, cohortAttemptsChart } from '@/pagesExercise/pages/paperAnalysis/analysis';
 import { contrastSpec, errorSpec } from '@/pages/tabbar/analyse/analyseView';

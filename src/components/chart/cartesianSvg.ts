@@ -6,11 +6,8 @@
 // and, with more categories than fit, the sideways window and its scroll bar, moved by a drag as
 // the library's touch panning moves it. The same layout answers taps (the category centres).
 import { formatValue, num, text } from './options';
-import type { AxisSpec, CartesianSeries, CartesianSpec } from './types';
-
 import { CATEGORY_FONT, VALUE_FONT, type TextWidth } from './textMeasure';
-
-export { CATEGORY_FONT, canvasTextWidth, textWidth, VALUE_FONT, type TextWidth } from './textMeasure';
+import type { AxisSpec, CartesianSeries, CartesianSpec } from './types';
 
 export interface Rect {
   x: number;
@@ -503,4 +500,3 @@ function legendItems(drawing: CartesianSpec, width: number, height: number, atBo
     hit: { x: shift + origins[k] + boxes[k].x, y: y - rise, width: boxes[k].width, height: boxHeight },
   }));
 }
-

@@ -33,7 +33,6 @@ export function prefetchChartLibrary(): void {
   }).catch((e: unknown) => logger.warn('chart library not prefetched', e));
 }
 
-
 export interface ChartHost {
   /** the live instance, or undefined before the library came or after unmount */
   instance: Ref<ECharts | undefined>;

@@ -214,7 +214,7 @@ function nextFrame(): Promise<void> {
 export const REPLY_WINDOW_MS = 50;
 
 /** Resolves for every reply once all `count` are in, or `ms` after the first one came. */
-export function replyWindow(count: number, ms: number): { arrived(): Promise<void> } {
+function replyWindow(count: number, ms: number): { arrived(): Promise<void> } {
   let left = count;
   let release!: () => void;
   const closed = new Promise<void>((resolve) => (release = resolve));
