@@ -5,7 +5,7 @@
 import { buildServer } from '../server/app';
 import { DRAWN, holdReportCalls, phoneAtHome, REPORT, throwawayCertificate } from './classReport';
 import { APP, launchBrowser, TEST_APP_DIR } from './support';
-import { mainThreadBetween } from './_trace';
+import { mainThreadBetween, printRequests } from './_trace';
 
 const HELD = Number(process.argv[2] ?? 200);
 
@@ -34,12 +34,7 @@ async function main(): Promise<void> {
     await page.evaluate(`(${DRAWN})(${JSON.stringify(tabName)}).then(() => performance.mark('drawn'))`);
     await browser.stopTracing();
     const { events, at, start: open } = mainThreadBetween(file, 'open', 'drawn', `${TAB ? 'tab touched' : 'open'} → drawn`, 8);
-    const urls = new Map<string, string>();
-    for (const e of events) if (e.name === 'ResourceSendRequest') urls.set(e.args.data.requestId, String(e.args.data.url ?? ''));
-    for (const e of events) {
-      const url = e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish' ? (urls.get(e.args?.data?.requestId) ?? '') : '';
-      if (url.includes('TeacherWeekly/') && e.ts >= open) console.log(`  ${e.name === 'ResourceFinish' ? 'back' : 'sent'} ${at(e.ts)} ${url.split('/').pop()}`);
-    }
+    printRequests(events, open, at, (url) => url.includes('TeacherWeekly/'));
     await context.close();
   } finally {
     await standIn.close();

@@ -5,7 +5,7 @@ import { buildServer } from '../server/app';
 import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
 import { launchBrowser, TEST_APP_DIR } from './support';
 import { answerTableEntry } from './drillDown';
-import { mainThreadBetween } from './_trace';
+import { mainThreadBetween, printRequests } from './_trace';
 
 async function main(): Promise<void> {
   const standIn = await buildServer({ port: 0, staticDir: TEST_APP_DIR, testApi: true });
@@ -37,12 +37,7 @@ async function main(): Promise<void> {
     const { events, main, at, start: open } = mainThreadBetween(file, 'open', 'drawn', 'tap → drawn', 2);
     for (const e of main.filter((e) => ['Layout', 'UpdateLayoutTree', 'Paint'].includes(e.name) && (e.dur ?? 0) > 300))
       console.log(`  ${at(e.ts)} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(e.args?.beginData ?? e.args?.elementCount ?? e.args?.data ?? {}).slice(0, 160)}`);
-    const urls = new Map<string, string>();
-    for (const e of events) if (e.name === 'ResourceSendRequest') urls.set(e.args.data.requestId, String(e.args.data.url ?? ''));
-    for (const e of events) {
-      const url = e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish' || e.name === 'ResourceReceiveResponse' ? (urls.get(e.args?.data?.requestId) ?? '') : '';
-      if (url && e.ts >= open) console.log(`  ${e.name} ${at(e.ts)} ${url.split('/').pop()?.slice(0, 60)}`);
-    }
+    printRequests(events, open, at, () => true, true);
     await context.close();
   } finally {
     await browser.close();

@@ -33,3 +33,20 @@ export function mainThreadBetween(file: string, from: string, to: string, label:
   }
   return { events, main, at, start };
 }
+
+const REQUEST_STEPS: Record<string, string> = { ResourceSendRequest: 'sent', ResourceReceiveResponse: 'answered', ResourceFinish: 'back' };
+
+/**
+ * Prints when each request whose address passes `wanted` went out, (with `answered`) had its
+ * answer's head read, and came back, from `start` on.
+ */
+export function printRequests(events: TraceEvent[], start: number, at: (ts: number) => string, wanted: (url: string) => boolean, answered = false): void {
+  const urls = new Map<string, string>();
+  for (const e of events) if (e.name === 'ResourceSendRequest') urls.set(e.args.data.requestId, String(e.args.data.url ?? ''));
+  for (const e of events) {
+    const step = REQUEST_STEPS[e.name];
+    if (!step || (step === 'answered' && !answered) || e.ts < start) continue;
+    const url = urls.get(e.args?.data?.requestId) ?? '';
+    if (url && wanted(url)) console.log(`  ${step.padEnd(8)} ${at(e.ts)} ${url.split('/').pop()?.slice(0, 60)}`);
+  }
+}

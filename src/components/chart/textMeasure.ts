@@ -16,7 +16,7 @@ export function canvasTextWidth(): TextWidth {
     const key = `${size}\u0000${label}`;
     const known = cache.get(key);
     if (known !== undefined) return known;
-    ctx ??= canvasContext();
+    ctx ??= typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
     let w: number;
     if (ctx) {
       ctx.font = `${size}px sans-serif`;
@@ -32,20 +32,11 @@ export function canvasTextWidth(): TextWidth {
 /** One measure for every chart of the app: labels repeat from chart to chart and class to class. */
 export const textWidth: TextWidth = canvasTextWidth();
 
-function canvasContext(): CanvasRenderingContext2D | null {
-  return typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
-}
-
 /**
  * The first measure on a canvas sets up the sans-serif face and its fallback for Chinese text
  * at each size (some 20 ms on a cheap phone); run ahead in idle time, the first chart drawn does
- * not pay it.
+ * not pay it. The character measured is the one the layout takes a line's height from.
  */
 export function warmTextFace(): void {
-  const ctx = canvasContext();
-  if (!ctx) return;
-  for (const size of [VALUE_FONT, CATEGORY_FONT]) {
-    ctx.font = `${size}px sans-serif`;
-    ctx.measureText('国0');
-  }
+  for (const size of [VALUE_FONT, CATEGORY_FONT]) textWidth('国', size);
 }
