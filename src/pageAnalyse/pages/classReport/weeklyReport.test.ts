@@ -108,7 +108,7 @@ describe('weekly report', () => {
     expect(state.gradeId).toBe(3);
   });
 
-  it('fills the replies that came close together at one frame: all in, or the window after the first closed; a reply of a run superseded in between is dropped', async () => {
+  it('fills the replies that came close together in one go: at once when all are in, else at the frame after the window closed; a reply of a run superseded in between is dropped', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     const nextFrame = async () => {
@@ -142,10 +142,9 @@ describe('weekly report', () => {
       await nextFrame();
       expect(state.ChapterData).toEqual([]);
 
-      // the new run's nine replies all in: filled at the next frame without waiting out the window
+      // the new run's nine replies all in: filled at once, without waiting out the window or a frame
       for (const c of reportCalls(svc.calls).slice(9)) c.resolve(c.url === apiUrls.apiGetTeacherWeeklySummary ? { WeeklyTime: 'second class' } : []);
       await flush();
-      await nextFrame();
       expect(state.WeeklySummaryData).toEqual({ WeeklyTime: 'second class' });
       expect(state.ChapterData).toEqual([]);
       expect(state.paperData).toEqual([]);

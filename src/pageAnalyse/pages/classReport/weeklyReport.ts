@@ -193,8 +193,9 @@ const CALLS: Array<{ url: string; trend?: boolean; fill(parts: ReportParts, data
 ];
 
 // The replies come one by one, each in a task of its own; filled as they come, each would update
-// the whole view and redraw its chart with a frame drawn in between. Held to the next frame,
-// those that came since the last one fill their parts together, in one update before it.
+// the whole view and redraw its chart with a frame drawn in between. Those that come after the
+// reply window has closed are held to the next frame, and the ones that came since the last
+// frame fill their parts together, in one update before it.
 let frame: Promise<void> | null = null;
 function nextFrame(): Promise<void> {
   frame ??= new Promise<void>((resolve) =>
@@ -213,19 +214,22 @@ function nextFrame(): Promise<void> {
  */
 export const REPLY_WINDOW_MS = 50;
 
-/** Resolves for every reply once all `count` are in, or `ms` after the first one came. */
-function replyWindow(count: number, ms: number): { arrived(): Promise<void> } {
+/**
+ * Resolves for every reply once all `count` are in (with true), or `ms` after the first one came
+ * (with false, also for those that come later).
+ */
+function replyWindow(count: number, ms: number): { arrived(): Promise<boolean> } {
   let left = count;
-  let release!: () => void;
-  const closed = new Promise<void>((resolve) => (release = resolve));
+  let release!: (all: boolean) => void;
+  const closed = new Promise<boolean>((resolve) => (release = resolve));
   let timer: ReturnType<typeof setTimeout> | undefined;
   return {
     arrived() {
       left -= 1;
       if (left <= 0) {
         clearTimeout(timer);
-        release();
-      } else timer ??= setTimeout(release, ms);
+        release(true);
+      } else timer ??= setTimeout(() => release(false), ms);
       return closed;
     },
   };
@@ -261,8 +265,8 @@ export function createWeeklyReport(state: WeeklyReportState, ctx: WeeklyReportCo
   }
 
   /**
-   * Sends the nine report calls together; each reply fills only its own part, at the frame after
-   * the others came or the reply window closed.
+   * Sends the nine report calls together; each reply fills only its own part: all nine at once
+   * when they are all in within the reply window, else at the frame after it closed.
    */
   function getWeakTotalData(): Promise<void> {
     if (state.paperTypeId === '' || !state.hasClass) return Promise.resolve();
@@ -280,8 +284,8 @@ export function createWeeklyReport(state: WeeklyReportState, ctx: WeeklyReportCo
         } catch {
           // a failed call leaves only its own part empty
         }
-        await replies.arrived();
-        await nextFrame();
+        // all in: filled in this task, and the next frame draws them; no need to wait for it first
+        if (!(await replies.arrived())) await nextFrame();
         if (reply && current()) call.fill(state, reply.data);
       }),
     ).then(() => undefined);
