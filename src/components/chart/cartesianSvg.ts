@@ -350,12 +350,12 @@ export function cartesianShape(
   }
   if (count) {
     margin.bottom = Math.max(margin.bottom, LABEL_MARGIN + categoryHeight);
-    const shown = end - start + 1;
-    const outerBand = outer.width / shown;
+    const inView = end - start + 1;
+    const outerBand = outer.width / inView;
     for (let i = start; i <= end; i++) {
       const half = (measure(labels[i], CATEGORY_FONT) + 2 * TEXT_MARGIN) / 2;
       const centre = outer.x + (i - start + 0.5) * outerBand;
-      const share = shown > 1 ? (i - start) / (shown - 1) : 0.5;
+      const share = inView > 1 ? (i - start) / (inView - 1) : 0.5;
       const over = (v: number, p: number) => (v > 0 && p > 1e-4 ? v / p : v);
       margin.left = Math.max(margin.left, over(outer.x - (centre - half), 1 - share));
       margin.right = Math.max(margin.right, over(centre + half - (outer.x + outer.width), share));
@@ -441,7 +441,6 @@ export function cartesianShape(
   // first value axis: a line outside that axis' range is left out, not clipped.
   const marks: MarkShape[] = [];
   if (!hidden.has(0) && drawing.series.length) {
-    const lineHeight = measure('国', VALUE_FONT);
     for (const m of drawing.markLines ?? []) {
       const v = num(m.value);
       if (v === null || v < scales[0].min || v > scales[0].max) continue;
@@ -453,7 +452,7 @@ export function cartesianShape(
         const [dx, dy] = m.labelOffset ?? [0, 0];
         const x = x2 + MARK_LABEL_DISTANCE + dx;
         const middle = y + dy;
-        const box = { x, y: middle - lineHeight / 2 - MARK_LABEL_PADDING.y, width: measure(t, VALUE_FONT) + 2 * MARK_LABEL_PADDING.x, height: lineHeight + 2 * MARK_LABEL_PADDING.y };
+        const box = { x, y: middle - valueHeight / 2 - MARK_LABEL_PADDING.y, width: measure(t, VALUE_FONT) + 2 * MARK_LABEL_PADDING.x, height: valueHeight + 2 * MARK_LABEL_PADDING.y };
         label = { text: t, box, x: x + MARK_LABEL_PADDING.x, y: middle, background: m.labelBackground ?? '#FFFFFF' };
       }
       const dash = m.dashed ? ([m.dashed === true ? 4 : m.dashed, 4] as [number, number]) : null;
