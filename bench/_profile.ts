@@ -4,7 +4,7 @@
 import { buildServer } from '../server/app';
 import { ANSWER_GROUP_EDGES } from '../server/api/answerDrillDown';
 import { dealItems, definePaper } from '../server/questionBank';
-import { APP, launchBrowser, navigateBack, navigateTo, signedIn, TEST_APP_DIR } from './support';
+import { APP, homeUncovered, launchBrowser, navigateBack, navigateTo, signedIn, TEST_APP_DIR } from './support';
 import { openAnswerTable } from './drillDown';
 import { holdReportCalls } from './classReport';
 
@@ -109,7 +109,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await signedIn(page, standIn.url);
-  await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+  await homeUncovered(page);
   await page.waitForTimeout(1500); // time is the subject: the idle-time library fetch ends first
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer, type StandIn } from '../server/app';
-import { APP, launchBrowser, median, storeSession, TEST_APP_DIR } from './support';
+import { APP, homeUncovered, launchBrowser, median, storeSession, TEST_APP_DIR } from './support';
 
 export const REPORT = '/pageAnalyse/pages/classReport/index';
 const NINE = [
@@ -78,7 +78,7 @@ export async function phoneAtHome(standIn: StandIn, browser: Browser, https: boo
   await storeSession(page, standIn.url, session.Token, session.UserId);
   await page.goto(standIn.url);
   await page.locator('.vt-tabbar').waitFor();
-  await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+  await homeUncovered(page);
   // the class the shown report is of, for DRAWN
   await page.evaluate(`window.__reportClass = () => {
     return document.querySelector('.vt-page[aria-hidden="false"][data-route="${REPORT}"] .van-tab--active')?.textContent?.trim();

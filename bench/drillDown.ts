@@ -8,7 +8,7 @@ import { build } from 'esbuild';
 import { type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { ANSWER_GROUP_EDGES, padOf } from '../server/api/answerDrillDown';
-import { APP, launchBrowser, median, signedIn, TEST_APP_DIR } from './support';
+import { APP, homeUncovered, launchBrowser, median, signedIn, TEST_APP_DIR } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const HUGE_PAD_STUDENT = 70111;
@@ -101,7 +101,7 @@ export async function openAnswerTable(page: Page): Promise<Locator> {
 /** A fresh session signed in on `page`, on home once its cover is gone, then `openAnswerTable`. */
 export async function answerTableEntry(page: Page, url: string): Promise<Locator> {
   await signedIn(page, url);
-  await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+  await homeUncovered(page);
   return openAnswerTable(page);
 }
 

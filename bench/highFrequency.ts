@@ -3,7 +3,7 @@
 // ratio of page 1 in the same run.
 import { type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { commit, launchBrowser, median, signedIn, TEST_APP_DIR } from './support';
+import { commit, homeUncovered, launchBrowser, median, signedIn, TEST_APP_DIR } from './support';
 
 const TAB = '/pages/tabbar/exercise/index';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -52,7 +52,7 @@ export async function run(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       await signedIn(page, standIn.url);
-      await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+      await homeUncovered(page);
       // the tab's first lists may come twice (the filters and the thresholds both ask): wait for it to settle
       await page.locator('.vt-tabbar__item', { hasText: '题集' }).tap();
       await page.waitForFunction((route) => document.querySelectorAll(`.vt-page[data-route="${route}"] .high-item`).length === 10, TAB);

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { launchBrowser, median, navigateBack, navigateTo, signedIn, TEST_APP_DIR } from './support';
+import { homeUncovered, launchBrowser, median, navigateBack, navigateTo, signedIn, TEST_APP_DIR } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -30,7 +30,7 @@ async function openApp(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await signedIn(page, url);
-  await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+  await homeUncovered(page);
   return page;
 }
 

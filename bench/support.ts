@@ -164,6 +164,11 @@ export async function timeAppendedPages(page: Page, route: string, cells: string
   })()`)) as Record<number, number>;
 }
 
+/** Waits for the home tab with its cover gone: the start-up calls of a fresh session answered. */
+export async function homeUncovered(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.vt-page[data-route="/pages/tabbar/home/index"]') && !document.querySelector('.loading-overlay'));
+}
+
 /**
  * A phone-sized page of the demo teacher on the stand-in at `url` (its `state` issues the
  * token), on home once its idle fetches are done: where the screenshot tools start.
